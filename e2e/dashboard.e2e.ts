@@ -1,0 +1,49 @@
+import { test, expect } from './fixtures.ts';
+
+const signedOutTiles = [
+  ['Book Appointment', 'Search for the best doctors & fix an apppointment'],
+  ['My Appointments', 'Your appointments, all in one place'],
+  ['Vitals', 'Track your BP, Glucose and other vital signs'],
+  ['BMI', 'Keep yourself in the safe zone'],
+  ['Vaccination', "Manage vaccinations for your li'l ones"],
+  ['My Favourites', 'Quick book appointments with the doctors you trust'],
+  ['Docsafe', 'Store, view & share your prescriptions and reports with this digital closet'],
+  ['Login or Register', 'Be a part of the Mediqo family'],
+];
+
+test('signed out, the dashboard shows eight tiles in order and no back arrow', async ({ app }) => {
+  await expect(app.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await expect(app.getByRole('button', { name: 'Account' })).toHaveCount(0);
+  const tiles = app.locator('.tile');
+  await expect(tiles).toHaveCount(8);
+  for (const [index, [title, description]] of signedOutTiles.entries()) {
+    await expect(tiles.nth(index).locator('.tile-title')).toHaveText(title!);
+    await expect(tiles.nth(index).locator('.tile-description')).toHaveText(description!);
+  }
+});
+
+test('a guarded tile leads a signed-out user to the registration screen, and back returns', async ({ app }) => {
+  await app.getByRole('button', { name: /My Appointments/ }).click();
+  await expect(app.getByRole('heading', { level: 1, name: 'Registration' })).toBeVisible();
+  await expect(app).toHaveURL(/#\/registration$/);
+  await app.getByRole('button', { name: 'Back' }).click();
+  await expect(app.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
+});
+
+test('an unknown path and the empty path show the dashboard', async ({ page, service }) => {
+  for (const path of ['/#/no/such/screen', '/']) {
+    await page.goto(service.url + path);
+    await expect(page.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
+    await expect(page).toHaveURL(/#\/dashboard$/);
+  }
+});
+
+test('the offline banner follows the browser network state', async ({ app, context }) => {
+  await expect(app.getByText('You seem to be offline.')).toHaveCount(0);
+  await context.setOffline(true);
+  await expect(app.getByText('Oh snap!')).toBeVisible();
+  await expect(app.getByText('You seem to be offline.')).toBeVisible();
+  await context.setOffline(false);
+  await expect(app.getByText('Oh snap!')).toHaveCount(0);
+});

@@ -1,0 +1,40 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import vue from 'eslint-plugin-vue';
+import globals from 'globals';
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', '.tmp/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Service and user text must never be rendered as markup.
+      'vue/no-v-html': 'error',
+      // Short pages read better with several attributes on one line.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/multi-word-component-names': 'off',
+      'vue/html-self-closing': 'off',
+      // Layout of markup is a matter of taste, not of faults.
+      'vue/first-attribute-linebreak': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+    },
+  },
+  {
+    // View models, services and repositories stay plain TypeScript: no Vue, no DOM globals beyond what is injected.
+    files: ['src/**/*ViewModel.ts', 'src/services/**/*.ts', 'src/dataRepos/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/layout/useViewModel.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['vue', 'vue-router', '*.vue'] }],
+    },
+  },
+);

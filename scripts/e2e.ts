@@ -1,0 +1,11 @@
+import { spawnSync } from 'node:child_process';
+import { findChromium, CHROMIUM_MISSING } from './chromium.ts';
+import { buildIfNeeded } from './buildIfNeeded.ts';
+
+if (!findChromium()) {
+  console.error(CHROMIUM_MISSING);
+  process.exit(1);
+}
+buildIfNeeded();
+const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit' });
+process.exit(result.status ?? 1);

@@ -1,0 +1,356 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import { badRequest, bodyOf, intField, requireConsumer } from '../http.ts';
+
+interface ConsumerRow {
+  id: number;
+  email: string;
+  first_name: string;
+  last_name: string;
+  contact: string;
+  date_of_birth: string | null;
+  sex: number;
+  marital_status: number | null;
+}
+
+/** The consumer-details record; never carries the password or its hash. */
+export function consumerDetails(row: ConsumerRow): Record<string, unknown> {
+  return {
+    consumerID: row.id,
+    patientBasicInfoID: row.id,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    contact: row.contact,
+    userLogin: row.email,
+    dateOfBirth: row.date_of_birth ?? 'Not Updated',
+    sex: row.sex,
+    maritalStatus: row.marital_status ?? 0,
+  };
+}
+
+export function loadConsumer(ctx: ServiceContext, id: number): ConsumerRow | undefined {
+  return ctx.db
+    .prepare('SELECT id, email, first_name, last_name, contact, date_of_birth, sex, marital_status FROM consumer WHERE id = ?')
+    .get(id) as ConsumerRow | undefined;
+}
+
+// ---- Checks shared by the account and booking routes -------------------------------------
+
+export interface Day {
+  year: number;
+  month: number;
+  day: number;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+export const DAY_FORMS = 'such as 05 Dec, 2026, 5 Dec, 2026 or 2026-12-05';
+
+/**
+ * A calendar day from the forms the app writes: "05 Dec, 2026" (device picker), "5 Dec, 2026"
+ * (desktop pop-up) and "2026-12-5" / "2026-12-05" (today's date, and dates the service sent).
+ */
+export function parseDayText(text: string): Day | null {
+  const trimmed = text.trim();
+  let year: number;
+  let month: number;
+  let day: number;
+  const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(trimmed);
+  const named = /^(\d{1,2}) +([A-Za-z]{3}), *(\d{4})$/.exec(trimmed);
+  if (iso) {
+    [year, month, day] = [Number(iso[1]), Number(iso[2]), Number(iso[3])];
+  } else if (named) {
+    const index = MONTHS.findIndex((name) => name.toLowerCase() === named[2]!.toLowerCase());
+    if (index < 0) return null;
+    [year, month, day] = [Number(named[3]), index + 1, Number(named[1])];
+  } else {
+    return null;
+  }
+  if (year < 1000 || month < 1 || month > 12 || day < 1) return null;
+  const daysInMonth = new Date(year, month, 0).getDate();
+  return day > daysInMonth ? null : { year, month, day };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export function isoDay(day: Day): string {
+  return `${day.year}-${two(day.month)}-${two(day.day)}`;
+}
+
+/** The form people read: "05 Dec, 2026". */
+export function dayText(day: Day): string {
+  return `${two(day.day)} ${MONTHS[day.month - 1]}, ${day.year}`;
+}
+
+/** The local calendar day of an instant. */
+export function dayOf(date: Date): Day {
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+}
+
+/** A stricter form of the app's own e-mail rule: one at sign, no blanks, a dot with two characters after it. */
+export function isEmailAddress(text: string): boolean {
+  if (/\s/.test(text) || text.length > 254) return false;
+  const at = text.indexOf('@');
+  const dot = text.lastIndexOf('.');
+  return at >= 1 && at === text.lastIndexOf('@') && dot >= at + 2 && dot + 2 < text.length;
+}
+
+type Body = Record<string, unknown>;
+
+/** The first of `names` that the body carries (the two profile shapes name fields differently). */
+function present(body: Body, names: string[]): { name: string; value: unknown } | null {
+  for (const name of names) {
+    const value = body[name];
+    if (value !== undefined && value !== null) return { name, value };
+  }
+  return null;
+}
+
+/** Text or number as trimmed text; anything else is refused. */
+function asText(value: unknown, label: string, problems: string[]): string | null {
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  problems.push(`${label} must be text.`);
+  return null;
+}
+
+export function checkName(value: unknown, label: string, problems: string[]): string | null {
+  const text = asText(value, label, problems);
+  if (text === null) return null;
+  if (text === '') problems.push(`Please enter ${label.toLowerCase()}.`);
+  else if (text.length > 100) problems.push(`${label} is too long (at most 100 characters).`);
+  else return text;
+  return null;
+}
+
+/** A mobile number without country code: 10 to 15 digits, sent as a number or as digits. */
+export function checkContact(value: unknown, problems: string[]): string | null {
+  const text = value === undefined || value === null ? '' : asText(value, 'Contact', problems);
+  if (text === null) return null;
+  if (text === '') problems.push('Please enter your mobile number.');
+  else if (!/^\d+$/.test(text)) problems.push('Contact must hold digits only.');
+  else if (text.length < 10) problems.push('Contact must be 10 digits.');
+  else if (text.length > 15) problems.push('Contact is too long (at most 15 digits).');
+  else return text;
+  return null;
+}
+
+/** A date of birth as YYYY-MM-DD; a day after `today` is refused. */
+export function checkBirthDate(value: unknown, today: Date, problems: string[]): string | null {
+  const text = value === undefined || value === null ? '' : asText(value, 'Date of birth', problems);
+  if (text === null) return null;
+  if (text === '') {
+    problems.push('Please enter your date of birth.');
+    return null;
+  }
+  const day = text.length <= 20 ? parseDayText(text) : null;
+  if (!day) {
+    problems.push(`Date of birth must be a date ${DAY_FORMS}.`);
+    return null;
+  }
+  if (isoDay(day) > isoDay(dayOf(today))) {
+    problems.push('Date of birth cannot be in the future.');
+    return null;
+  }
+  return isoDay(day);
+}
+
+function isCode(ctx: ServiceContext, category: string, code: number): boolean {
+  return ctx.db.prepare('SELECT 1 FROM standard_code WHERE category = ? AND code = ?').get(category, code) !== undefined;
+}
+
+function checkCode(ctx: ServiceContext, value: unknown, category: string, label: string, problems: string[]): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : null;
+  if (text === null || !/^\d{1,9}$/.test(text) || !isCode(ctx, category, Number(text))) {
+    problems.push(`${label} is not one of the listed choices.`);
+    return null;
+  }
+  return Number(text);
+}
+
+/** A record may name its consumer; it must be the signed-in one. */
+function checkOwnRecord(body: Body, names: string[], consumerId: number): void {
+  const id = present(body, names);
+  if (id === null || id.value === '') return;
+  if (String(id.value).trim() !== String(consumerId)) badRequest('You can only change your own profile.');
+}
+
+// ---- Specializations suggested after sign-up -----------------------------------------------
+
+const MALE = 100;
+const FEMALE = 101;
+const MARRIED = 5295;
+
+// Each entry lists spellings of one specialization; the first that the catalogue holds is used.
+const GENERAL: string[][] = [
+  ['General Physician', 'General Medicine', 'Family Physician'],
+  ['Dentist', 'Dental Surgeon'],
+  ['Dermatologist', 'Dermatology'],
+  ['Ophthalmologist', 'Eye Specialist'],
+  ['ENT Specialist', 'ENT', 'Otolaryngologist'],
+  ['Orthopaedic Surgeon', 'Orthopedic Surgeon', 'Orthopaedician', 'Orthopedist', 'Orthopaedics'],
+  ['Cardiologist', 'Cardiology'],
+];
+const FOR_WOMEN: string[][] = [['Gynaecologist', 'Gynecologist', 'Obstetrician & Gynaecologist', 'Gynaecology']];
+const FOR_MEN: string[][] = [['Urologist', 'Urology'], ['Andrologist']];
+const FOR_MARRIED: string[][] = [['Paediatrician', 'Pediatrician', 'Paediatrics']];
+const FOR_MARRIED_WOMEN: string[][] = [['Obstetrician', 'Infertility Specialist', 'Fertility Specialist']];
+
+/** Specializations for the sign-up choices: the ones that fit them first, then the general ones. */
+export function suggestedSpecializations(ctx: ServiceContext, gender: number, maritalStatus: number) {
+  const wanted = [
+    ...(gender === FEMALE ? FOR_WOMEN : gender === MALE ? FOR_MEN : []),
+    ...(gender === FEMALE && maritalStatus === MARRIED ? FOR_MARRIED_WOMEN : []),
+    ...(maritalStatus === MARRIED ? FOR_MARRIED : []),
+    ...GENERAL,
+  ];
+  const byName = ctx.db.prepare('SELECT id, name FROM specialization WHERE name = ? COLLATE NOCASE');
+  const found: { specializationID: number; specializationName: string }[] = [];
+  for (const spellings of wanted) {
+    for (const spelling of spellings) {
+      const row = byName.get(spelling) as { id: number; name: string } | undefined;
+      if (row && !found.some((entry) => entry.specializationID === row.id)) {
+        found.push({ specializationID: row.id, specializationName: row.name });
+        break;
+      }
+    }
+  }
+  if (found.length > 0) return found;
+  // A catalogue without these names still gets a sensible list: its popular specializations.
+  const popular = ctx.db
+    .prepare('SELECT id, name FROM specialization ORDER BY popular_rank IS NULL, popular_rank, name LIMIT 8')
+    .all() as { id: number; name: string }[];
+  return popular.map((row) => ({ specializationID: row.id, specializationName: row.name }));
+}
+
+// ---- Favourite doctors -------------------------------------------------------------------------
+
+/** The favourite-doctor records of a consumer, oldest first. */
+export function favouriteDoctors(ctx: ServiceContext, consumerId: number) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT f.id, d.id AS doctor_id, d.name, d.rating_sum, d.rating_count,
+              (SELECT s.name FROM doctor_specialization ds JOIN specialization s ON s.id = ds.specialization_id
+                WHERE ds.doctor_id = d.id ORDER BY ds.rank LIMIT 1) AS specialization
+         FROM favourite_doctor f JOIN doctor d ON d.id = f.doctor_id
+        WHERE f.consumer_id = ? AND f.is_active = 1
+        ORDER BY f.id`,
+    )
+    .all(consumerId) as { id: number; doctor_id: number; name: string; rating_sum: number; rating_count: number; specialization: string | null }[];
+  return rows.map((row) => ({
+    myFavouriteDoctorsID: row.id,
+    providerID: row.doctor_id,
+    providerName: row.name,
+    specializationName: row.specialization ?? '',
+    overAllRating: { averageRating: averageRating(row.rating_sum, row.rating_count) },
+  }));
+}
+
+export function averageRating(sum: number, count: number): number {
+  return count > 0 ? Math.round((sum / count) * 10) / 10 : 0;
+}
+
+// ---- Routes ----------------------------------------------------------------------------------
+
+export function registerConsumerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get('/api/Consumer/GetLoggedOnConsumerDetails', async (request, reply) => {
+    const consumerId = requireConsumer(request, reply);
+    if (consumerId === null) return reply;
+    const row = loadConsumer(ctx, consumerId);
+    return row ? [consumerDetails(row)] : [];
+  });
+
+  // Two shapes reach this path: the sign-up completion's FirstName/DateOfBirth/Sex/PatientBasicInfoID,
+  // and the profile screen's whole consumer-details record. Login, password and mobile number change
+  // only through their own checked request, so the record's copies of them are ignored here.
+  app.post('/api/Consumer/UpdateConsumerBasicProfile', async (request, reply) => {
+    const consumerId = requireConsumer(request, reply);
+    if (consumerId === null) return reply;
+    const body = bodyOf(request);
+    checkOwnRecord(body, ['PatientBasicInfoID', 'patientBasicInfoID', 'consumerID'], consumerId);
+    const problems: string[] = [];
+    const changes: Record<string, string | number | null> = {};
+    const firstName = present(body, ['FirstName', 'firstName']);
+    if (firstName) {
+      const name = checkName(firstName.value, 'Your name', problems);
+      if (name !== null) changes.first_name = name;
+    }
+    const lastName = present(body, ['LastName', 'lastName']);
+    if (lastName) {
+      const text = asText(lastName.value, 'Last name', problems);
+      if (text !== null && text.length > 100) problems.push('Last name is too long (at most 100 characters).');
+      else if (text !== null) changes.last_name = text;
+    }
+    const birth = present(body, ['DateOfBirth', 'dateOfBirth']);
+    // "Not Updated" is how the record shows a missing date; sent back, it changes nothing.
+    if (birth && birth.value !== '' && birth.value !== 'Not Updated') {
+      const date = checkBirthDate(birth.value, ctx.options.now(), problems);
+      if (date !== null) changes.date_of_birth = date;
+    }
+    const sex = present(body, ['Sex', 'sex']);
+    if (sex && sex.value !== '') {
+      const code = checkCode(ctx, sex.value, 'Sex', 'Gender', problems);
+      if (code !== null) changes.sex = code;
+    }
+    const marital = present(body, ['MaritalStatus', 'maritalStatus']);
+    if (marital && marital.value !== '') {
+      if (marital.value === 0 || marital.value === '0') changes.marital_status = null;
+      else {
+        const code = checkCode(ctx, marital.value, 'Marital Status', 'Marital status', problems);
+        if (code !== null) changes.marital_status = code;
+      }
+    }
+    if (problems.length > 0) badRequest(...problems);
+    updateConsumer(ctx, consumerId, changes);
+    return { success: true, message: 'Your profile has been updated.' };
+  });
+
+  // The Facebook sign-up completion: birth date, gender and mobile number are asked there.
+  app.post('/api/Consumer/UpdateFacebookUserDetails', async (request, reply) => {
+    const consumerId = requireConsumer(request, reply);
+    if (consumerId === null) return reply;
+    const body = bodyOf(request);
+    checkOwnRecord(body, ['PatientBasicInfoID'], consumerId);
+    const problems: string[] = [];
+    const changes: Record<string, string | number | null> = {};
+    const date = checkBirthDate(body.DateOfBirth, ctx.options.now(), problems);
+    if (date !== null) changes.date_of_birth = date;
+    if (body.Sex === undefined || body.Sex === null || body.Sex === '') problems.push('Please choose your gender.');
+    else {
+      const code = checkCode(ctx, body.Sex, 'Sex', 'Gender', problems);
+      if (code !== null) changes.sex = code;
+    }
+    const contact = checkContact(body.Contact, problems);
+    if (contact !== null) changes.contact = contact;
+    if (body.FirstName !== undefined && body.FirstName !== null) {
+      const name = checkName(body.FirstName, 'Your name', problems);
+      if (name !== null) changes.first_name = name;
+    }
+    if (problems.length > 0) badRequest(...problems);
+    updateConsumer(ctx, consumerId, changes);
+    return { success: true, message: 'Thank you, your details have been saved.' };
+  });
+
+  app.get('/api/Utility/GetSpecilizationDetails', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const gender = intField(query, 'Gender', { fallback: 0, min: 0 });
+    const maritalStatus = intField(query, 'MaritalStatus', { fallback: 0, min: 0 });
+    return suggestedSpecializations(ctx, gender, maritalStatus);
+  });
+
+  app.get('/api/Consumer/GetMyFavouriteDoctors', async (request, reply) => {
+    const consumerId = requireConsumer(request, reply);
+    if (consumerId === null) return reply;
+    return favouriteDoctors(ctx, consumerId);
+  });
+}
+
+const UPDATABLE = new Set(['first_name', 'last_name', 'date_of_birth', 'sex', 'marital_status', 'contact']);
+
+function updateConsumer(ctx: ServiceContext, consumerId: number, changes: Record<string, string | number | null>): void {
+  // Column names come from the fixed set above, never from the request.
+  const columns = Object.keys(changes).filter((column) => UPDATABLE.has(column));
+  if (columns.length === 0) return;
+  const sql = `UPDATE consumer SET ${columns.map((column) => `${column} = @${column}`).join(', ')} WHERE id = @id`;
+  ctx.db.prepare(sql).run({ ...changes, id: consumerId });
+}

@@ -1,0 +1,77 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import { BadRequest, badRequest, bodyOf, boolField, intField, requireConsumer } from '../http.ts';
+
+type Body = Record<string, unknown>;
+
+/**
+ * The callers read `success` and `message` of these answers, also of a refusal,
+ * so a 400 here carries that object rather than the usual list of texts.
+ */
+async function answer(reply: FastifyReply, work: () => { success: boolean; message: string }) {
+  try {
+    return work();
+  } catch (error) {
+    if (!(error instanceof BadRequest)) throw error;
+    return reply.code(400).send({ success: false, message: error.messages.join(' ') });
+  }
+}
+
+export function registerFavouritesRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+  const doctorName = db.prepare('SELECT name FROM doctor WHERE id = ?').pluck();
+  const favourite = db.prepare('SELECT id, is_active FROM favourite_doctor WHERE consumer_id = ? AND doctor_id = ?');
+  const insertFavourite = db.prepare('INSERT INTO favourite_doctor (consumer_id, doctor_id, is_active) VALUES (?, ?, 1)');
+  const setFavourite = db.prepare('UPDATE favourite_doctor SET is_active = ? WHERE id = ?');
+  const oldRating = db.prepare('SELECT rating FROM rating WHERE consumer_id = ? AND doctor_id = ?').pluck();
+  const upsertRating = db.prepare(
+    'INSERT INTO rating (consumer_id, doctor_id, rating) VALUES (?, ?, ?) ON CONFLICT (consumer_id, doctor_id) DO UPDATE SET rating = excluded.rating',
+  );
+  const addToAverage = db.prepare('UPDATE doctor SET rating_sum = rating_sum + ?, rating_count = rating_count + ? WHERE id = ?');
+
+  const knownDoctor = (body: Body, field: string): string => {
+    const id = intField(body, field, { min: 1 });
+    const name = doctorName.get(id) as string | undefined;
+    if (name === undefined) badRequest(`There is no doctor with ${field} ${id}.`);
+    return name;
+  };
+
+  app.post('/api/Consumer/AddMyFavouriteDoctor', async (request, reply) => {
+    const consumerId = requireConsumer(request, reply);
+    if (consumerId === null) return reply;
+    return answer(reply, () => {
+      const body = bodyOf(request);
+      const name = knownDoctor(body, 'providerID');
+      const providerId = Number(body.providerID);
+      // The app always sends true; a missing flag means the same, and false takes the doctor off the list.
+      const active = body.IsActive === undefined ? true : boolField(body, 'IsActive');
+      const existing = favourite.get(consumerId, providerId) as { id: number; is_active: number } | undefined;
+      if (!active) {
+        if (existing?.is_active) setFavourite.run(0, existing.id);
+        return { success: true, message: `Dr. ${name} is not in your favourite doctors.` };
+      }
+      if (existing?.is_active) return { success: true, message: `Dr. ${name} is already in your favourite doctors.` };
+      if (existing) setFavourite.run(1, existing.id);
+      else insertFavourite.run(consumerId, providerId);
+      return { success: true, message: `Dr. ${name} has been added to your favourite doctors.` };
+    });
+  });
+
+  app.post('/api/Consumer/RateDoctor', async (request, reply) => {
+    const consumerId = requireConsumer(request, reply);
+    if (consumerId === null) return reply;
+    return answer(reply, () => {
+      const body = bodyOf(request);
+      const name = knownDoctor(body, 'ProviderID');
+      const providerId = Number(body.ProviderID);
+      const stars = intField(body, 'TotalRating', { min: 0, max: 5 });
+      // One rating per consumer and doctor: a new one replaces the old in the doctor's sum.
+      db.transaction(() => {
+        const previous = oldRating.get(consumerId, providerId) as number | undefined;
+        upsertRating.run(consumerId, providerId, stars);
+        addToAverage.run(stars - (previous ?? 0), previous === undefined ? 1 : 0, providerId);
+      })();
+      return { success: true, message: `Thank you for rating Dr. ${name}.` };
+    });
+  });
+}

@@ -1,0 +1,76 @@
+import type { Db } from '../db.ts';
+import type { SeedOptions } from './index.ts';
+import { hashPassword } from '../security.ts';
+
+const DAY_MS = 24 * 3600 * 1000;
+
+const family: { name: string; relation: number; sex: number; dateOfBirth: string }[] = [
+  { name: 'Ravi', relation: 120, sex: 100, dateOfBirth: '1986-11-02' },
+  { name: 'Arjun', relation: 122, sex: 100, dateOfBirth: '2015-06-21' },
+  { name: 'Meera', relation: 123, sex: 101, dateOfBirth: '2018-09-03' },
+  { name: 'Lakshmi', relation: 125, sex: 101, dateOfBirth: '1958-01-30' },
+];
+
+// Days from the seed's "now": negative ones become the history, positive ones the upcoming list.
+// `member` is an index into `family`, or null for the consumer themself.
+const visits: { offsetDays: number; member: number | null }[] = [
+  { offsetDays: -42, member: null },
+  { offsetDays: -28, member: 1 },
+  { offsetDays: -14, member: null },
+  { offsetDays: 3, member: null },
+  { offsetDays: 8, member: 2 },
+];
+
+const localDay = (date: Date) =>
+  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+const clock = (minute: number) => `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
+
+/** The demo consumer with a family, favourites and appointments; only doctors the catalogue holds are used. */
+export function seedConsumers(db: Db, _random: () => number, options: SeedOptions): void {
+  const consumerId = Number(
+    db
+      .prepare(
+        `INSERT INTO consumer (email, password_hash, first_name, last_name, contact, date_of_birth, sex, marital_status, otp_verified)
+         VALUES (?, ?, 'Asha', 'Rao', '9876543210', '1989-04-12', 101, 5295, 1)`,
+      )
+      .run(options.demoEmail, hashPassword(options.demoPassword)).lastInsertRowid,
+  );
+
+  const insertMember = db.prepare(
+    'INSERT INTO family_member (consumer_id, first_name, relation, sex, date_of_birth, contact) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const memberIds = family.map((member) =>
+    Number(insertMember.run(consumerId, member.name, member.relation, member.sex, member.dateOfBirth, '9876543210').lastInsertRowid),
+  );
+
+  const doctors = (db.prepare('SELECT id FROM doctor ORDER BY id LIMIT 3').all() as { id: number }[]).map((row) => row.id);
+  const insertFavourite = db.prepare('INSERT INTO favourite_doctor (consumer_id, doctor_id) VALUES (?, ?)');
+  for (const doctorId of doctors) insertFavourite.run(consumerId, doctorId);
+
+  // Each visit goes to a different doctor, at the first slot of a day on which that doctor consults.
+  const scheduled = db
+    .prepare(
+      `SELECT doctor_id, hospital_id, weekday, start_minute FROM doctor_schedule
+        WHERE doctor_id IN (SELECT DISTINCT doctor_id FROM doctor_schedule ORDER BY doctor_id LIMIT ?)
+        ORDER BY doctor_id, weekday, start_minute`,
+    )
+    .all(visits.length) as { doctor_id: number; hospital_id: number; weekday: number; start_minute: number }[];
+  const doctorIds = [...new Set(scheduled.map((row) => row.doctor_id))];
+  const insertAppointment = db.prepare(
+    'INSERT INTO appointment (consumer_id, family_member_id, doctor_id, hospital_id, date, time) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  visits.forEach((visit, index) => {
+    const doctorId = doctorIds[index];
+    if (doctorId === undefined) return;
+    const rows = scheduled.filter((row) => row.doctor_id === doctorId);
+    // The first day on or after the target on which the doctor consults.
+    for (let extra = 0; extra < 7; extra += 1) {
+      const day = new Date(options.now.getTime() + (visit.offsetDays + extra) * DAY_MS);
+      const row = rows.find((candidate) => candidate.weekday === day.getDay());
+      if (!row) continue;
+      const memberId = visit.member === null ? null : memberIds[visit.member]!;
+      insertAppointment.run(consumerId, memberId, doctorId, row.hospital_id, localDay(day), clock(row.start_minute));
+      return;
+    }
+  });
+}

@@ -1,0 +1,28 @@
+import type { Db } from '../db.ts';
+import { createRandom } from './random.ts';
+import { seedReference } from './reference.ts';
+import { seedCatalogue } from './catalogue.ts';
+import { seedConsumers } from './consumers.ts';
+
+export interface SeedOptions {
+  demoEmail: string;
+  demoPassword: string;
+  /** Number of doctors in the catalogue; the benchmark asks for a larger one. */
+  doctors?: number;
+  now: Date;
+}
+
+export const DEFAULT_DOCTORS = 420;
+
+/** Fills an empty database once; a database that holds data is left as it is. */
+export function seedIfEmpty(db: Db, options: SeedOptions): boolean {
+  const { n } = db.prepare('SELECT count(*) AS n FROM standard_code').get() as { n: number };
+  if (n > 0) return false;
+  const random = createRandom(20261223);
+  db.transaction(() => {
+    seedReference(db);
+    seedCatalogue(db, random, options.doctors ?? DEFAULT_DOCTORS);
+    seedConsumers(db, random, options);
+  })();
+  return true;
+}

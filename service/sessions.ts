@@ -1,0 +1,51 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
+import { newSessionId } from './security.ts';
+
+export const SESSION_COOKIE = 'mediqo_session';
+const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+
+export class Sessions {
+  constructor(private readonly db: Db) {}
+
+  /** The consumer of a live session, or null. */
+  consumerOf(sessionId: string | undefined): number | null {
+    if (!sessionId) return null;
+    const row = this.db.prepare('SELECT consumer_id, created_at FROM session WHERE id = ?').get(sessionId) as
+      | { consumer_id: number; created_at: number }
+      | undefined;
+    if (!row) return null;
+    if (Date.now() - row.created_at > SESSION_LIFETIME_MS) {
+      this.db.prepare('DELETE FROM session WHERE id = ?').run(sessionId);
+      return null;
+    }
+    return row.consumer_id;
+  }
+
+  /** Signs the consumer in with a new random session id; any session the request carried ends. */
+  signIn(request: FastifyRequest, reply: FastifyReply, consumerId: number): void {
+    if (request.sessionId) this.end(request.sessionId);
+    const id = newSessionId();
+    this.db.prepare('INSERT INTO session (id, consumer_id, created_at) VALUES (?, ?, ?)').run(id, consumerId, Date.now());
+    request.sessionId = id;
+    request.consumerId = consumerId;
+    void reply.setCookie(SESSION_COOKIE, id, {
+      path: '/',
+      httpOnly: true,
+      sameSite: 'lax',
+      secure: request.protocol === 'https',
+      maxAge: SESSION_LIFETIME_MS / 1000,
+    });
+  }
+
+  signOut(request: FastifyRequest, reply: FastifyReply): void {
+    if (request.sessionId) this.end(request.sessionId);
+    request.sessionId = null;
+    request.consumerId = null;
+    void reply.clearCookie(SESSION_COOKIE, { path: '/' });
+  }
+
+  private end(sessionId: string): void {
+    this.db.prepare('DELETE FROM session WHERE id = ?').run(sessionId);
+  }
+}

@@ -1,0 +1,149 @@
+import { reactive } from 'vue';
+import { buildConfig, type BuildSettings, type Config } from './config.ts';
+import { createRootState, type RootState } from './rootState.ts';
+import { memoryStorage, type KeyValueStorage } from './storageKeys.ts';
+import { ToastHost } from './common/toastHost.ts';
+import { Logger, type LogSink } from './common/logger.ts';
+import { EventBus } from './common/eventBus.ts';
+import { DialogHost } from './common/dialogHost.ts';
+import { Common, Spinner, type CommonConfig } from './common/common.ts';
+import type { DeviceBridge } from './device/bridge.ts';
+import type { Fetch, RepositoryDeps } from './services/repositoryBase.ts';
+import { createDataContext, createRepositories, type DataContext } from './services/dataContext.ts';
+import { createDataRepo, createDataRepositories, type DataRepo } from './dataRepos/dataRepo.ts';
+import { UserService, createRegisteredUserInfo, type RegisteredUserInfo } from './services/userService.ts';
+import { createSearchCriteria, type SearchCriteria } from './services/searchCriteria.ts';
+import { createActiveMenu, type ActiveMenu } from './services/activeMenu.ts';
+
+/** Path changes as screens ask for them; the router backs it in the app, a recorder in tests. */
+export interface Navigation {
+  setPath(path: string): void;
+  replacePath(path: string): void;
+  back(): void;
+  readonly currentPath: string;
+}
+
+/** A navigation without a router: keeps the history in memory. */
+export function memoryNavigation(start = '/dashboard'): Navigation & { history: string[] } {
+  const history = [start];
+  return {
+    history,
+    setPath: (path) => void history.push(path),
+    replacePath: (path) => {
+      history[history.length - 1] = path;
+    },
+    back: () => {
+      if (history.length > 1) history.pop();
+    },
+    get currentPath() {
+      return history[history.length - 1]!;
+    },
+  };
+}
+
+/** Everything that lives for the whole run. */
+export interface AppContext {
+  config: Config;
+  rootState: RootState;
+  activeMenu: ActiveMenu;
+  navigation: Navigation;
+  storage: KeyValueStorage;
+  bridge: DeviceBridge | null;
+  logger: Logger;
+  toasts: ToastHost;
+  events: EventBus;
+  dialogs: DialogHost;
+  common: Common;
+  commonConfig: CommonConfig;
+  spinner: Spinner;
+  userService: UserService;
+  datacontext: DataContext;
+  datarepo: DataRepo;
+  searchCriteria: SearchCriteria;
+  registeredUserInfo: RegisteredUserInfo;
+  userAgent: string;
+  /** The clock, so date rules can be tested on a fixed day. */
+  now: () => Date;
+}
+
+export interface AppContextOptions {
+  fetch?: Fetch;
+  storage?: KeyValueStorage;
+  bridge?: DeviceBridge | null;
+  navigation?: Navigation;
+  settings?: BuildSettings;
+  logSink?: LogSink;
+  userAgent?: string;
+  pageAddress?: string;
+  openWindow?: (url: string) => void;
+  now?: () => Date;
+}
+
+/** Builds the app context once at start; tests build a fresh one with their own fakes. */
+export function createAppContext(options: AppContextOptions = {}): AppContext {
+  const bridge = options.bridge ?? null;
+  const config = buildConfig(bridge !== null, options.settings);
+  const rootState = reactive(createRootState()) as RootState;
+  const toasts = reactive(new ToastHost()) as ToastHost;
+  const logger = new Logger(toasts, options.logSink ?? quietSink());
+  const events = new EventBus();
+  const dialogs = reactive(new DialogHost(bridge)) as DialogHost;
+  const commonConfig: CommonConfig = {
+    controllerActivateSuccessEvent: config.events.controllerActivateSuccess,
+    spinnerToggleEvent: config.events.spinnerToggle,
+  };
+  const userAgent = options.userAgent ?? '';
+  const common = new Common({
+    bridge,
+    events,
+    dialogs,
+    commonConfig,
+    analyticsId: config.analyticsId,
+    userAgent,
+    pageAddress: options.pageAddress ?? 'http://localhost/',
+  });
+  const navigation = options.navigation ?? memoryNavigation();
+  const storage = options.storage ?? memoryStorage();
+  const repositoryDeps: RepositoryDeps = {
+    config,
+    rootState,
+    storage,
+    fetch: options.fetch ?? ((input, init) => fetch(input, init)),
+    answerCache: new Map(),
+    logger,
+    toasts,
+    bridge,
+    replacePath: (path) => navigation.replacePath(path),
+    openWindow: options.openWindow ?? (() => undefined),
+  };
+  const datacontext = createDataContext(createRepositories(repositoryDeps));
+  const userService = reactive(new UserService(storage, () => datacontext.registration)) as UserService;
+
+  return {
+    config,
+    rootState,
+    activeMenu: reactive(createActiveMenu()),
+    navigation,
+    storage,
+    bridge,
+    logger,
+    toasts,
+    events,
+    dialogs,
+    common,
+    commonConfig,
+    spinner: new Spinner(events, commonConfig),
+    userService,
+    datacontext,
+    datarepo: createDataRepo(createDataRepositories()),
+    searchCriteria: reactive(createSearchCriteria()) as SearchCriteria,
+    registeredUserInfo: reactive(createRegisteredUserInfo()),
+    userAgent,
+    now: options.now ?? (() => new Date()),
+  };
+}
+
+/** Debug lines are suppressed; tests keep the console quiet unless they pass a sink. */
+function quietSink(): LogSink {
+  return { log: () => undefined, error: () => undefined };
+}

@@ -1,0 +1,166 @@
+import type { DeviceBridge } from '../device/bridge.ts';
+import type { DialogHost } from './dialogHost.ts';
+import type { EventBus } from './eventBus.ts';
+
+export interface CommonConfig {
+  controllerActivateSuccessEvent: string;
+  spinnerToggleEvent: string;
+}
+
+export interface CommonDeps {
+  bridge: DeviceBridge | null;
+  events: EventBus;
+  dialogs: DialogHost;
+  commonConfig: CommonConfig;
+  analyticsId: string;
+  userAgent: string;
+  pageAddress: string;
+}
+
+type Throttled = (searchNow?: boolean) => void;
+
+/** Screen activation, device operations (sharing, calendar, analytics) and a few general helpers. */
+export class Common {
+  private tracker: DeviceBridge['analytics'] | null = null;
+  private readonly throttleTimers = new Map<string, ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly deps: CommonDeps) {}
+
+  /** Takes the analytics tracker once the device is ready; reports made before are dropped. */
+  startAnalytics(): void {
+    const bridge = this.deps.bridge;
+    if (!bridge) return;
+    bridge.analytics.startTracker(this.deps.analyticsId, 10);
+    this.tracker = bridge.analytics;
+  }
+
+  async activateController(promises: Promise<unknown>[], controllerId: string): Promise<void> {
+    await Promise.all(promises);
+    this.deps.events.emit(this.deps.commonConfig.controllerActivateSuccessEvent, { controllerId });
+  }
+
+  async shareSocially(message: string): Promise<void> {
+    const share = this.deps.bridge?.share;
+    if (!share) return;
+    try {
+      if (await share.isAvailable()) await share.share(message);
+    } catch {
+      // Sharing failures are not reported.
+    }
+  }
+
+  async addEventToCalendar(title: string, where: string, notes: string, startDate: Date, endDate: Date): Promise<void> {
+    const bridge = this.deps.bridge;
+    if (!bridge) return;
+    let added: boolean;
+    try {
+      await bridge.calendar.createEventInteractively({ title, location: where, notes, startDate, endDate });
+      added = true;
+    } catch {
+      added = false;
+    }
+    await this.deps.dialogs.alert(
+      added ? 'Appointment added successfully to calendar' : 'Sorry...The appointment could not be added to calendar',
+    );
+  }
+
+  gaTrackPage(pageName: string): void {
+    this.tracker?.trackPage(pageName);
+  }
+
+  gaTrackEvent(category: string, action: string, label: string): void {
+    this.tracker?.trackEvent(category, action, label, 1);
+  }
+
+  /**
+   * A command that refilters `list` of the view model into `filteredList`, after `delay` ms
+   * (300 when 0 or not a number) or at once with `searchNow`; each call replaces a pending one.
+   */
+  createSearchThrottle(
+    viewmodel: Record<string, unknown>,
+    list: string,
+    filteredList?: string,
+    filter?: string,
+    delay?: unknown,
+  ): Throttled {
+    const target = filteredList || `filtered${list.charAt(0).toUpperCase()}${list.slice(1).toLowerCase()}`;
+    const filterName = filter || `${list}Filter`;
+    const wait = typeof delay === 'number' && delay > 0 ? delay : 300;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const recompute = () => {
+      const items = (viewmodel[list] as unknown[] | undefined) ?? [];
+      const test = viewmodel[filterName] as (item: unknown) => boolean;
+      viewmodel[target] = items.filter((item) => test.call(viewmodel, item));
+    };
+    return (searchNow) => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+      if (searchNow) recompute();
+      else timer = setTimeout(recompute, wait);
+    };
+  }
+
+  debouncedThrottle(key: string, callback: () => void, delay?: number, immediate?: boolean): void {
+    const pending = this.throttleTimers.get(key);
+    if (pending !== undefined) clearTimeout(pending);
+    this.throttleTimers.delete(key);
+    if (immediate) {
+      callback();
+      return;
+    }
+    this.throttleTimers.set(
+      key,
+      setTimeout(() => {
+        this.throttleTimers.delete(key);
+        callback();
+      }, delay || 1000),
+    );
+  }
+
+  isNumber(val: unknown): boolean {
+    return typeof val === 'string' ? /^-?\d+$/.test(val) : typeof val === 'number' && /^-?\d+$/.test(String(val));
+  }
+
+  textContains(text: string | null | undefined, searchText: string): boolean {
+    return !!text && text.toLowerCase().includes(searchText.toLowerCase());
+  }
+
+  get isPackagedApp(): boolean {
+    return !this.deps.pageAddress.includes('http://') && !this.deps.pageAddress.includes('https://');
+  }
+
+  isAndroid(): boolean {
+    return this.deps.userAgent.toLowerCase().includes('android');
+  }
+
+  isIOS(): boolean {
+    return /ipad|iphone|ipod/i.test(this.deps.userAgent);
+  }
+
+  showAlert(message: string, title: string, buttonName: string): Promise<void> {
+    return this.deps.dialogs.alert(message, title, buttonName);
+  }
+
+  playBeep(beepTimes: number): void {
+    this.deps.bridge?.notification.beep(beepTimes);
+  }
+
+  vibrateDevice(milliseconds: number): void {
+    this.deps.bridge?.notification.vibrate(milliseconds);
+  }
+}
+
+export class Spinner {
+  constructor(
+    private readonly events: EventBus,
+    private readonly commonConfig: CommonConfig,
+  ) {}
+
+  spinnerShow(): void {
+    this.events.emit(this.commonConfig.spinnerToggleEvent, { show: true });
+  }
+
+  spinnerHide(): void {
+    this.events.emit(this.commonConfig.spinnerToggleEvent, { show: false });
+  }
+}

@@ -1,0 +1,94 @@
+import type { DeviceBridge } from '../device/bridge.ts';
+
+/** A yes/no question or a blocking alert drawn by the frame on the desktop. */
+export interface ModalRequest {
+  kind: 'confirm' | 'alert';
+  title: string;
+  message: string;
+  buttons: string[];
+  answer: (yes: boolean) => void;
+}
+
+/**
+ * Every open dialog registers here, so one route change can close them all,
+ * and confirmations and alerts are asked here whatever draws them.
+ */
+export class DialogHost {
+  /** The in-app modal on screen (desktop only), if any. */
+  modal: ModalRequest | null = null;
+  private readonly queue: ModalRequest[] = [];
+  private readonly closers = new Map<number, () => void>();
+  private nextId = 1;
+
+  constructor(private readonly bridge: DeviceBridge | null) {}
+
+  /** Registers a way to close an open dialog; returns the call that unregisters it. */
+  register(close: () => void): () => void {
+    const id = this.nextId++;
+    this.closers.set(id, close);
+    return () => this.closers.delete(id);
+  }
+
+  closeAll(): void {
+    const closers = [...this.closers.values()];
+    this.closers.clear();
+    for (const close of closers) close();
+    // A route change also answers an open question with no.
+    if (this.modal) this.modal.answer(false);
+  }
+
+  get openCount(): number {
+    return this.closers.size;
+  }
+
+  /** Resolves true for the first button (yes), false otherwise. */
+  confirm(message: string, title = 'Confirm', buttons: string[] = ['Yes', 'No']): Promise<boolean> {
+    if (this.bridge) return this.bridge.dialogs.confirm(message, title, buttons);
+    return this.ask({ kind: 'confirm', title, message, buttons });
+  }
+
+  alert(message: string, title = 'Mediqo', buttonName = 'OK'): Promise<void> {
+    if (this.bridge) return this.bridge.dialogs.alert(message, title, buttonName);
+    return this.ask({ kind: 'alert', title, message, buttons: [buttonName] }).then(() => undefined);
+  }
+
+  private ask(request: Omit<ModalRequest, 'answer'>): Promise<boolean> {
+    return new Promise((resolve) => {
+      const entry: ModalRequest = {
+        ...request,
+        answer: (yes) => {
+          if (this.modal !== entry && !this.queue.includes(entry)) return;
+          const index = this.queue.indexOf(entry);
+          if (index >= 0) this.queue.splice(index, 1);
+          if (this.modal === entry) this.modal = this.queue.shift() ?? null;
+          resolve(yes);
+        },
+      };
+      if (this.modal) this.queue.push(entry);
+      else this.modal = entry;
+    });
+  }
+}
+
+/** Open/closed state of one dialog of a screen, closed by every route change. */
+export class DialogState {
+  isOpen = false;
+  private unregister: (() => void) | null = null;
+
+  constructor(private readonly host: DialogHost) {}
+
+  open(): void {
+    if (this.isOpen) return;
+    this.isOpen = true;
+    this.unregister = this.host.register(() => {
+      this.unregister = null;
+      this.isOpen = false;
+    });
+  }
+
+  close(): void {
+    this.unregister?.();
+    this.unregister = null;
+    this.isOpen = false;
+  }
+}

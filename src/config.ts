@@ -1,0 +1,57 @@
+import { localStorageNames, type LocalStorageNames } from './storageKeys.ts';
+
+/** Settings of the build (environment variables read by the bundler; see README). */
+export interface BuildSettings {
+  serviceHost: string;
+  geocodingURL: string;
+  mapTileURL: string;
+  analyticsId: string;
+  facebookAppId: string;
+}
+
+export const buildSettings: BuildSettings = {
+  serviceHost: __MEDIQO_SERVICE_HOST__,
+  geocodingURL: __MEDIQO_GEOCODING_URL__,
+  mapTileURL: __MEDIQO_MAP_TILE_URL__,
+  analyticsId: __MEDIQO_ANALYTICS_ID__,
+  facebookAppId: __MEDIQO_FACEBOOK_APP_ID__,
+};
+
+export interface Config {
+  readonly remoteServiceURL: string;
+  readonly localStorageNames: LocalStorageNames;
+  readonly events: { readonly controllerActivateSuccess: string; readonly spinnerToggle: string };
+  readonly appErrorPrefix: string;
+  readonly version: string;
+  /** Base address of reverse geocoding; ends with "/". */
+  readonly geocodingURL: string;
+  readonly mapTileURL: string;
+  readonly analyticsId: string;
+  readonly facebookAppId: string;
+}
+
+/** The service on a device: HTTPS on port 1024 of the configured host. */
+export function deviceServiceURL(host: string): string {
+  const bare = host.replace(/^https?:\/\//, '').replace(/\/+$/, '').replace(/:\d+$/, '');
+  return `https://${bare}:1024/`;
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export function buildConfig(devicePresent: boolean, settings: BuildSettings = buildSettings): Config {
+  const remoteServiceURL = devicePresent ? deviceServiceURL(settings.serviceHost) : '/';
+  return Object.freeze({
+    remoteServiceURL,
+    localStorageNames,
+    events: Object.freeze({ controllerActivateSuccess: 'controller.activateSuccess', spinnerToggle: 'spinner.toggle' }),
+    appErrorPrefix: '[Mediqo Error] ',
+    version: '2.0.0',
+    // Empty means the page's own origin (the local service answers it) or, on a device, the service host.
+    geocodingURL: settings.geocodingURL ? withSlash(settings.geocodingURL) : remoteServiceURL,
+    mapTileURL: settings.mapTileURL,
+    analyticsId: settings.analyticsId,
+    facebookAppId: settings.facebookAppId,
+  });
+}

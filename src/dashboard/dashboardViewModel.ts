@@ -1,0 +1,43 @@
+import type { AppContext } from '../appContext.ts';
+import { dashboardTiles, type RouteRecord } from '../routes.ts';
+import { installFrameCommands } from '../layout/shellViewModel.ts';
+
+export interface Tile {
+  url: string;
+  title: string;
+  description: string;
+  icon: string;
+  pageName: string;
+}
+
+const loginTile: Tile = {
+  url: '/registration',
+  title: 'Login or Register',
+  description: 'Be a part of the Mediqo family',
+  icon: 'loginorregister',
+  pageName: 'Login/Register',
+};
+
+function toTile(route: RouteRecord): Tile {
+  return { url: route.url, title: route.title, description: route.description ?? '', icon: route.icon ?? '', pageName: route.title };
+}
+
+/** The home screen: one tile per main feature, and "Login or Register" while signed out. */
+export class DashboardViewModel {
+  private readonly featureTiles = dashboardTiles().map(toTile);
+
+  constructor(private readonly ctx: AppContext) {}
+
+  activate(): Promise<void> {
+    installFrameCommands(this.ctx);
+    return this.ctx.common.activateController([], 'dashboard');
+  }
+
+  get tiles(): Tile[] {
+    return this.ctx.userService.isLogged ? this.featureTiles : [...this.featureTiles, loginTile];
+  }
+
+  open(tile: Tile): void {
+    this.ctx.rootState.go(tile.url, tile.pageName);
+  }
+}

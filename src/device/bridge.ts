@@ -1,0 +1,82 @@
+/** A position in decimal degrees. */
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface CalendarEvent {
+  title: string;
+  location: string;
+  notes: string;
+  startDate: Date;
+  endDate: Date;
+}
+
+export interface FacebookAuthResponse {
+  status: 'connected' | 'not_authorized' | 'unknown';
+  accessToken?: string;
+  userID?: string;
+}
+
+/** Every device capability the app uses; each method maps onto one plugin call. */
+export interface DeviceBridge {
+  /** Calls back once the native side is ready (at once if it already is). */
+  onReady(callback: () => void): void;
+  /** Network changes after ready: true for "online", false for "offline". */
+  onNetworkChange(callback: (online: boolean) => void): void;
+
+  getCurrentPosition(): Promise<Position>;
+
+  share: {
+    isAvailable(): Promise<boolean>;
+    share(message: string): Promise<void>;
+  };
+  calendar: {
+    /** Opens the calendar's own new-event dialog; resolves on success, rejects on failure. */
+    createEventInteractively(event: CalendarEvent): Promise<void>;
+  };
+  dialogs: {
+    alert(message: string, title: string, buttonName: string): Promise<void>;
+    /** Resolves true when the first button was chosen. */
+    confirm(message: string, title: string, buttons: string[]): Promise<boolean>;
+  };
+  spinnerDialog: {
+    show(title: string, message: string): void;
+    hide(): void;
+  };
+  analytics: {
+    startTracker(trackingId: string, dispatchPeriodSeconds: number): void;
+    trackPage(pageName: string): void;
+    trackEvent(category: string, action: string, label: string, value: number): void;
+  };
+  datePicker: {
+    /** Resolves with the chosen date, or null when the user left without choosing. */
+    show(options: { mode: 'date'; date: Date }): Promise<Date | null>;
+  };
+  facebook: {
+    init(appId: string): Promise<void>;
+    getLoginStatus(): Promise<FacebookAuthResponse>;
+    login(permissions: string[]): Promise<FacebookAuthResponse>;
+    /** Graph request such as "/me?fields=…". */
+    api(path: string, permissions: string[]): Promise<Record<string, unknown>>;
+  };
+  files: {
+    /** Address of a folder under the persistent storage root, created when missing. */
+    getOrCreateFolder(name: string): Promise<string>;
+    /** Full address of a file in a folder, or null when it is not there. */
+    findFile(folder: string, fileName: string): Promise<string | null>;
+    /** Downloads `url` (with the service's cookies) into the folder; resolves with the file's address. */
+    download(url: string, folder: string, fileName: string): Promise<string>;
+  };
+  documentOpener: {
+    open(fileAddress: string, contentType: string | undefined): Promise<void>;
+  };
+  camera: {
+    /** A picture as a data address, from the camera or the gallery. */
+    getPicture(source: 'camera' | 'gallery'): Promise<string>;
+  };
+  notification: {
+    beep(times: number): void;
+    vibrate(milliseconds: number): void;
+  };
+}

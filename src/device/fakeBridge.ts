@@ -1,0 +1,136 @@
+import type { CalendarEvent, DeviceBridge, FacebookAuthResponse, Position } from './bridge.ts';
+
+export interface BridgeCall {
+  name: string;
+  args: unknown[];
+}
+
+/** A device for tests: records every call and answers as told. */
+export class FakeBridge implements DeviceBridge {
+  readonly calls: BridgeCall[] = [];
+  private readyCallbacks: (() => void)[] = [];
+  private networkCallbacks: ((online: boolean) => void)[] = [];
+  private ready = false;
+
+  position: Position | Error = { latitude: 12.9716, longitude: 77.5946 };
+  shareAvailable = true;
+  calendarFails = false;
+  confirmAnswer = true;
+  pickedDate: Date | null = null;
+  facebookStatus: FacebookAuthResponse = { status: 'unknown' };
+  facebookLogin: FacebookAuthResponse = { status: 'connected', accessToken: 'token', userID: '1' };
+  facebookProfile: Record<string, unknown> = {};
+  existingFiles = new Set<string>();
+  downloadFails = false;
+
+  private record(name: string, ...args: unknown[]): void {
+    this.calls.push({ name, args });
+  }
+
+  callsOf(name: string): unknown[][] {
+    return this.calls.filter((call) => call.name === name).map((call) => call.args);
+  }
+
+  /** Plays the native side's ready notification. */
+  fireReady(): void {
+    this.ready = true;
+    for (const callback of this.readyCallbacks.splice(0)) callback();
+  }
+
+  fireNetwork(online: boolean): void {
+    for (const callback of this.networkCallbacks) callback(online);
+  }
+
+  onReady(callback: () => void): void {
+    if (this.ready) callback();
+    else this.readyCallbacks.push(callback);
+  }
+  onNetworkChange(callback: (online: boolean) => void): void {
+    this.networkCallbacks.push(callback);
+  }
+  getCurrentPosition(): Promise<Position> {
+    this.record('getCurrentPosition');
+    return this.position instanceof Error ? Promise.reject(this.position) : Promise.resolve(this.position);
+  }
+
+  share = {
+    isAvailable: async () => {
+      this.record('share.isAvailable');
+      return this.shareAvailable;
+    },
+    share: async (message: string) => this.record('share.share', message),
+  };
+  calendar = {
+    createEventInteractively: async (event: CalendarEvent) => {
+      this.record('calendar.createEventInteractively', event);
+      if (this.calendarFails) throw new Error('calendar refused');
+    },
+  };
+  dialogs = {
+    alert: async (message: string, title: string, buttonName: string) => this.record('dialogs.alert', message, title, buttonName),
+    confirm: async (message: string, title: string, buttons: string[]) => {
+      this.record('dialogs.confirm', message, title, buttons);
+      return this.confirmAnswer;
+    },
+  };
+  spinnerDialog = {
+    show: (title: string, message: string) => this.record('spinnerDialog.show', title, message),
+    hide: () => this.record('spinnerDialog.hide'),
+  };
+  analytics = {
+    startTracker: (trackingId: string, period: number) => this.record('analytics.startTracker', trackingId, period),
+    trackPage: (pageName: string) => this.record('analytics.trackPage', pageName),
+    trackEvent: (category: string, action: string, label: string, value: number) =>
+      this.record('analytics.trackEvent', category, action, label, value),
+  };
+  datePicker = {
+    show: async (options: { mode: 'date'; date: Date }) => {
+      this.record('datePicker.show', options);
+      return this.pickedDate;
+    },
+  };
+  facebook = {
+    init: async (appId: string) => this.record('facebook.init', appId),
+    getLoginStatus: async () => {
+      this.record('facebook.getLoginStatus');
+      return this.facebookStatus;
+    },
+    login: async (permissions: string[]) => {
+      this.record('facebook.login', permissions);
+      return this.facebookLogin;
+    },
+    api: async (path: string, permissions: string[]) => {
+      this.record('facebook.api', path, permissions);
+      return this.facebookProfile;
+    },
+  };
+  files = {
+    getOrCreateFolder: async (name: string) => {
+      this.record('files.getOrCreateFolder', name);
+      return `file:///storage/${name}/`;
+    },
+    findFile: async (folder: string, fileName: string) => {
+      this.record('files.findFile', folder, fileName);
+      return this.existingFiles.has(fileName) ? `${folder}${fileName}` : null;
+    },
+    download: async (url: string, folder: string, fileName: string) => {
+      this.record('files.download', url, folder, fileName);
+      if (this.downloadFails) throw new Error('download failed');
+      this.existingFiles.add(fileName);
+      return `${folder}${fileName}`;
+    },
+  };
+  documentOpener = {
+    open: async (fileAddress: string, contentType: string | undefined) => this.record('documentOpener.open', fileAddress, contentType),
+  };
+  camera = {
+    getPicture: async (source: 'camera' | 'gallery') => {
+      this.record('camera.getPicture', source);
+      return 'data:image/jpeg;base64,AAAA';
+    },
+  };
+  notification = {
+    beep: (times: number) => this.record('notification.beep', times),
+    vibrate: (milliseconds: number) => this.record('notification.vibrate', milliseconds),
+  };
+}

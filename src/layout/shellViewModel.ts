@@ -1,0 +1,91 @@
+import type { AppContext } from '../appContext.ts';
+
+/** Installs `go`, `goBack` and `logOut` on the root state; the frame and the dashboard both call it. */
+export function installFrameCommands(ctx: AppContext): void {
+  ctx.rootState.go = (url, pagetitle) => {
+    ctx.common.gaTrackPage(`${pagetitle} Page`);
+    ctx.navigation.setPath(url);
+  };
+  ctx.rootState.goBack = () => ctx.navigation.back();
+  ctx.rootState.logOut = () => void logOut(ctx);
+}
+
+/** Tells the service, then forgets the consumer and every stored list, whatever the service answered. */
+export function logOut(ctx: AppContext): Promise<void> {
+  return ctx.datacontext.registration.logout().then(
+    () => {
+      ctx.userService.logout();
+      ctx.toasts.show('info', 'Successfully logged out');
+      ctx.navigation.setPath('/registration');
+    },
+    // The repository base has shown the service's messages; the consumer stays signed in.
+    () => undefined,
+  );
+}
+
+/** The frame: header, account menu, busy overlay, offline banner, toasts and the in-app modal. */
+export class ShellViewModel {
+  menuOpen = false;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  activate(): Promise<void> {
+    this.ctx.rootState.busyMessage = 'Please Wait';
+    installFrameCommands(this.ctx);
+    const log = this.ctx.logger.getLogFn('shell', 'success');
+    return this.ctx.common.activateController([], 'shell').then(() => log('Mediqo App loaded!', null, false));
+  }
+
+  get title(): string {
+    return this.ctx.activeMenu.menuName;
+  }
+  get showBack(): boolean {
+    return !this.ctx.activeMenu.isHome;
+  }
+  get isLogged(): boolean {
+    return this.ctx.userService.isLogged;
+  }
+  get userName(): string {
+    return this.ctx.userService.userName.toUpperCase();
+  }
+  get userImageSrc(): string {
+    return this.ctx.userService.userImageSrc;
+  }
+  get isBusy(): boolean {
+    return this.ctx.rootState.isBusy;
+  }
+  get busyMessage(): string {
+    return this.ctx.rootState.busyMessage;
+  }
+  get online(): boolean {
+    return this.ctx.rootState.online;
+  }
+  get animate(): boolean {
+    return !this.ctx.rootState.isLowEndPhone;
+  }
+
+  back(): void {
+    if (this.showBack) this.ctx.rootState.goBack();
+  }
+  toggleMenu(): void {
+    this.menuOpen = !this.menuOpen;
+  }
+  closeMenu(): void {
+    this.menuOpen = false;
+  }
+  openProfile(): void {
+    this.menuOpen = false;
+    // No page name is fixed for this entry; the screen's own title reads best in the reports.
+    this.ctx.rootState.go('/profile', 'My Profile');
+  }
+  logOut(): void {
+    this.menuOpen = false;
+    this.ctx.rootState.logOut();
+  }
+  goHome(): void {
+    this.ctx.rootState.go('/dashboard', 'Dashboard');
+  }
+  goSearch(): void {
+    this.ctx.rootState.go('/search', 'Book Appointment');
+  }
+}

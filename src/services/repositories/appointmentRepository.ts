@@ -1,0 +1,3 @@
+import { RepositoryBase } from '../repositoryBase.ts';
+
+export class AppointmentRepository extends RepositoryBase {}

@@ -1,0 +1,261 @@
+import type { Config } from '../config.ts';
+import type { RootState } from '../rootState.ts';
+import type { KeyValueStorage } from '../storageKeys.ts';
+import type { Logger } from '../common/logger.ts';
+import type { ToastHost } from '../common/toastHost.ts';
+import type { DeviceBridge } from '../device/bridge.ts';
+
+export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
+export type QueryRecord = Record<string, string | number | boolean | null | undefined>;
+
+/** What a POST through `saveNew` answers with status 400: the caller shows the validation body. */
+export interface BadRequestResult<T = unknown> {
+  status: 400;
+  data: T;
+}
+
+export interface RepositoryDeps {
+  config: Config;
+  rootState: RootState;
+  storage: KeyValueStorage;
+  fetch: Fetch;
+  /** The HTTP client's in-memory answer cache of `getDataFromCache`, keyed by the full address. */
+  answerCache: Map<string, Promise<unknown>>;
+  logger: Logger;
+  toasts: ToastHost;
+  bridge: DeviceBridge | null;
+  /** Replaces the current path (401 handling). */
+  replacePath: (path: string) => void;
+  openWindow: (url: string) => void;
+}
+
+export const OFFLINE_NOT_AVAILABLE = 'Oops..This functionality is not available offline. Pls. try later';
+export const NO_OFFLINE_DATA = 'No offline data exists yet for this';
+/** Shown when a failed answer carries no list of texts we could show (a text, an object, broken JSON). */
+export const REQUEST_FAILED = 'Sorry, the request could not be completed. Please try again.';
+
+/** A pending result that never completes: the screen simply stays as it is. */
+const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
+
+interface Answer {
+  status: number;
+  ok: boolean;
+  /** Parsed JSON; undefined when there was no body; `unreadable` when it was not JSON. */
+  body: unknown;
+  unreadable: boolean;
+}
+
+export function queryString(param?: QueryRecord): string {
+  if (!param) return '';
+  const pairs = Object.entries(param).map(
+    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`,
+  );
+  return pairs.length ? `?${pairs.join('&')}` : '';
+}
+
+function withoutPassword(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutPassword);
+  if (value && typeof value === 'object' && 'password' in value) {
+    const { password: _password, ...rest } = value as Record<string, unknown>;
+    return rest;
+  }
+  return value;
+}
+
+/**
+ * The only code that talks to the consumer service: busy flag, offline answers, 401 and 400 rules,
+ * the failure report and the answer cache. Every repository extends it.
+ */
+export class RepositoryBase {
+  isLoaded = false;
+
+  constructor(
+    readonly serviceId: string,
+    protected readonly deps: RepositoryDeps,
+  ) {}
+
+  get<T = unknown[]>(api: string, localStorageKey?: string): Promise<T | undefined> {
+    if (!this.deps.rootState.online) return this.getOfflineData<T>(undefined, localStorageKey);
+    return this.busy(this.request('GET', api)).then((answer) => {
+      const result = this.readGet<T>(answer);
+      if (localStorageKey && result !== undefined) {
+        const stored = localStorageKey === this.deps.config.localStorageNames.loggedOnConsumerDetails ? withoutPassword(result) : result;
+        this.deps.storage.setItem(localStorageKey, JSON.stringify(stored));
+      }
+      return result;
+    });
+  }
+
+  getwithparm<T = unknown[]>(api: string, param?: QueryRecord): Promise<T | undefined> {
+    if (!this.deps.rootState.online) return this.notOffline<T>();
+    return this.busy(this.request('GET', api + queryString(param))).then((answer) => this.readGet<T>(answer));
+  }
+
+  getData<T = Record<string, unknown>>(api: string, param?: QueryRecord): Promise<T | undefined> {
+    return this.getwithparm<T>(api, param);
+  }
+
+  getDataFromCache<T = unknown[]>(api: string, data?: QueryRecord): Promise<T | undefined> {
+    const address = this.deps.config.remoteServiceURL + api + queryString(data);
+    let pending = this.deps.answerCache.get(address) as Promise<T | undefined> | undefined;
+    if (!pending) {
+      pending = this.request('GET', api + queryString(data)).then((answer) => this.readGet<T>(answer));
+      this.deps.answerCache.set(address, pending);
+      // Only a successful answer is reused; a 401 or a failure asks again next time.
+      pending.then(
+        (value) => value === undefined && this.deps.answerCache.delete(address),
+        () => this.deps.answerCache.delete(address),
+      );
+    }
+    return this.busy(pending);
+  }
+
+  checkUserLogin<T = unknown[]>(): Promise<T | undefined> {
+    return this.request('GET', 'api/Consumer/GetLoggedOnConsumerDetails').then((answer) => {
+      if (answer.status === 401) return undefined;
+      if (!answer.ok) return this.fail(answer);
+      return answer.body as T;
+    });
+  }
+
+  saveNew<T = Record<string, unknown>, B = unknown>(api: string, data?: unknown): Promise<T | BadRequestResult<B> | undefined> {
+    return this.busy(this.request('POST', api, data)).then((answer) => {
+      if (answer.status === 401) return undefined;
+      if (answer.status === 400) return { status: 400 as const, data: answer.body as B };
+      if (!answer.ok) return this.fail(answer);
+      return answer.body as T;
+    });
+  }
+
+  save<T = Record<string, unknown>>(api: string, data?: unknown): Promise<T> {
+    return this.busy(this.request('POST', api, data)).then((answer) => {
+      if (!answer.ok) throw answer.body;
+      return answer.body as T;
+    });
+  }
+
+  getOfflineData<T>(_param: unknown, localStorageKey?: string): Promise<T | undefined> {
+    if (!localStorageKey) return this.notOffline<T>();
+    const text = this.deps.storage.getItem(localStorageKey);
+    if (text === null) return Promise.reject(NO_OFFLINE_DATA);
+    try {
+      return Promise.resolve(JSON.parse(text) as T);
+    } catch {
+      return Promise.reject(NO_OFFLINE_DATA);
+    }
+  }
+
+  /** Reverse geocoding; none of the consumer service's handling (no busy flag, no toast, no 401 rule). */
+  googleApi<T = Record<string, unknown>>(latitude: number | string, longitude: number | string): Promise<T> {
+    const address = `${this.deps.config.geocodingURL}maps/api/geocode/json${queryString({ latlng: `${latitude},${longitude}`, sensor: 'false' })}`;
+    return this.send('GET', address).then((answer) => {
+      if (!answer.ok) throw answer.body;
+      return answer.body as T;
+    });
+  }
+
+  /** Opens a document; on the desktop a new window fetches it with the service's cookies. */
+  getfilewithparm(api: string, param: { filePath: string }): boolean | undefined {
+    this.deps.openWindow(`${this.deps.config.remoteServiceURL}${api}${queryString({ filepath: param.filePath })}`);
+    this.deps.rootState.isBusy = false;
+    return true;
+  }
+
+  _areItemsLoaded(value?: boolean): boolean {
+    if (value !== undefined) this.isLoaded = value;
+    return this.isLoaded;
+  }
+
+  /** The failure report: one error toast and one error log line per message of a list body. */
+  _queryFailed(error: unknown): never {
+    if (Array.isArray(error)) {
+      for (const element of error) {
+        const text = typeof element === 'string' ? element : messageOf(element) ?? JSON.stringify(element);
+        this.deps.toasts.show('error', text);
+        this.deps.logger.logError(`${text}${this.deps.config.appErrorPrefix}`, undefined, this.serviceId);
+      }
+    }
+    throw error;
+  }
+
+  _logMessage(message: string): void {
+    this.deps.logger.log(`Message from abstract repository ${message}`);
+  }
+
+  private notOffline<T>(): Promise<T> {
+    this.deps.toasts.show('error', OFFLINE_NOT_AVAILABLE);
+    return never<T>();
+  }
+
+  private readGet<T>(answer: Answer): T | undefined {
+    if (answer.status === 401) {
+      this.deps.replacePath('/registration');
+      return undefined;
+    }
+    if (!answer.ok) return this.fail(answer);
+    return answer.body as T;
+  }
+
+  private fail(answer: Answer): never {
+    // A failed answer without a list of texts still tells the user, unless nothing came back at all.
+    if (answer.status !== 0 && !Array.isArray(answer.body) && (answer.body !== undefined || answer.unreadable)) {
+      const text = messageOf(answer.body) ?? REQUEST_FAILED;
+      this.deps.toasts.show('error', text);
+      this.deps.logger.logError(`${text}${this.deps.config.appErrorPrefix}`, answer.status, this.serviceId);
+      throw answer.body;
+    }
+    return this._queryFailed(answer.body);
+  }
+
+  private busy<T>(pending: Promise<T>): Promise<T> {
+    this.deps.rootState.isBusy = true;
+    return pending.then(
+      (value) => {
+        this.deps.rootState.isBusy = false;
+        return value;
+      },
+      (error: unknown) => {
+        this.deps.rootState.isBusy = false;
+        throw error;
+      },
+    );
+  }
+
+  private request(method: 'GET' | 'POST', api: string, data?: unknown): Promise<Answer> {
+    return this.send(method, this.deps.config.remoteServiceURL + api, data);
+  }
+
+  private async send(method: 'GET' | 'POST', address: string, data?: unknown): Promise<Answer> {
+    let response: Response;
+    try {
+      const init: RequestInit = { method, credentials: 'include', headers: { Accept: 'application/json' } };
+      if (method === 'POST' && data !== undefined) {
+        init.headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
+        init.body = JSON.stringify(data);
+      }
+      response = await this.deps.fetch(address, init);
+    } catch {
+      // No connection or a time-out: status 0 and no body.
+      return { status: 0, ok: false, body: undefined, unreadable: false };
+    }
+    let text = '';
+    try {
+      text = await response.text();
+    } catch {
+      return { status: response.status, ok: false, body: undefined, unreadable: true };
+    }
+    if (text.trim() === '') return { status: response.status, ok: response.ok, body: undefined, unreadable: false };
+    try {
+      return { status: response.status, ok: response.ok, body: JSON.parse(text), unreadable: false };
+    } catch {
+      return { status: response.status, ok: false, body: text, unreadable: true };
+    }
+  }
+}
+
+function messageOf(body: unknown): string | undefined {
+  if (body && typeof body === 'object' && typeof (body as { message?: unknown }).message === 'string') {
+    return (body as { message: string }).message;
+  }
+  return undefined;
+}

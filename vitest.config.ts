@@ -1,0 +1,19 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+
+export default defineConfig({
+  plugins: [vue()],
+  define: {
+    __MEDIQO_SERVICE_HOST__: '""',
+    __MEDIQO_GEOCODING_URL__: '""',
+    __MEDIQO_MAP_TILE_URL__: '"http://tiles.invalid/{z}/{x}/{y}.png"',
+    __MEDIQO_ANALYTICS_ID__: '"UA-TEST"',
+    __MEDIQO_FACEBOOK_APP_ID__: '""',
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    pool: 'threads',
+    restoreMocks: true,
+  },
+});
