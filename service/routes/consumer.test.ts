@@ -58,18 +58,17 @@ describe('basic profile', () => {
   });
 
   it.each([
-    ['someone else\'s record', { PatientBasicInfoID: 1, FirstName: 'Mallory' }, ['You can only change your own profile.']],
-    ['someone else\'s whole record', { patientBasicInfoID: 1, firstName: 'Mallory' }, ['You can only change your own profile.']],
-    ['a bad date and gender', { FirstName: 'Neha', DateOfBirth: 'soon', Sex: 7 }, [
-      'Date of birth must be a date such as 05 Dec, 2026, 5 Dec, 2026 or 2026-12-05.', 'Gender is not one of the listed choices.',
-    ]],
-    ['an empty name', { FirstName: '  ', Sex: 100 }, ['Please enter your name.']],
-  ])('refuses %s and changes nothing', async (_case, body, messages) => {
+    ['someone else\'s record', { PatientBasicInfoID: 1, FirstName: 'Mallory' }, 'You can only change your own profile.'],
+    ['someone else\'s whole record', { patientBasicInfoID: 1, firstName: 'Mallory' }, 'You can only change your own profile.'],
+    ['a bad date and gender', { FirstName: 'Neha', DateOfBirth: 'soon', Sex: 7 },
+      'Date of birth must be a date such as 05 Dec, 2026, 5 Dec, 2026 or 2026-12-05. Gender is not one of the listed choices.'],
+    ['an empty name', { FirstName: '  ', Sex: 100 }, 'Please enter your name.'],
+  ])('refuses %s and changes nothing', async (_case, body, message) => {
     const before = await details();
     const demoBefore = server.context.db.prepare('SELECT first_name FROM consumer WHERE id = 1').get();
     const answer = await client.post('/api/Consumer/UpdateConsumerBasicProfile', body);
     expect(answer.status).toBe(400);
-    expect(answer.body).toEqual(messages);
+    expect(answer.body).toEqual({ success: false, message });
     expect(await details()).toEqual(before);
     expect(server.context.db.prepare('SELECT first_name FROM consumer WHERE id = 1').get()).toEqual(demoBefore);
   });
@@ -93,7 +92,7 @@ describe('Facebook details', () => {
     const before = await details();
     const answer = await send({ DateOfBirth: '', Contact: 'abc', PatientBasicInfoID: myId });
     expect(answer.status).toBe(400);
-    expect(answer.body).toEqual(['Please enter your date of birth.', 'Please choose your gender.', 'Contact must hold digits only.']);
+    expect(answer.body).toEqual({ success: false, message: 'Please enter your date of birth. Please choose your gender. Contact must hold digits only.' });
     expect(await details()).toEqual(before);
   });
 });

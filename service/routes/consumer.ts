@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { badRequest, bodyOf, intField, requireConsumer } from '../http.ts';
+import { BadRequest, badRequest, bodyOf, intField, requireConsumer } from '../http.ts';
 
 interface ConsumerRow {
   id: number;
@@ -175,6 +175,23 @@ function checkOwnRecord(body: Body, names: string[], consumerId: number): void {
   if (String(id.value).trim() !== String(consumerId)) badRequest('You can only change your own profile.');
 }
 
+/**
+ * For callers that read `success` and `message` of an answer, also of a refusal: bad input is
+ * 400 with that object (its texts joined into one message) rather than the usual list of texts.
+ */
+export async function refusingWithMessage(
+  reply: FastifyReply,
+  work: () => unknown,
+  extra: () => Record<string, unknown> = () => ({}),
+): Promise<unknown> {
+  try {
+    return await work();
+  } catch (error) {
+    if (!(error instanceof BadRequest)) throw error;
+    return reply.code(400).send({ success: false, message: error.messages.join(' '), ...extra() });
+  }
+}
+
 // ---- Specializations suggested after sign-up -----------------------------------------------
 
 const MALE = 100;
@@ -229,25 +246,21 @@ export function suggestedSpecializations(ctx: ServiceContext, gender: number, ma
 export function favouriteDoctors(ctx: ServiceContext, consumerId: number) {
   const rows = ctx.db
     .prepare(
-      `SELECT f.id, d.id AS doctor_id, d.name, d.rating_sum, d.rating_count,
+      `SELECT f.id, d.id AS doctor_id, d.name, d.rating_avg,
               (SELECT s.name FROM doctor_specialization ds JOIN specialization s ON s.id = ds.specialization_id
                 WHERE ds.doctor_id = d.id ORDER BY ds.rank LIMIT 1) AS specialization
          FROM favourite_doctor f JOIN doctor d ON d.id = f.doctor_id
         WHERE f.consumer_id = ? AND f.is_active = 1
         ORDER BY f.id`,
     )
-    .all(consumerId) as { id: number; doctor_id: number; name: string; rating_sum: number; rating_count: number; specialization: string | null }[];
+    .all(consumerId) as { id: number; doctor_id: number; name: string; rating_avg: number; specialization: string | null }[];
   return rows.map((row) => ({
     myFavouriteDoctorsID: row.id,
     providerID: row.doctor_id,
     providerName: row.name,
     specializationName: row.specialization ?? '',
-    overAllRating: { averageRating: averageRating(row.rating_sum, row.rating_count) },
+    overAllRating: { averageRating: row.rating_avg },
   }));
-}
-
-export function averageRating(sum: number, count: number): number {
-  return count > 0 ? Math.round((sum / count) * 10) / 10 : 0;
 }
 
 // ---- Routes ----------------------------------------------------------------------------------
@@ -266,7 +279,17 @@ export function registerConsumerRoutes(app: FastifyInstance, ctx: ServiceContext
   app.post('/api/Consumer/UpdateConsumerBasicProfile', async (request, reply) => {
     const consumerId = requireConsumer(request, reply);
     if (consumerId === null) return reply;
-    const body = bodyOf(request);
+    return refusingWithMessage(reply, () => updateBasicProfile(bodyOf(request), consumerId));
+  });
+
+  // The Facebook sign-up completion: birth date, gender and mobile number are asked there.
+  app.post('/api/Consumer/UpdateFacebookUserDetails', async (request, reply) => {
+    const consumerId = requireConsumer(request, reply);
+    if (consumerId === null) return reply;
+    return refusingWithMessage(reply, () => updateFacebookDetails(bodyOf(request), consumerId));
+  });
+
+  function updateBasicProfile(body: Body, consumerId: number) {
     checkOwnRecord(body, ['PatientBasicInfoID', 'patientBasicInfoID', 'consumerID'], consumerId);
     const problems: string[] = [];
     const changes: Record<string, string | number | null> = {};
@@ -303,13 +326,9 @@ export function registerConsumerRoutes(app: FastifyInstance, ctx: ServiceContext
     if (problems.length > 0) badRequest(...problems);
     updateConsumer(ctx, consumerId, changes);
     return { success: true, message: 'Your profile has been updated.' };
-  });
+  }
 
-  // The Facebook sign-up completion: birth date, gender and mobile number are asked there.
-  app.post('/api/Consumer/UpdateFacebookUserDetails', async (request, reply) => {
-    const consumerId = requireConsumer(request, reply);
-    if (consumerId === null) return reply;
-    const body = bodyOf(request);
+  function updateFacebookDetails(body: Body, consumerId: number) {
     checkOwnRecord(body, ['PatientBasicInfoID'], consumerId);
     const problems: string[] = [];
     const changes: Record<string, string | number | null> = {};
@@ -329,7 +348,7 @@ export function registerConsumerRoutes(app: FastifyInstance, ctx: ServiceContext
     if (problems.length > 0) badRequest(...problems);
     updateConsumer(ctx, consumerId, changes);
     return { success: true, message: 'Thank you, your details have been saved.' };
-  });
+  }
 
   app.get('/api/Utility/GetSpecilizationDetails', async (request) => {
     const query = request.query as Record<string, unknown>;
