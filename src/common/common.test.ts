@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createAppContext } from '../appContext.ts';
+import { FakeBridge } from '../device/fakeBridge.ts';
+
+afterEach(() => vi.useRealTimers());
+
+describe('general helpers', () => {
+  const { common } = createAppContext({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)' });
+
+  it.each([
+    ['-12', true], ['0', true], ['007', true], ['1.5', false], ['+3', false], ['', false], ['-', false], [' 1', false], ['12a', false],
+  ])('isNumber(%j) is %s', (text, expected) => {
+    expect(common.isNumber(text)).toBe(expected);
+  });
+
+  it.each([
+    ['Cardiology', 'CARD', true], ['Cardiology', 'logy', true], ['', '', false], ['Dentist', 'card', false],
+  ])('textContains(%j, %j) is %s', (text, search, expected) => {
+    expect(common.textContains(text, search)).toBe(expected);
+  });
+
+  it('knows the platform from the user agent and the page address', () => {
+    expect([common.isIOS(), common.isAndroid(), common.isPackagedApp]).toEqual([true, false, false]);
+    const packaged = createAppContext({ userAgent: 'Linux; Android 4.4.2', pageAddress: 'file:///android_asset/www/index.html' });
+    expect([packaged.common.isAndroid(), packaged.common.isPackagedApp]).toEqual([true, true]);
+  });
+});
+
+describe('createSearchThrottle', () => {
+  it('derives the list names and filters 300 ms after the last call', () => {
+    vi.useFakeTimers();
+    const { common } = createAppContext();
+    const vm: Record<string, unknown> = {
+      doctors: ['Asha', 'Ravi', 'Arun'],
+      query: 'a',
+      doctorsFilter(this: { query: string }, name: string) {
+        return name.toLowerCase().startsWith(this.query);
+      },
+    };
+    const throttle = common.createSearchThrottle(vm, 'doctors');
+    throttle();
+    vi.advanceTimersByTime(200);
+    throttle();
+    vi.advanceTimersByTime(299);
+    expect(vm.filteredDoctors).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(vm.filteredDoctors).toEqual(['Asha', 'Arun']);
+    vm.query = 'r';
+    throttle(true);
+    expect(vm.filteredDoctors).toEqual(['Ravi']);
+  });
+
+  it('names a list myDoctors into filteredMydoctors and honours a delay', () => {
+    vi.useFakeTimers();
+    const { common } = createAppContext();
+    const vm: Record<string, unknown> = { myDoctors: [1, 2], myDoctorsFilter: (n: number) => n > 1 };
+    common.createSearchThrottle(vm, 'myDoctors', undefined, undefined, 50)();
+    vi.advanceTimersByTime(50);
+    expect(vm.filteredMydoctors).toEqual([2]);
+  });
+});
+
+describe('debouncedThrottle', () => {
+  it('replaces a pending call under the same key and defaults to 1000 ms', () => {
+    vi.useFakeTimers();
+    const { common } = createAppContext();
+    const calls: string[] = [];
+    common.debouncedThrottle('k', () => calls.push('first'));
+    common.debouncedThrottle('k', () => calls.push('second'), 0);
+    common.debouncedThrottle('other', () => calls.push('other'), 10);
+    vi.advanceTimersByTime(999);
+    expect(calls).toEqual(['other']);
+    vi.advanceTimersByTime(1);
+    expect(calls).toEqual(['other', 'second']);
+    common.debouncedThrottle('k', () => calls.push('now'), 500, true);
+    expect(calls).toEqual(['other', 'second', 'now']);
+  });
+});
+
+describe('activateController', () => {
+  it('broadcasts after every load, at once for none, and not when one fails', async () => {
+    const ctx = createAppContext();
+    const seen: unknown[] = [];
+    ctx.events.on('controller.activateSuccess', (payload) => seen.push(payload));
+    await ctx.common.activateController([], 'dashboard');
+    await ctx.common.activateController([Promise.resolve(1)], 'search');
+    await expect(ctx.common.activateController([Promise.reject(new Error('x'))], 'bad')).rejects.toThrow('x');
+    expect(seen).toEqual([{ controllerId: 'dashboard' }, { controllerId: 'search' }]);
+  });
+});
+
+describe('device operations', () => {
+  it('drop analytics before the bridge is ready and send them after', () => {
+    const bridge = new FakeBridge();
+    const ctx = createAppContext({ bridge, settings: { serviceHost: 'svc.example', geocodingURL: '', mapTileURL: '', analyticsId: 'UA-1', facebookAppId: '' } });
+    ctx.common.gaTrackPage('Early Page');
+    ctx.common.startAnalytics();
+    ctx.common.gaTrackPage('Docsafe Page');
+    ctx.common.gaTrackEvent('Mediqo Login', 'Click Login', 'Mediqo');
+    expect(bridge.calls.map((call) => [call.name, ...call.args])).toEqual([
+      ['analytics.startTracker', 'UA-1', 10],
+      ['analytics.trackPage', 'Docsafe Page'],
+      ['analytics.trackEvent', 'Mediqo Login', 'Click Login', 'Mediqo', 1],
+    ]);
+  });
+
+  it('share only when sharing is available', async () => {
+    const bridge = new FakeBridge();
+    const ctx = createAppContext({ bridge });
+    await ctx.common.shareSocially('Dr. Asha');
+    bridge.shareAvailable = false;
+    await ctx.common.shareSocially('Dr. Ravi');
+    expect(bridge.callsOf('share.share')).toEqual([['Dr. Asha']]);
+    await createAppContext().common.shareSocially('desktop does nothing');
+  });
+
+  it.each([
+    [false, 'Appointment added successfully to calendar'],
+    [true, 'Sorry...The appointment could not be added to calendar'],
+  ])('calendar failing %s alerts %j', async (fails, text) => {
+    const bridge = new FakeBridge();
+    bridge.calendarFails = fails;
+    const ctx = createAppContext({ bridge });
+    const start = new Date(2026, 11, 24, 13, 30);
+    const end = new Date(2026, 11, 24, 14, 30);
+    await ctx.common.addEventToCalendar('Appointment', 'City Hospital', 'notes', start, end);
+    expect(bridge.callsOf('calendar.createEventInteractively')).toEqual([[{ title: 'Appointment', location: 'City Hospital', notes: 'notes', startDate: start, endDate: end }]]);
+    expect(bridge.callsOf('dialogs.alert')[0]![0]).toBe(text);
+  });
+
+  it('beep, vibrate and the spinner event', () => {
+    const bridge = new FakeBridge();
+    const ctx = createAppContext({ bridge });
+    const spins: unknown[] = [];
+    ctx.events.on('spinner.toggle', (payload) => spins.push(payload));
+    ctx.common.playBeep(2);
+    ctx.common.vibrateDevice(300);
+    ctx.spinner.spinnerShow();
+    ctx.spinner.spinnerHide();
+    expect(bridge.calls.map((call) => [call.name, ...call.args])).toEqual([['notification.beep', 2], ['notification.vibrate', 300]]);
+    expect(spins).toEqual([{ show: true }, { show: false }]);
+  });
+});

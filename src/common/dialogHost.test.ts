@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { DialogHost } from './dialogHost.ts';
+import { FakeBridge } from '../device/fakeBridge.ts';
+
+describe('confirmations and alerts', () => {
+  it('on the desktop are one in-app modal at a time, answered in turn', async () => {
+    const host = new DialogHost(null);
+    const first = host.confirm('Cancel it?', 'Cancel');
+    const second = host.alert('Saved');
+    expect(host.modal?.message).toBe('Cancel it?');
+    host.modal!.answer(true);
+    await expect(first).resolves.toBe(true);
+    expect(host.modal?.message).toBe('Saved');
+    host.modal!.answer(true);
+    await expect(second).resolves.toBeUndefined();
+    expect(host.modal).toBeNull();
+  });
+
+  it('on a device are the native dialogs', async () => {
+    const bridge = new FakeBridge();
+    bridge.confirmAnswer = false;
+    const host = new DialogHost(bridge);
+    await expect(host.confirm('Share?', 'Share', ['Yes', 'No'])).resolves.toBe(false);
+    await host.alert('Done', 'Mediqo', 'OK');
+    expect(host.modal).toBeNull();
+    expect(bridge.calls.map((call) => call.name)).toEqual(['dialogs.confirm', 'dialogs.alert']);
+  });
+});

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { routes, dashboardTiles } from '../routes.ts';
+import { DialogHost, DialogState } from '../common/dialogHost.ts';
+import { createActiveMenu } from './activeMenu.ts';
+import { routeChange, setRoutingHandlers } from './routeMediator.ts';
+
+const openToSignedOut = ['/search', '/searchResult', '/login', '/register', '/login_with_fb', '/forgot_password', '/registration', '/dashboard'];
+
+function deps(isLogged: boolean) {
+  return { dialogs: new DialogHost(null), activeMenu: createActiveMenu(), userService: { isLogged } };
+}
+
+describe('login guard over the whole route table', () => {
+  it.each(routes.map((route) => [route.url, route] as const))('%s', (url, route) => {
+    const signedOut = deps(false);
+    expect(routeChange(signedOut, route)).toBe(openToSignedOut.includes(url) ? true : '/registration');
+    expect(routeChange(deps(true), route)).toBe(true);
+  });
+
+  it('has 29 routes with the open ones exactly as listed', () => {
+    expect(routes).toHaveLength(29);
+    expect(routes.filter((route) => route.canViewWithoutLogin).map((route) => route.url).sort()).toEqual([...openToSignedOut].sort());
+  });
+});
+
+describe('route-change handler', () => {
+  it('sets the header title and home flag of the route being entered', () => {
+    const d = deps(true);
+    routeChange(d, routes.find((route) => route.url === '/vaccinationDetails')!);
+    expect(d.activeMenu).toEqual({ menuName: 'Vaccination Deatils', isHome: false });
+    routeChange(d, routes.find((route) => route.url === '/dashboard')!);
+    expect(d.activeMenu).toEqual({ menuName: 'Dashboard', isHome: true });
+  });
+
+  it('closes every open dialog and answers an open question with no', async () => {
+    const d = deps(false);
+    const city = new DialogState(d.dialogs);
+    const rating = new DialogState(d.dialogs);
+    city.open();
+    rating.open();
+    const answer = d.dialogs.confirm('Cancel the appointment?');
+    routeChange(d, routes.find((route) => route.url === '/tell_us_more')!);
+    expect([city.isOpen, rating.isOpen, d.dialogs.openCount]).toEqual([false, false, 0]);
+    await expect(answer).resolves.toBe(false);
+  });
+
+  it('is installed as the router hook and lets unknown paths reach the fallback', () => {
+    let hook: ((to: { path: string }) => true | string) | undefined;
+    setRoutingHandlers(deps(false), { beforeEach: (guard) => (hook = guard) });
+    expect(hook!({ path: '/view_appointments' })).toBe('/registration');
+    expect(hook!({ path: '/no/such/path' })).toBe(true);
+  });
+});
+
+describe('dashboard tiles', () => {
+  it('are the seven routes with a nav position, in nav order', () => {
+    expect(dashboardTiles().map((route) => route.title)).toEqual([
+      'Book Appointment', 'My Appointments', 'Vitals', 'BMI', 'Vaccination', 'My Favourites', 'Docsafe',
+    ]);
+  });
+});

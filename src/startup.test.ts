@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { createAppContext } from './appContext.ts';
+import { FakeBridge } from './device/fakeBridge.ts';
+import { memoryStorage } from './storageKeys.ts';
+import { isLowEndAndroid, startApp, type StartWindow } from './startup.ts';
+import { buildConfig, deviceServiceURL } from './config.ts';
+import { scriptedFetch } from './testing/scriptedFetch.ts';
+
+function fakeWindow(onLine: boolean) {
+  const listeners: Record<string, () => void> = {};
+  const win: StartWindow = { navigator: { onLine }, addEventListener: (type, listener) => (listeners[type] = listener) };
+  return { win, fire: (type: 'online' | 'offline') => listeners[type]!() };
+}
+
+const router = { beforeEach: () => undefined };
+
+describe('start sequence', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; U; Android 2.3.6; en-us) AppleWebKit', true],
+    ['Mozilla/5.0 (Linux; Android 4.4.2; Nexus 5) AppleWebKit', false],
+    ['Mozilla/5.0 (X11; Linux x86_64)', false],
+  ])('low-end detection for %j is %s', (userAgent, lowEnd) => {
+    expect(isLowEndAndroid(userAgent)).toBe(lowEnd);
+    const ctx = createAppContext({ userAgent, storage: memoryStorage({ user: '{}' }) });
+    startApp(ctx, router, fakeWindow(true).win);
+    expect(ctx.rootState.isLowEndPhone).toBe(lowEnd);
+  });
+
+  it('on the desktop follows the browser window, starting offline when it is', () => {
+    const ctx = createAppContext({ storage: memoryStorage({ user: '{"firstName":"Asha"}' }) });
+    const w = fakeWindow(false);
+    startApp(ctx, router, w.win);
+    expect(ctx.rootState.online).toBe(false);
+    expect(ctx.userService.isLogged).toBe(true);
+    w.fire('online');
+    expect(ctx.rootState.online).toBe(true);
+    w.fire('offline');
+    expect(ctx.rootState.online).toBe(false);
+  });
+
+  it('on a device stays online until the bridge says otherwise, after it is ready', () => {
+    const bridge = new FakeBridge();
+    const ctx = createAppContext({ bridge, fetch: scriptedFetch(() => ({ status: 401 })) });
+    const w = fakeWindow(false);
+    startApp(ctx, router, w.win);
+    expect(ctx.rootState.online).toBe(true);
+    bridge.fireNetwork(false);
+    expect(ctx.rootState.online).toBe(true);
+    bridge.fireReady();
+    bridge.fireNetwork(false);
+    expect(ctx.rootState.online).toBe(false);
+    bridge.fireNetwork(true);
+    expect(ctx.rootState.online).toBe(true);
+    expect(bridge.callsOf('analytics.startTracker')).toHaveLength(1);
+  });
+});
+
+describe('configuration', () => {
+  it('uses the page origin on the desktop and HTTPS on port 1024 on a device', () => {
+    const settings = { serviceHost: 'api.mediqo.example', geocodingURL: '', mapTileURL: 't', analyticsId: '', facebookAppId: '' };
+    expect(buildConfig(false, settings)).toMatchObject({ remoteServiceURL: '/', geocodingURL: '/', appErrorPrefix: '[Mediqo Error] ', version: '2.0.0' });
+    expect(buildConfig(true, settings).remoteServiceURL).toBe('https://api.mediqo.example:1024/');
+    expect(deviceServiceURL('https://api.mediqo.example:443/')).toBe('https://api.mediqo.example:1024/');
+    expect(buildConfig(false, { ...settings, geocodingURL: 'https://maps.example' }).geocodingURL).toBe('https://maps.example/');
+  });
+});
