@@ -47,8 +47,9 @@ export function registerFavouritesRoutes(app: FastifyInstance, ctx: ServiceConte
       const active = body.IsActive === undefined ? true : boolField(body, 'IsActive');
       const existing = favourite.get(consumerId, providerId) as { id: number; is_active: number } | undefined;
       if (!active) {
-        if (existing?.is_active) setFavourite.run(0, existing.id);
-        return { success: true, message: `Dr. ${name} is not in your favourite doctors.` };
+        if (!existing?.is_active) return { success: true, message: `Dr. ${name} is not in your favourite doctors.` };
+        setFavourite.run(0, existing.id);
+        return { success: true, message: `Dr. ${name} has been removed from your favourite doctors.` };
       }
       if (existing?.is_active) return { success: true, message: `Dr. ${name} is already in your favourite doctors.` };
       if (existing) setFavourite.run(1, existing.id);

@@ -5,6 +5,8 @@ import { BadRequest, badRequest, boolField, intField, numberField, textField } f
 
 export const PAGE_SIZE = 10;
 const SUGGESTION_LIMIT = 10;
+/** Position searches with at most this many matches measure every match rather than walk the hospitals. */
+const MEASURE_EACH_BELOW = 2500;
 const DAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 type Query = Record<string, unknown>;
@@ -143,8 +145,8 @@ function parameters(c: Criteria): Record<string, unknown> {
     start: c.start,
     latitude,
     longitude: c.position?.longitude ?? 0,
-    // Flat-earth distance is plenty for ordering within a country; longitude degrees shrink with latitude.
-    lngScale: Math.cos((latitude * Math.PI) / 180) ** 2,
+    cosLatitude: Math.cos((latitude * Math.PI) / 180),
+    radians: Math.PI / 180,
   };
 }
 
@@ -185,8 +187,8 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServiceContext):
      WHERE dh.doctor_id IN (SELECT value FROM json_each(?)) ORDER BY dh.doctor_id, dh.rank`,
   );
 
-  function page(c: Criteria, params: Record<string, unknown>): DoctorRow[] {
-    if (c.cityId === 0 && c.position) return pageByPosition(c, params);
+  function page(c: Criteria, params: Record<string, unknown>, total: number): DoctorRow[] {
+    if (c.cityId === 0 && c.position) return pageByPosition(c, params, total);
     return statement(
       `SELECT d.id, d.name, d.rating_avg AS rating FROM doctor d WHERE ${whereOf(conditions(c))}
        ORDER BY d.rating_avg DESC, d.name COLLATE NOCASE, d.id LIMIT ${PAGE_SIZE} OFFSET @start`,
@@ -194,16 +196,26 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServiceContext):
   }
 
   /**
-   * Nearest first: a doctor's nearest hospital (within the applied area) decides. Walking the hospitals from the
-   * nearest out, a doctor first met at a hospital has that one as nearest, so the walk stops once the page is full
-   * instead of measuring every doctor; doctors met at one hospital are listed best rated first.
+   * Nearest first: a doctor's nearest hospital (within the applied area) decides, then rating and name.
+   * Few matches: measure each matching doctor. Many: walk the hospitals from the nearest out; a doctor first met at
+   * a hospital has that one as nearest, so the walk stops once the page is full instead of measuring everyone.
+   * One search always takes the same road, so its pages never overlap.
    */
-  function pageByPosition(c: Criteria, params: Record<string, unknown>): DoctorRow[] {
-    const area = c.areaFacet !== '' ? 'JOIN city_area a ON a.id = h.city_area_id WHERE a.name = @areaFacet' : '';
-    const hospitals = statement(
-      `SELECT h.id FROM hospital h ${area}
-       ORDER BY (h.latitude - @latitude) * (h.latitude - @latitude) + (h.longitude - @longitude) * (h.longitude - @longitude) * @lngScale, h.id`,
-    )
+  function pageByPosition(c: Criteria, params: Record<string, unknown>, total: number): DoctorRow[] {
+    // The haversine term: it grows with the great-circle distance, which is all the order needs.
+    const distance =
+      'pow(sin((h.latitude - @latitude) * @radians / 2), 2) + @cosLatitude * cos(h.latitude * @radians) * pow(sin((h.longitude - @longitude) * @radians / 2), 2)';
+    const area = c.areaFacet !== '' ? 'JOIN city_area a ON a.id = h.city_area_id AND a.name = @areaFacet' : '';
+    if (total <= MEASURE_EACH_BELOW) {
+      return statement(
+        `SELECT d.id, d.name, d.rating_avg AS rating,
+           (SELECT min(${distance}) FROM doctor_hospital dh JOIN hospital h ON h.id = dh.hospital_id ${area}
+            WHERE dh.doctor_id = d.id) AS distance
+         FROM doctor d WHERE ${whereOf(conditions(c))}
+         ORDER BY distance, d.rating_avg DESC, d.name COLLATE NOCASE, d.id LIMIT ${PAGE_SIZE} OFFSET @start`,
+      ).all(params) as DoctorRow[];
+    }
+    const hospitals = statement(`SELECT h.id FROM hospital h ${area} ORDER BY ${distance}, h.id`)
       .pluck()
       .all(params) as number[];
     const atHospital = statement(
@@ -260,7 +272,7 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServiceContext):
     const { total } = statement(`SELECT count(*) AS total FROM doctor d WHERE ${whereOf(conditions(c))}`).get(params) as {
       total: number;
     };
-    const doctors = c.start < total ? page(c, params) : [];
+    const doctors = c.start < total ? page(c, params, total) : [];
     const ids = JSON.stringify(doctors.map((doctor) => doctor.id));
     const specializations = new Map<number, { description: string }[]>();
     const schedules = new Map<number, Record<string, unknown>[]>();
