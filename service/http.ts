@@ -57,6 +57,7 @@ export function intField(
 /** A text field, trimmed; `required` refuses empty text; `max` bounds its length. */
 export function textField(source: Query, name: string, options: { required?: boolean; max?: number } = {}): string {
   const raw = source[name];
+  if (Array.isArray(raw)) badRequest(`${name} must be given once.`);
   if (raw !== undefined && raw !== null && typeof raw !== 'string' && typeof raw !== 'number' && typeof raw !== 'boolean') {
     badRequest(`${name} must be text.`);
   }
