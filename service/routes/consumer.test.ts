@@ -138,3 +138,61 @@ describe('favourite doctors', () => {
     ]);
   });
 });
+
+describe('family options', () => {
+  it('puts the consumer first as key 0, then the active family members', async () => {
+    const db = server.context.db;
+    const insert = db.prepare('INSERT INTO family_member (consumer_id, first_name, last_name, relation, is_active) VALUES (?, ?, ?, 122, ?)');
+    const son = Number(insert.run(myId, 'Kabir', 'Iyer', 1).lastInsertRowid);
+    insert.run(myId, 'Gone', '', 0);
+    insert.run(1, 'Not Mine', '', 1);
+    expect((await client.get('/api/Consumer/GetFamilyListForDropDown')).body).toEqual([{ key: 0, value: 'Neha' }, { key: son, value: 'Kabir Iyer' }]);
+  });
+});
+
+describe('removing a favourite doctor', () => {
+  it('takes only one\'s own favourite off the list and answers the favourites left', async () => {
+    const db = server.context.db;
+    const first = addDoctor(db, 'Test Kapoor', []).doctorId;
+    const second = addDoctor(db, 'Test Menon', []).doctorId;
+    const add = db.prepare('INSERT INTO favourite_doctor (consumer_id, doctor_id) VALUES (?, ?)');
+    const mineFirst = Number(add.run(myId, first).lastInsertRowid);
+    add.run(myId, second);
+    const demosFavourite = Number(add.run(1, first).lastInsertRowid);
+    const remove = (body: object) => client.post('/api/Consumer/RemoveMyFavouriteDoctor', { IsAvtive: false, ...body });
+
+    expect(await remove({ ProviderID: first, MyFavouriteDoctorsID: demosFavourite })).toMatchObject({
+      status: 400, body: { success: false, message: 'This doctor is not among your favourite doctors.' },
+    });
+    expect(await remove({ ProviderID: second, MyFavouriteDoctorsID: mineFirst })).toMatchObject({ status: 400 });
+    const answer = await remove({ ProviderID: first, MyFavouriteDoctorsID: mineFirst });
+    expect(answer.body).toEqual({
+      success: true, message: 'Dr. Test Kapoor has been removed from your favourite doctors.',
+      myFavouriteDoctors: [expect.objectContaining({ providerID: second, providerName: 'Test Menon' })],
+    });
+    expect(db.prepare('SELECT is_active FROM favourite_doctor WHERE id = ?').pluck().get(demosFavourite)).toBe(1);
+  });
+});
+
+describe('doctor suggestions', () => {
+  const suggest = (body: object) => client.post('/api/Consumer/AddDoctorsRecommendedByUser', body);
+  const specialization = () => server.context.db.prepare('SELECT id, name FROM specialization ORDER BY id LIMIT 1').get() as { id: number; name: string };
+
+  it('keeps suggestions and lists them newest first, pending', async () => {
+    const spec = specialization();
+    await suggest({ DoctorName: 'First Doc', SpecializationID: spec.id, SpecializationName: spec.name, CityCode: 1001, City: 'Bengaluru' });
+    const answer = await suggest({ DoctorName: 'Second Doc', SpecializationID: spec.id, SpecializationName: 'typed', CityCode: 1002, City: 'typed' });
+    expect(answer.body).toMatchObject({ success: true, message: expect.stringContaining('Second Doc') });
+    expect((await client.get('/api/Consumer/GetDoctorsRecommendedByUser')).body).toEqual([
+      { doctorName: 'Second Doc', specializationName: spec.name, city: 'Mumbai', status: 5196 },
+      { doctorName: 'First Doc', specializationName: spec.name, city: 'Bengaluru', status: 5196 },
+    ]);
+  });
+
+  it('refuses a blank name, an unknown specialization and an unknown city, writing nothing', async () => {
+    const answer = await suggest({ DoctorName: '   ', SpecializationID: 0, SpecializationName: '', CityCode: 42, City: 'Nowhere' });
+    expect(answer).toMatchObject({ status: 400, body: { success: false, message:
+      "Please enter the doctor's name. Please choose the doctor's specialization from the list. Please choose the doctor's city from the list." } });
+    expect((await client.get('/api/Consumer/GetDoctorsRecommendedByUser')).body).toEqual([]);
+  });
+});

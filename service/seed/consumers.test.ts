@@ -49,6 +49,7 @@ describe('demo consumer', () => {
          AND s.hospital_id = a.hospital_id AND s.start_minute = CAST(substr(a.time, 1, 2) AS INTEGER) * 60 + CAST(substr(a.time, 4, 2) AS INTEGER))`,
     ).pluck().get();
     expect(outside).toBe(0);
+    expect(db.prepare('SELECT status FROM doctor_suggestion ORDER BY id').pluck().all()).toEqual([5197, 5196]);
   });
 
   it('still seeds the consumer when the catalogue holds no doctor', () => {

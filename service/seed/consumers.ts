@@ -73,4 +73,13 @@ export function seedConsumers(db: Db, _random: () => number, options: SeedOption
       return;
     }
   });
+
+  // One suggestion already accepted and one still open, for the previous-suggestions screen.
+  const specializations = db.prepare('SELECT id FROM specialization ORDER BY popular_rank IS NULL, popular_rank, id LIMIT 2').pluck().all() as number[];
+  const city = db.prepare('SELECT code FROM city ORDER BY sort LIMIT 1').pluck().get() as number | undefined;
+  if (specializations.length > 0 && city !== undefined) {
+    const insertSuggestion = db.prepare('INSERT INTO doctor_suggestion (consumer_id, doctor_name, specialization_id, city_code, status) VALUES (?, ?, ?, ?, ?)');
+    insertSuggestion.run(consumerId, 'Farah Siddiqui', specializations[0], city, 5197);
+    insertSuggestion.run(consumerId, 'Naveen Kulkarni', specializations.at(-1), city, 5196);
+  }
 }
