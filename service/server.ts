@@ -94,6 +94,7 @@ export async function buildServer(options: ServerOptions): Promise<MediqoServer>
     await app.register(fastifyStatic, {
       root: staticDir,
       preCompressed: true,
+      cacheControl: false,
       // Hashed assets never change; the entry page must always be fresh.
       setHeaders(res, path) {
         if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
