@@ -4,6 +4,7 @@ import { gzipSync, brotliCompressSync, constants } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { buildSettingsStamp } from './scripts/buildIfNeeded.ts';
 
 // The service sends these precompressed copies, so a phone downloads a third of the bytes.
 // Done after the bundle is written, so the copies hold exactly the final files.
@@ -14,6 +15,7 @@ function precompress(): Plugin {
     enforce: 'post',
     writeBundle(options, bundle) {
       const dir = options.dir ?? 'dist';
+      writeFileSync(join(dir, 'build-settings.json'), buildSettingsStamp());
       for (const fileName of Object.keys(bundle)) {
         if (!/\.(js|css|html|svg|json)$/.test(fileName)) continue;
         const buffer = readFileSync(join(dir, fileName));

@@ -1,8 +1,9 @@
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 
 const sources = ['src', 'index.html', 'vite.config.ts', 'package.json'];
+const settingNames = ['MEDIQO_SERVICE_HOST', 'MEDIQO_GEOCODING_URL', 'MEDIQO_MAP_TILE_URL', 'MEDIQO_ANALYTICS_ID', 'MEDIQO_FACEBOOK_APP_ID'];
 
 function newest(path: string): number {
   const stat = statSync(path);
@@ -12,10 +13,20 @@ function newest(path: string): number {
   return latest;
 }
 
-/** Builds the pages when they are missing or older than the sources. */
+/** The build settings as the bundler reads them; the build writes them beside the pages. */
+export function buildSettingsStamp(env: NodeJS.ProcessEnv = process.env): string {
+  return JSON.stringify(Object.fromEntries(settingNames.map((name) => [name, env[name] ?? ''])));
+}
+
+/** Builds the pages when they are missing, older than the sources, or made with other build settings. */
 export function buildIfNeeded(root = process.cwd()): void {
   const built = join(root, 'dist', 'index.html');
-  const stale = !existsSync(built) || sources.some((source) => existsSync(join(root, source)) && newest(join(root, source)) > statSync(built).mtimeMs);
+  const stamp = join(root, 'dist', 'build-settings.json');
+  const stale =
+    !existsSync(built) ||
+    !existsSync(stamp) ||
+    readFileSync(stamp, 'utf8') !== buildSettingsStamp() ||
+    sources.some((source) => existsSync(join(root, source)) && newest(join(root, source)) > statSync(built).mtimeMs);
   if (!stale) return;
   console.log('Building the pages…');
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });

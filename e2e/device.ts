@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+import type { LocalService } from './fixtures.ts';
+
+/** The service host the test build is made with; a device reaches it over HTTPS on port 1024. */
+export const DEVICE_HOST = 'device.mediqo.test';
+export const DEVICE_ORIGIN = `https://${DEVICE_HOST}:1024`;
+
+export interface DeviceAnswers {
+  position?: { latitude: number; longitude: number } | 'denied';
+  canShare?: boolean;
+  confirm?: boolean;
+  calendarFails?: boolean;
+  pickedDate?: string | null;
+  facebookToken?: { token: string; userId: string } | null;
+  facebookProfile?: Record<string, unknown>;
+}
+
+export interface DeviceCall {
+  plugin: string;
+  method: string;
+  options: unknown;
+}
+
+declare global {
+  interface Window {
+    __device: { calls: DeviceCall[]; listeners: Record<string, ((data: unknown) => void)[]>; answers: DeviceAnswers };
+  }
+}
+
+/**
+ * Opens the app as the Android web view would: a native Capacitor shell whose plug-ins record every
+ * call and answer as told. The page and the service share the device's service origin, which the
+ * test routes to the local service.
+ */
+export async function openOnDevice(page: Page, service: LocalService, answers: DeviceAnswers = {}, path = '/dashboard'): Promise<void> {
+  await page.route(`${DEVICE_ORIGIN}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    const response = await route.fetch({ url: `${service.url}${url.pathname}${url.search}` });
+    await route.fulfill({ response });
+  });
+  await page.addInitScript((given: DeviceAnswers) => {
+    const device = { calls: [] as DeviceCall[], listeners: {} as Record<string, ((data: unknown) => void)[]>, answers: given };
+    window.__device = device;
+    const plugin = (name: string, methods: Record<string, (options: Record<string, unknown>) => unknown>) =>
+      new Proxy(methods, {
+        get(target, method: string) {
+          const fn = target[method];
+          if (!fn) return undefined;
+          return async (options: Record<string, unknown>, extra?: unknown) => {
+            device.calls.push({ plugin: name, method, options: extra === undefined ? options : [options, extra] });
+            return fn(options ?? {});
+          };
+        },
+      });
+    const listen = (name: string) => ({
+      addListener: ((event: string, listener: (data: unknown) => void) => {
+        (device.listeners[`${name}.${event}`] ??= []).push(listener);
+        return { remove: () => undefined };
+      }) as unknown as (options: Record<string, unknown>) => unknown,
+    });
+    (window as unknown as { Capacitor: unknown }).Capacitor = {
+      isNativePlatform: () => true,
+      Plugins: {
+        Network: { ...listen('Network') },
+        Geolocation: plugin('Geolocation', {
+          getCurrentPosition: () => {
+            const position = device.answers.position ?? { latitude: 20.3261287, longitude: 85.8192468 };
+            if (position === 'denied') throw new Error('Location permission denied');
+            return { coords: position };
+          },
+        }),
+        Share: plugin('Share', { canShare: () => ({ value: device.answers.canShare ?? true }), share: () => ({}) }),
+        CapacitorCalendar: plugin('CapacitorCalendar', {
+          createEventWithPrompt: () => {
+            if (device.answers.calendarFails) throw new Error('Calendar refused');
+            return {};
+          },
+        }),
+        Dialog: plugin('Dialog', { alert: () => ({}), confirm: () => ({ value: device.answers.confirm ?? true }) }),
+        SpinnerDialog: plugin('SpinnerDialog', { show: () => ({}), hide: () => ({}) }),
+        GoogleAnalytics: plugin('GoogleAnalytics', { startTrackerWithId: () => ({}), trackView: () => ({}), trackEvent: () => ({}) }),
+        DatePicker: plugin('DatePicker', {
+          present: () => {
+            if (!device.answers.pickedDate) throw new Error('Cancelled');
+            return { value: device.answers.pickedDate };
+          },
+        }),
+        FacebookLogin: plugin('FacebookLogin', {
+          initialize: () => ({}),
+          getCurrentAccessToken: () => ({ accessToken: null }),
+          login: () => ({ accessToken: device.answers.facebookToken === undefined ? { token: 'fb-token', userId: 'fb-1' } : device.answers.facebookToken }),
+          getProfile: () => device.answers.facebookProfile ?? {},
+        }),
+        Filesystem: plugin('Filesystem', {
+          mkdir: () => ({}),
+          getUri: (options) => ({ uri: `file:///storage/${String(options.path)}` }),
+          stat: () => {
+            throw new Error('No such file');
+          },
+          downloadFile: (options) => ({ path: String(options.path) }),
+        }),
+        FileOpener: plugin('FileOpener', { open: () => ({}) }),
+        Camera: plugin('Camera', { getPhoto: () => ({ dataUrl: 'data:image/png;base64,AAAA' }) }),
+        Haptics: plugin('Haptics', { vibrate: () => ({}) }),
+        Beep: plugin('Beep', { beep: () => ({}) }),
+      },
+    };
+  }, answers);
+  await page.goto(`${DEVICE_ORIGIN}/#${path}`);
+}
+
+/** Every plug-in call the app has made so far, optionally of one plug-in. */
+export async function deviceCalls(page: Page, plugin?: string): Promise<DeviceCall[]> {
+  const calls = await page.evaluate(() => window.__device.calls);
+  return plugin ? calls.filter((call) => call.plugin === plugin) : calls;
+}
+
+/** Plays a notification of a plug-in, such as the network going away. */
+export async function deviceEmit(page: Page, plugin: string, event: string, data: unknown): Promise<void> {
+  await page.evaluate(
+    ([name, data]) => {
+      for (const listener of window.__device.listeners[name as string] ?? []) listener(data);
+    },
+    [`${plugin}.${event}`, data] as const,
+  );
+}
