@@ -15,10 +15,15 @@ if (process.argv.includes('--seed-only')) {
   const address = await app.listen({ port, host: process.env.MEDIQO_HOST ?? '127.0.0.1' });
   console.log(`Mediqo is running: open ${address.replace('127.0.0.1', 'localhost')}/ in a browser.`);
   console.log(`Demo account: ${demoEmail} / ${demoPassword}   (data in ${dataDir}; Ctrl-C stops)`);
+  // Ctrl-C reaches this process from the terminal and from `npm start`'s wrapper: close once.
+  let stopping = false;
   const stop = async () => {
+    if (stopping) return;
+    stopping = true;
     await app.close();
+    console.log('Mediqo stopped.');
     process.exit(0);
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
