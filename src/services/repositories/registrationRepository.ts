@@ -1,12 +1,172 @@
-import { RepositoryBase } from '../repositoryBase.ts';
+import { RepositoryBase, type BadRequestResult, type QueryRecord } from '../repositoryBase.ts';
+import type { SearchCriteria } from '../searchCriteria.ts';
 
-/** Accounts: sign-in, sign-out, registration and who is signed in. */
+/** The sign-in form's record, sent unchanged. */
+export interface SignInRecord {
+  userLogin: string;
+  password: string;
+}
+
+/** The registration form's record. */
+export interface RegistrationRecord {
+  UserLogin: string;
+  FirstName: string;
+  Contact: string;
+  Password: string;
+  DateOfBirth: string;
+}
+
+/** The reply of a sign-in, a registration or a Facebook sign-in, as far as the app reads it. */
+export interface AccountReply {
+  success?: boolean;
+  message?: string;
+  userExists?: boolean;
+  consumer?: { consumerBasicInfo?: { patientBasicInfoID?: number } };
+}
+
+export interface MessageReply {
+  success?: boolean;
+  message?: string;
+}
+
+export interface SpecializationSuggestion {
+  specializationID: number;
+  specializationName: string;
+}
+
+export interface FavouriteDoctor {
+  myFavouriteDoctorsID?: number;
+  providerID: number;
+  providerName: string;
+  specializationName: string;
+  [field: string]: unknown;
+}
+
+export type PostResult<T> = T | BadRequestResult | undefined;
+
+/** A gender or marital-status code; empty until the sign-up choices are saved. */
+export type Code = number | '';
+
+/** Only the first character is made a capital; the rest stays as typed. */
+export function capitalizeFirst(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** The query of the doctor search, read from the shared criteria at the time of the call. */
+export function doctorSearchQuery(criteria: SearchCriteria): QueryRecord {
+  const doctorName = typeof criteria.doctorName === 'string' ? criteria.doctorName : criteria.doctorName.value;
+  return {
+    searchParam: doctorName,
+    specializationID: criteria.specializationId,
+    cityID: criteria.cityId,
+    Latitude: criteria.lattitude,
+    Longitude: criteria.longitude,
+    IsAutocomplete: criteria.isAutocomplete,
+    startSearchIndex: criteria.pageIndex,
+    CityAreaFacet: criteria.cityAreaFacet,
+    SpecialisationFacet: criteria.specialisationFacet,
+  };
+}
+
+/** Accounts: sign-in, sign-out, registration, Facebook, sign-up completion, password reset, favourites. */
 export class RegistrationRepository extends RepositoryBase {
+  /** The sign-up choices, which shape the suggested specializations; kept for the run. */
+  Gender: Code = '';
+  MaritalStatus: Code = '';
+
+  login(customer: SignInRecord): Promise<PostResult<AccountReply>> {
+    return this.saveNew<AccountReply>('api/Login/Login', customer);
+  }
+
   logout(): Promise<unknown> {
     return this.saveNew('api/Login/Logout');
+  }
+
+  registerUser(consumer: RegistrationRecord): Promise<PostResult<AccountReply>> {
+    return this.saveNew<AccountReply>('api/Login/RegisterMobileConsumer', {
+      Contact: Number(consumer.Contact),
+      FirstName: capitalizeFirst(consumer.FirstName),
+      Password: consumer.Password,
+      UserLogin: consumer.UserLogin,
+      DateOfBirth: consumer.DateOfBirth,
+    });
+  }
+
+  getFacebookUserDetails(profile: Record<string, unknown>): Promise<PostResult<AccountReply>> {
+    return this.saveNew<AccountReply>('api/Login/RegisterOrLoginConsumerUsingFBCredential', {
+      FBId: profile.id,
+      FBName: profile.name,
+      FBFirstName: profile.first_name,
+      FBLastName: profile.last_name,
+      FBVerified: profile.verified,
+      FBGender: profile.gender,
+      FBBirthday: profile.birthday,
+      FBEmail: profile.email,
+    });
+  }
+
+  updateUserDetails(record: object): Promise<PostResult<MessageReply>> {
+    return this.saveNew<MessageReply>('api/Consumer/UpdateFacebookUserDetails', record);
+  }
+
+  updatemediqoUserDetails(record: object): Promise<PostResult<MessageReply>> {
+    return this.saveNew<MessageReply>('api/Consumer/UpdateConsumerBasicProfile', record);
+  }
+
+  resetPassword(email: string): Promise<PostResult<MessageReply>> {
+    return this.saveNew<MessageReply>('api/Login/ResetPassword', { UserLogin: email });
+  }
+
+  saveUserDetails(gender: Code, maritalStatus: Code): void {
+    this.Gender = gender;
+    this.MaritalStatus = maritalStatus;
+  }
+
+  getSpecializationDetails(): Promise<SpecializationSuggestion[] | undefined> {
+    return this.getwithparm<SpecializationSuggestion[]>('api/Utility/GetSpecilizationDetails', {
+      Gender: this.Gender,
+      MaritalStatus: this.MaritalStatus,
+    });
+  }
+
+  getDoctorsInfo<T = unknown[]>(criteria: SearchCriteria): Promise<T | undefined> {
+    return this.getwithparm<T>('api/Search/GetSearchResult', doctorSearchQuery(criteria));
+  }
+
+  saveToFavourites(doctor: { providerID: number }): Promise<PostResult<MessageReply>> {
+    return this.saveNew<MessageReply>('api/Consumer/AddMyFavouriteDoctor', { providerID: doctor.providerID, IsActive: true });
+  }
+
+  getFavouriteDoctors(): Promise<FavouriteDoctor[] | undefined> {
+    return this.get<FavouriteDoctor[]>('api/Consumer/GetMyFavouriteDoctors', this.deps.config.localStorageNames.favouriteDoctorsList);
   }
 
   getLoggedInUser<T = unknown[]>(): Promise<T | undefined> {
     return this.checkUserLogin<T>();
   }
+
+  getAvailableCityArea<T = unknown[]>(data: number | string): Promise<T | undefined> {
+    return this.getwithparm<T>('api/Utility/GetActiveCityArea', { data });
+  }
+
+  getAvailableCities<T = unknown[]>(): Promise<T | undefined> {
+    return this.get<T>('api/Utility/GetActiveCities', this.deps.config.localStorageNames.availableCities);
+  }
+
+  getUserGenderList<T = unknown[]>(): Promise<T | undefined> {
+    return this.getwithparm<T>('api/Utility/GetStandardCodeValues', { category: 'Sex' });
+  }
+
+  getAgeGroupList<T = unknown[]>(): Promise<T | undefined> {
+    return this.getwithparm<T>('api/Utility/GetStandardCodeValues', { category: 'Age Group' });
+  }
+
+  getMaritalCategoryList<T = unknown[]>(): Promise<T | undefined> {
+    return this.getwithparm<T>('api/Utility/GetStandardCodeValues', { category: 'Marital Status' });
+  }
+}
+
+/** A 400 answer handed back by a POST. */
+export function isBadRequest(result: unknown): result is BadRequestResult {
+  return !!result && typeof result === 'object' && (result as { status?: unknown }).status === 400 && 'data' in result;
 }

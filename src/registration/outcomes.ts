@@ -1,0 +1,36 @@
+import type { AppContext } from '../appContext.ts';
+import { isBadRequest } from '../services/repositories/registrationRepository.ts';
+
+export const SUPPORT_TEXT = 'There was a problem handling your request. Please contact support';
+
+/** The texts a refusal (a 400 answer) carries: a list of texts, or one `message`. */
+export function refusalTexts(result: unknown): string[] {
+  if (!isBadRequest(result)) return [];
+  const body = result.data;
+  if (Array.isArray(body)) return body.filter((text): text is string => typeof text === 'string' && text !== '');
+  const message = messageOf(body);
+  return message ? [message] : [];
+}
+
+export function messageOf(body: unknown): string | undefined {
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
+    const message = (body as { message?: unknown }).message;
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return undefined;
+}
+
+/** Shows each text of a refusal as an error toast; true when it was one. */
+export function showRefusal(ctx: AppContext, result: unknown): boolean {
+  if (!isBadRequest(result)) return false;
+  for (const text of refusalTexts(result)) ctx.toasts.show('error', text);
+  return true;
+}
+
+/**
+ * After a failed request. The repository base has already shown the messages the answer carried;
+ * when nothing came back at all (no connection), the screen says so itself rather than stay silent.
+ */
+export function reportFailure(ctx: AppContext, error: unknown): void {
+  if (error === undefined || error === null) ctx.toasts.show('error', SUPPORT_TEXT);
+}

@@ -1,0 +1,247 @@
+import type { AppContext } from '../appContext.ts';
+import type { AccountReply, RegistrationRecord, SignInRecord } from '../services/repositories/registrationRepository.ts';
+import { isBadRequest } from '../services/repositories/registrationRepository.ts';
+import { isValidEmail } from './emailRule.ts';
+import { messageOf, showRefusal, SUPPORT_TEXT } from './outcomes.ts';
+
+export const INVALID_EMAIL = 'Please enter a valid e-mail address';
+export const SHORT_PASSWORD = 'Password must be more than 6 character.';
+export const SHORT_CONTACT = 'Contact must be 10 digit.';
+export const NAME_TOO_LONG = 'Your name is too long (at most 100 characters).';
+export const FACEBOOK_ON_PHONE = 'Facebook sign-in is available in the Mediqo app for Android. Please sign in with your e-mail address here.';
+export const FACEBOOK_FAILED = 'Facebook sign-in could not be completed. Please try again.';
+export const FACEBOOK_PROFILE_FIELDS = 'id,name,first_name,picture,birthday,email,gender,last_name,relationship_status,verified';
+/** The device folder of downloaded documents, made ready when the sign-in screen opens. */
+export const DOCUMENT_FOLDER = 'Mediqo';
+
+const MIN_PASSWORD = 6;
+const MIN_CONTACT = 10;
+// The service keeps names of up to 100 characters; longer ones are refused here, before sending.
+const MAX_NAME = 100;
+
+/** A piece of the notice box's text; the e-mail address is set in bold. */
+export interface NoticePart {
+  text: string;
+  bold: boolean;
+}
+
+export type RegistrationTab = 'signin' | 'register';
+
+/** Sign-in and registration, with e-mail and password or with Facebook. */
+export class RegistrationViewModel {
+  customer: SignInRecord = { userLogin: '', password: '' };
+  consumer: RegistrationRecord = { UserLogin: '', FirstName: '', Contact: '', Password: '', DateOfBirth: '' };
+  registrationStatus = { userLoginStatus: false, passwordStatus: false, contactStatus: false };
+  /** Text of the notice box (Facebook conflict); `fbLoginParts` is the same text in pieces for the page. */
+  fbLoginMsg = '';
+  fbLoginParts: NoticePart[] = [];
+  showFbNotice = false;
+  activeTab: RegistrationTab = 'signin';
+
+  constructor(private readonly ctx: AppContext) {}
+
+  activate(): void {
+    const bridge = this.ctx.bridge;
+    if (!bridge) return;
+    bridge.onReady(() => {
+      bridge.facebook
+        .init(this.ctx.config.facebookAppId)
+        .then(() => bridge.facebook.getLoginStatus())
+        .catch(() => undefined)
+        .finally(() => (this.ctx.rootState.isBusy = false));
+      bridge.files.getOrCreateFolder(DOCUMENT_FOLDER).catch(() => undefined);
+    });
+  }
+
+  selectTab(tab: RegistrationTab): void {
+    this.activeTab = tab;
+  }
+
+  // ---- Field checks on losing focus ----
+
+  checkSignInEmail(): void {
+    if (!isValidEmail(this.customer.userLogin)) this.error(INVALID_EMAIL);
+  }
+
+  checkSignInPassword(): void {
+    if (this.customer.password.length < MIN_PASSWORD) this.error(SHORT_PASSWORD);
+  }
+
+  checkRegisterEmail(): void {
+    this.registrationStatus.userLoginStatus = isValidEmail(this.consumer.UserLogin);
+    if (!this.registrationStatus.userLoginStatus) this.error(INVALID_EMAIL);
+  }
+
+  checkRegisterPassword(): void {
+    this.registrationStatus.passwordStatus = this.consumer.Password.length >= MIN_PASSWORD;
+    if (!this.registrationStatus.passwordStatus) this.error(SHORT_PASSWORD);
+  }
+
+  checkContact(): void {
+    const contact = String(this.consumer.Contact);
+    // The field takes digits only; anything else that got in (a pasted or scripted value) fails too.
+    this.registrationStatus.contactStatus = contact.length >= MIN_CONTACT && /^\d+$/.test(contact);
+    if (!this.registrationStatus.contactStatus) this.error(SHORT_CONTACT);
+  }
+
+  // ---- Commands ----
+
+  openForgotPassword(): void {
+    this.ctx.navigation.setPath('/forgot_password');
+  }
+
+  async login(): Promise<void> {
+    if (this.customer.userLogin === '') return this.error('Please enter your email id');
+    if (this.customer.password === '') return this.error('Please enter your password');
+    let reply: Awaited<ReturnType<AppContext['datacontext']['registration']['login']>>;
+    try {
+      reply = await this.ctx.datacontext.registration.login(this.customer);
+    } catch {
+      return this.error(SUPPORT_TEXT);
+    }
+    if (isBadRequest(reply)) {
+      const body = reply.data as AccountReply | undefined;
+      if (body && body.success === false && body.message) this.error(body.message);
+      else showRefusal(this.ctx, reply);
+      return;
+    }
+    if (reply?.success !== true) return;
+    await this.loadSignedInUser();
+    this.ctx.common.gaTrackEvent('Mediqo Login', 'Click Login', 'Mediqo');
+    this.ctx.navigation.setPath('/dashboard');
+    if (reply.message) this.ctx.toasts.show('success', reply.message);
+  }
+
+  async register(): Promise<void> {
+    const consumer = this.consumer;
+    const fields = [consumer.UserLogin, consumer.FirstName, consumer.Contact, consumer.Password, consumer.DateOfBirth];
+    if (fields.some((field) => String(field) === '')) return this.error('Please fill up all the fields');
+    const status = this.registrationStatus;
+    if (!status.userLoginStatus || !status.passwordStatus || !status.contactStatus) return this.error('Please validate all the fields.');
+    if (consumer.FirstName.length > MAX_NAME) return this.error(NAME_TOO_LONG);
+
+    const info = this.ctx.registeredUserInfo;
+    info.FirstName = consumer.FirstName;
+    info.DateOfBirth = consumer.DateOfBirth;
+    let reply: Awaited<ReturnType<AppContext['datacontext']['registration']['registerUser']>>;
+    try {
+      reply = await this.ctx.datacontext.registration.registerUser(consumer);
+    } catch {
+      return this.error('Registration Failed.');
+    }
+    if (showRefusal(this.ctx, reply)) return;
+    if (isBadRequest(reply) || reply?.success !== true) return;
+    info.PatientBasicInfoID = reply.consumer?.consumerBasicInfo?.patientBasicInfoID ?? 0;
+    await this.loadSignedInUser();
+    this.ctx.toasts.show('success', 'Registration Successful');
+    this.ctx.navigation.setPath('/tell_us_more');
+  }
+
+  async loginWithFacebook(): Promise<void> {
+    const bridge = this.ctx.bridge;
+    if (!bridge) {
+      // Facebook's sign-in needs the phone app's plug-in; the desktop offers the other two ways in.
+      this.ctx.toasts.show('info', FACEBOOK_ON_PHONE);
+      return;
+    }
+    const root = this.ctx.rootState;
+    root.isBusy = true;
+    let profile: Record<string, unknown>;
+    try {
+      const answer = await bridge.facebook.login(['email']);
+      if (answer.status !== 'connected') {
+        root.isBusy = false;
+        return;
+      }
+      profile = await bridge.facebook.api(`/me?fields=${FACEBOOK_PROFILE_FIELDS}`, ['email']);
+    } catch {
+      root.isBusy = false;
+      return this.error(FACEBOOK_FAILED);
+    }
+
+    const email = typeof profile.email === 'string' ? profile.email : '';
+    const picture = pictureOf(profile);
+    this.ctx.datarepo.commonrepo.setFacebookDeatils(profile);
+    let reply: Awaited<ReturnType<AppContext['datacontext']['registration']['getFacebookUserDetails']>>;
+    try {
+      reply = await this.ctx.datacontext.registration.getFacebookUserDetails(profile);
+    } catch (error) {
+      this.ctx.userService.userImageSrc = '';
+      root.isBusy = false;
+      await this.ctx.dialogs.alert(alertText(error));
+      return;
+    }
+    // A refusal or an ended session carries no account to go on with.
+    if (reply === undefined || isBadRequest(reply)) {
+      root.isBusy = false;
+      this.ctx.userService.userImageSrc = '';
+      showRefusal(this.ctx, reply);
+      return;
+    }
+
+    this.ctx.datarepo.commonrepo.saveFacebookUserDetails(reply);
+    if (reply.userExists === false) {
+      await this.loadSignedInUser();
+      this.ctx.userService.userImageSrc = picture;
+      if (reply.message) this.ctx.toasts.show('success', reply.message);
+      root.isBusy = false;
+      this.ctx.common.gaTrackEvent('Facebook Login', 'Click Login With FB', 'Facebook');
+      this.ctx.navigation.setPath('/login_with_fb');
+    } else if (reply.success === true) {
+      root.isBusy = false;
+      this.forgetPreviousUser();
+      this.ctx.userService.userImageSrc = picture;
+      await this.ctx.userService.getLoggedInUser();
+      if (reply.message) this.ctx.toasts.show('success', reply.message);
+      this.ctx.common.gaTrackEvent('Facebook Login', 'Click Login With FB', 'Facebook');
+      this.ctx.navigation.setPath('/dashboard');
+    } else {
+      root.isBusy = false;
+      this.ctx.userService.userImageSrc = '';
+      this.showNotice(email);
+      if (reply.message) this.error(reply.message);
+    }
+  }
+
+  closeNotice(): void {
+    this.showFbNotice = false;
+  }
+
+  private showNotice(email: string): void {
+    this.fbLoginParts = [
+      { text: 'Looks like Is ', bold: false },
+      { text: email, bold: true },
+      { text: ' already registerded mannually. To use your facebook login please login to the app using ', bold: false },
+      { text: email, bold: true },
+      { text: ' and change the email adress.', bold: false },
+    ];
+    this.fbLoginMsg = this.fbLoginParts.map((part) => part.text).join('');
+    this.showFbNotice = true;
+  }
+
+  /** The service has just named who is signed in; ask it rather than trust what an earlier consumer left stored. */
+  private loadSignedInUser(): Promise<void> {
+    this.forgetPreviousUser();
+    return this.ctx.userService.getLoggedInUser();
+  }
+
+  private forgetPreviousUser(): void {
+    const image = this.ctx.userService.userImageSrc;
+    this.ctx.userService.logout();
+    this.ctx.userService.userImageSrc = image;
+  }
+
+  private error(text: string): void {
+    this.ctx.toasts.show('error', text);
+  }
+}
+
+function alertText(error: unknown): string {
+  const texts = Array.isArray(error) ? error.filter((text): text is string => typeof text === 'string') : [];
+  return messageOf(error) ?? (texts.length > 0 ? texts.join('\n') : SUPPORT_TEXT);
+}
+
+function pictureOf(profile: Record<string, unknown>): string {
+  const picture = profile.picture as { data?: { url?: unknown } } | undefined;
+  return typeof picture?.data?.url === 'string' ? picture.data.url : '';
+}
