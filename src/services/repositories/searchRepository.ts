@@ -1,3 +1,88 @@
 import { RepositoryBase } from '../repositoryBase.ts';
+import type { SearchCriteria } from '../searchCriteria.ts';
+import type { StandardValue } from './cacheServiceRepository.ts';
 
-export class SearchRepository extends RepositoryBase {}
+/** One entry of the name suggestions. */
+export interface SuggestionItem {
+  label: string;
+  /** Replaces the typed text when the entry is picked. */
+  value: string;
+}
+
+export interface AddressComponent {
+  long_name: string;
+  types: string[];
+}
+
+/** The parts of a reverse-geocoding answer that the search screen reads. */
+export interface GeocodeAnswer {
+  results?: { address_components?: AddressComponent[] }[];
+}
+
+export interface ScheduleLine {
+  hospitalName: string;
+  hospitalLocation: string;
+  day: string;
+  hospitalLatitude: number;
+  hospitalLongitude: number;
+}
+
+export interface ProviderSearchRecord {
+  providerID: number;
+  name: string;
+  doctorSpecialization: { description: string }[];
+  rating: number;
+  providerSchedule: ScheduleLine[];
+}
+
+export interface FacetRecord {
+  facetFriendlyName: string;
+  facetKeyValue: { key: string; value: number }[];
+  /** `key` is null while the facet is not applied. */
+  removedFilter: { key: string | null; value: string };
+}
+
+/** One page of doctors; the search answer is a list whose first element is this. */
+export interface SearchPage {
+  providerSearchDetails: ProviderSearchRecord[];
+  totalRecords: number;
+  isLastRecord: boolean;
+  /** Element 0 is the city-area facet, element 1 the specialization facet. */
+  facets: FacetRecord[];
+}
+
+export type SearchAnswer = SearchPage[];
+
+/** The query of a doctor search, read from the criteria at the time of the call. */
+export function searchQuery(criteria: SearchCriteria) {
+  return {
+    searchParam: typeof criteria.doctorName === 'string' ? criteria.doctorName : criteria.doctorName.value,
+    specializationID: criteria.specializationId,
+    cityID: criteria.cityId,
+    Latitude: criteria.lattitude,
+    Longitude: criteria.longitude,
+    IsAutocomplete: criteria.isAutocomplete,
+    startSearchIndex: criteria.pageIndex,
+    CityAreaFacet: criteria.cityAreaFacet,
+    SpecialisationFacet: criteria.specialisationFacet,
+  };
+}
+
+/** Name suggestions, reverse geocoding and the service's specialization list. */
+export class SearchRepository extends RepositoryBase {
+  getSearchedDoctors(term: string, criteria: SearchCriteria): Promise<SuggestionItem[] | undefined> {
+    return this.getwithparm<SuggestionItem[]>('api/Search/GetAutoCompleteSearch', {
+      searchParam: term,
+      specializationID: criteria.specializationId,
+      cityID: criteria.cityId,
+    });
+  }
+
+  getExactGeolocation(latitude: number | string, longitude: number | string): Promise<GeocodeAnswer> {
+    return this.googleApi<GeocodeAnswer>(latitude, longitude);
+  }
+
+  getDoctorSpecialization(): Promise<StandardValue[] | undefined> {
+    return this.getDataFromCache<StandardValue[]>('api/Provider/DoctorSpecialization');
+  }
+}

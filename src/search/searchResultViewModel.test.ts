@@ -1,0 +1,259 @@
+import { describe, expect, it } from 'vitest';
+import { createAppContext, memoryNavigation } from '../appContext.ts';
+import { FakeBridge } from '../device/fakeBridge.ts';
+import { scriptedFetch, settle, type RecordedRequest, type ScriptedAnswer } from '../testing/scriptedFetch.ts';
+import type { ProviderSearchRecord, SearchPage } from '../services/repositories/searchRepository.ts';
+import { SearchResultViewModel } from './searchResultViewModel.ts';
+
+function doctors(count: number, first = 1): ProviderSearchRecord[] {
+  return Array.from({ length: count }, (_, i) => ({
+    providerID: first + i,
+    name: `Doctor ${first + i}`,
+    doctorSpecialization: [{ description: 'Dentist' }],
+    rating: 3.5,
+    providerSchedule: [
+      { hospitalName: `Hospital ${first + i}`, hospitalLocation: 'Patia', day: 'Mon', hospitalLatitude: 20.35, hospitalLongitude: 85.82 },
+    ],
+  }));
+}
+
+function searchPage(count: number, isLastRecord: boolean, first = 1, totalRecords = 25, areaApplied: string | null = null): SearchPage[] {
+  return [{
+    providerSearchDetails: doctors(count, first),
+    totalRecords,
+    isLastRecord,
+    facets: [
+      { facetFriendlyName: 'Location', facetKeyValue: [{ key: 'Patia', value: 20 }], removedFilter: { key: areaApplied, value: areaApplied ?? '' } },
+      { facetFriendlyName: 'Specialization', facetKeyValue: [{ key: 'Dentist', value: 25 }], removedFilter: { key: null, value: '' } },
+    ],
+  }];
+}
+
+const settings = { serviceHost: 'mediqo.test', geocodingURL: '', mapTileURL: '', analyticsId: 'UA-TEST', facebookAppId: '' };
+
+function setup(script: (request: RecordedRequest, query: Record<string, string>) => ScriptedAnswer | Promise<ScriptedAnswer>, bridge: FakeBridge | null = null) {
+  const fetch = scriptedFetch((request) => {
+    const url = new URL(request.url, 'http://app.test/');
+    return script(request, Object.fromEntries(url.searchParams));
+  });
+  const navigation = memoryNavigation('/searchResult');
+  const ctx = createAppContext({ fetch, navigation, bridge, settings });
+  const vm = new SearchResultViewModel(ctx);
+  const searches = () =>
+    fetch.requests.filter((r) => r.url.includes('GetSearchResult')).map((r) => Object.fromEntries(new URL(r.url, 'http://app.test/').searchParams));
+  const toasts = () => ctx.toasts.toasts.map((t) => `${t.kind}: ${t.message}`);
+  return { ctx, vm, fetch, navigation, searches, toasts };
+}
+
+/** Pages of 10 by start index, 25 doctors in all. */
+const threePages = (_r: RecordedRequest, q: Record<string, string>): ScriptedAnswer => {
+  const start = Number(q.startSearchIndex);
+  return { body: searchPage(Math.min(10, 25 - start), start + 10 >= 25, start + 1, 25, q.CityAreaFacet || null) };
+};
+
+describe('entry and the scroll trigger', () => {
+  it('resets the criteria of an earlier visit and loads the first page when the trigger first fires', async () => {
+    const { ctx, vm, searches } = setup(threePages);
+    Object.assign(ctx.searchCriteria, { pageIndex: 30, cityAreaFacet: 'Patia', specialisationFacet: 'Dentist' });
+    vm.activate();
+    expect(searches()).toEqual([]);
+    vm.scrollCheck(true);
+    await settle();
+    expect(searches().map((q) => [q.startSearchIndex, q.CityAreaFacet, q.SpecialisationFacet])).toEqual([['0', '', '']]);
+    expect(vm.foundText).toBe('Found 25 doctors');
+    expect(vm.suggestDoctor).toBe(true);
+  });
+
+  it('asks for more only while the end is in reach, never twice at once, and not after the last page', async () => {
+    const { vm, searches } = setup(threePages);
+    vm.activate();
+    vm.scrollCheck(true);
+    vm.scrollCheck(true);
+    await settle();
+    expect(searches()).toHaveLength(1);
+    expect(vm.wantsCheck).toBe(true); // the end was in reach when the page landed: measure again
+    vm.scrollCheck(false);
+    expect(vm.wantsCheck).toBe(false);
+    vm.scrollCheck(true);
+    await settle();
+    vm.scrollCheck(true);
+    await settle();
+    vm.scrollCheck(true);
+    await settle();
+    expect(searches().map((q) => q.startSearchIndex)).toEqual(['0', '10', '20']);
+    expect(vm.pager.items.flatMap((p) => p.providerSearchDetails).length).toBe(25);
+  });
+
+  it('a search without result shows the no-result view and no suggest block', async () => {
+    const { vm } = setup(() => ({ body: [{ providerSearchDetails: [], totalRecords: 0, isLastRecord: true, facets: [] }] }));
+    vm.activate();
+    vm.scrollCheck(true);
+    await settle();
+    expect(vm.noResult).toBe(true);
+    expect(vm.suggestDoctor).toBe(false);
+  });
+
+  it('hides the suggest block when the page received last held no doctors', async () => {
+    const answers = [searchPage(10, false), searchPage(0, false)];
+    const { vm } = setup(() => ({ body: answers.shift() }));
+    vm.activate();
+    vm.scrollCheck(true);
+    await settle();
+    expect(vm.suggestDoctor).toBe(true);
+    vm.scrollCheck(true);
+    await settle();
+    expect(vm.suggestDoctor).toBe(false);
+    expect(vm.noResult).toBe(false);
+  });
+});
+
+describe('facets', () => {
+  it('applying a location facet resets to the first page with a tick; removing it does the same without', async () => {
+    const { ctx, vm, searches } = setup(threePages);
+    vm.activate();
+    vm.scrollCheck(true);
+    await settle();
+    vm.scrollCheck(true);
+    await settle();
+    vm.locationfiltermodal();
+    expect(vm.locationFacet.entries).toEqual([{ key: 'Patia', text: 'Patia(20)', applied: false }]);
+    await vm.chooseFacet(0, vm.locationFacet.entries[0]!);
+    expect(vm.locationFacetDialog.isOpen).toBe(false);
+    expect(vm.locationFilterActive).toBe(true);
+    expect(vm.pager.items).toHaveLength(1);
+    expect(ctx.searchCriteria.pageIndex).toBe(10);
+    expect(searches().at(-1)).toMatchObject({ startSearchIndex: '0', CityAreaFacet: 'Patia' });
+
+    const remove = vm.locationFacet.entries.at(-1)!;
+    expect(remove).toEqual({ key: null, text: 'Patia', applied: true });
+    await vm.chooseFacet(0, remove);
+    expect(vm.locationFilterActive).toBe(false);
+    expect(searches().at(-1)).toMatchObject({ startSearchIndex: '0', CityAreaFacet: '' });
+  });
+
+  it('a facet chosen while a page is on its way: the late page is dropped and the new first page is asked', async () => {
+    let release: (() => void) | undefined;
+    const { vm, searches } = setup(async (r, q) => {
+      if (q.startSearchIndex === '10' && q.SpecialisationFacet === '') await new Promise<void>((resolve) => (release = resolve));
+      return threePages(r, q);
+    });
+    vm.activate();
+    vm.scrollCheck(true);
+    await settle();
+    vm.scrollCheck(true); // page 2 is held back
+    await settle();
+    const applied = vm.chooseFacet(1, vm.specializationFacet.entries[0]!);
+    await applied;
+    release!();
+    await settle();
+    expect(searches().map((q) => [q.startSearchIndex, q.SpecialisationFacet])).toEqual([['0', ''], ['10', ''], ['0', 'Dentist']]);
+    expect(vm.pager.items).toHaveLength(1);
+    expect(vm.pager.items[0]!.providerSearchDetails[0]!.providerID).toBe(1);
+    expect(vm.specializationFilterActive).toBe(true);
+  });
+});
+
+describe('cards', () => {
+  it('one card is expanded at a time across pages, and the expanded doctor becomes the selected one', async () => {
+    const { vm } = setup(threePages);
+    vm.activate();
+    vm.scrollCheck(true);
+    await settle();
+    vm.scrollCheck(true);
+    await settle();
+    const [first, second] = vm.pager.items;
+    vm.toggleDoctorDetail(0, 3, first!.providerSearchDetails[3]!);
+    vm.toggleDoctorDetail(1, 0, second!.providerSearchDetails[0]!);
+    expect([vm.isExpanded(0, 3), vm.isExpanded(1, 0)]).toEqual([false, true]);
+    expect(vm).toMatchObject({ selectedDoctorID: 11, rateDoctorName: 'Doctor 11', spec: 'Dentist', hospital: 'Hospital 11' });
+    vm.toggleDoctorDetail(1, 0, second!.providerSearchDetails[0]!);
+    expect(vm.isExpanded(1, 0)).toBe(false);
+  });
+
+  it('"BOOK APPOINTMENT" stores the doctor and opens booking; the map takes the line', () => {
+    const { ctx, vm, navigation } = setup(threePages);
+    vm.navigateBookApp('Asha Rao', 42);
+    expect(ctx.datarepo.commonrepo.getProviderID()).toEqual({ providerID: 42, providerName: 'Asha Rao' });
+    expect(navigation.currentPath).toBe('/book_appointment');
+    vm.navigateToGooglemap(doctors(1)[0]!.providerSchedule[0]!);
+    expect(vm.googlemapHeadername).toBe('Hospital 1 (Patia)');
+    expect([vm.mapLatitude, vm.mapLongitude, vm.mapDialog.isOpen]).toEqual([20.35, 85.82, true]);
+  });
+
+  it('"Share" hands the text to the device share sheet', async () => {
+    const bridge = new FakeBridge();
+    const { vm } = setup(threePages, bridge);
+    await vm.sharedModal(doctors(1)[0]!);
+    expect(bridge.callsOf('share.share')).toEqual([['Dr.Doctor 1( Dentist ) will be available in Hospital 1 on Mon .']]);
+  });
+});
+
+describe('favourites', () => {
+  it.each([
+    ['added', { body: { success: true, message: 'Dr. Doctor 1 has been added to your favourite doctors.' } },
+      ['success: Dr. Doctor 1 has been added to your favourite doctors.'], [['Favourite doctor', 'Click Favourite', 'Dr. Doctor 1 ,Dentist ,Hospital 1', 1]]],
+    ['refused', { body: { success: false, message: 'Not now' } }, ['error: Not now'], []],
+    ['refused with 400', { status: 400, body: { success: false, message: 'There is no doctor with providerID 1.' } },
+      ['error: There is no doctor with providerID 1.'], []],
+    ['signed out', { status: 401 }, [], []],
+  ] as const)('%s', async (_name, answer, expectedToasts, events) => {
+    const bridge = new FakeBridge();
+    bridge.fireReady();
+    const { ctx, vm, fetch, toasts, navigation } = setup(() => answer, bridge);
+    ctx.common.startAnalytics();
+    vm.toggleDoctorDetail(0, 0, doctors(1)[0]!);
+    await vm.addToFavouriteList(1);
+    expect(fetch.requests[0]!.body).toEqual({ providerID: 1, IsActive: true });
+    expect(toasts()).toEqual(expectedToasts);
+    expect(bridge.callsOf('analytics.trackEvent')).toEqual(events);
+    expect(navigation.currentPath).toBe('/searchResult');
+  });
+});
+
+describe('rating', () => {
+  it('"Cancel" forgets the stars; "Submit" sends them, thanks, and reloads from the first page', async () => {
+    const { vm, fetch, searches, toasts } = setup((r, q) => (r.method === 'POST' ? { body: { message: 'Thanks' } } : threePages(r, q)));
+    vm.activate();
+    vm.scrollCheck(true);
+    await settle();
+    vm.scrollCheck(true);
+    await settle();
+    vm.toggleDoctorDetail(0, 1, vm.pager.items[0]!.providerSearchDetails[1]!);
+    vm.openRatingModal();
+    vm.myRating = 4;
+    vm.closeRatingModal();
+    expect([vm.myRating, vm.ratingDialog.isOpen]).toEqual([0, false]);
+
+    vm.openRatingModal();
+    vm.myRating = 3;
+    const saving = vm.saveRating();
+    expect(vm.ratingDialog.isOpen).toBe(false);
+    await saving;
+    await settle();
+    expect(fetch.requests.find((r) => r.method === 'POST')!.body).toEqual({ ProviderID: 2, TotalRating: 3 });
+    expect(toasts()).toEqual(['success: Rating successfully added']);
+    expect(vm.myRating).toBe(0);
+    expect(searches().map((q) => q.startSearchIndex)).toEqual(['0', '10', '0']);
+    expect(vm.pager.items).toHaveLength(1);
+  });
+
+  it('"Submit" with no star sends 0; a failure shows the service message once and forgets the stars', async () => {
+    const { vm, fetch, toasts } = setup(() => ({ status: 500, body: ['Ratings are closed'] }));
+    vm.selectedDoctorID = 9;
+    await vm.saveRating();
+    expect(fetch.requests[0]!.body).toEqual({ ProviderID: 9, TotalRating: 0 });
+    expect(toasts()).toEqual(['error: Ratings are closed']);
+    expect(vm.myRating).toBe(0);
+  });
+
+  it('signed out nothing is claimed and the list stays', async () => {
+    const { vm, fetch, toasts } = setup(() => ({ status: 401 }));
+    vm.selectedDoctorID = 9;
+    vm.myRating = 5;
+    await vm.saveRating();
+    await settle();
+    expect(toasts()).toEqual([]);
+    expect(vm.myRating).toBe(0);
+    expect(fetch.requests).toHaveLength(1);
+  });
+});

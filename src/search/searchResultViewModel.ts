@@ -1,0 +1,266 @@
+import type { AppContext } from '../appContext.ts';
+import { DialogState } from '../common/dialogHost.ts';
+import { MediqoPagination } from '../services/mediqoPagination.ts';
+import { REQUEST_FAILED, type BadRequestResult } from '../services/repositoryBase.ts';
+import type { ProviderSearchRecord, ScheduleLine, SearchPage } from '../services/repositories/searchRepository.ts';
+import { facetDialogOf, type FacetDialog, type FacetEntry, type FacetIndex } from './facetEntries.ts';
+import { shareText } from './shareText.ts';
+
+export const RATING_ADDED = 'Rating successfully added';
+export const WHY_SUGGEST_REASONS = [
+  'We shall get your doctors registered with us.',
+  'You can book appointment instantly.',
+  'Get his/her time schdule.',
+  'Share medical records with him/her digitally.',
+] as const;
+
+function isBadRequest(result: unknown): result is BadRequestResult {
+  return !!result && typeof result === 'object' && (result as { status?: unknown }).status === 400 && 'data' in result;
+}
+
+/** The text of a refusal or failure body: its `message`, or its list of texts. */
+function messageOf(body: unknown): string | undefined {
+  if (Array.isArray(body)) return body.filter((item) => typeof item === 'string').join(' ') || undefined;
+  if (body && typeof body === 'object' && typeof (body as { message?: unknown }).message === 'string') {
+    return (body as { message: string }).message;
+  }
+  return undefined;
+}
+
+/** The results screen: pages of doctors as the list is scrolled, facets, and the actions of each card. */
+export class SearchResultViewModel {
+  pager: MediqoPagination;
+  suggestDoctor = false;
+  /** The expanded card, by page and position in that page; -1 for none. */
+  expandedPage = -1;
+  expandedIndex = -1;
+  selectedDoctorID = 0;
+  selectedDoctorName = '';
+  rateDoctorName = '';
+  spec = '';
+  hospital = '';
+  locationFilterActive = false;
+  specializationFilterActive = false;
+  myRating = 0;
+  max = 5;
+  googlemapHeadername = '';
+  mapLatitude = 0;
+  mapLongitude = 0;
+
+  ratingDialog: DialogState;
+  mapDialog: DialogState;
+  locationFacetDialog: DialogState;
+  specializationFacetDialog: DialogState;
+  whySuggestDialog: DialogState;
+
+  /** The sentinel below the list is within reach, as the page's observer last said. */
+  private nearEnd = false;
+
+  constructor(private readonly ctx: AppContext) {
+    this.pager = new MediqoPagination({
+      searchCriteria: ctx.searchCriteria,
+      getDoctorsInfo: (criteria) => ctx.datacontext.appointment.getDoctorsInfo(criteria),
+      onPage: (page) => {
+        this.suggestDoctor = page.providerSearchDetails.length > 0;
+      },
+    });
+    this.ratingDialog = new DialogState(ctx.dialogs);
+    this.mapDialog = new DialogState(ctx.dialogs);
+    this.locationFacetDialog = new DialogState(ctx.dialogs);
+    this.specializationFacetDialog = new DialogState(ctx.dialogs);
+    this.whySuggestDialog = new DialogState(ctx.dialogs);
+  }
+
+  /** A new visit: first page, no facet. The first request comes from the scroll trigger. */
+  activate(): void {
+    const criteria = this.ctx.searchCriteria;
+    criteria.pageIndex = 0;
+    criteria.cityAreaFacet = '';
+    criteria.specialisationFacet = '';
+  }
+
+  // --- List ---
+
+  get firstPage(): SearchPage | undefined {
+    return this.pager.items[0];
+  }
+  get noResult(): boolean {
+    return this.firstPage !== undefined && this.firstPage.totalRecords === 0;
+  }
+  get foundText(): string {
+    return `Found ${this.firstPage?.totalRecords ?? 0} doctors`;
+  }
+
+  /**
+   * The scroll trigger: the page reports whether the list's end is within two window heights of the
+   * visible bottom, when it changes and again after each page has been drawn.
+   */
+  scrollCheck(nearEnd: boolean): void {
+    this.nearEnd = nearEnd;
+    if (nearEnd && !this.pager.busy && this.pager.scrolling) void this.pager.nextPage();
+  }
+
+  /** Whether the page should measure again: a page has landed while the end was in reach. */
+  get wantsCheck(): boolean {
+    return this.nearEnd && !this.pager.busy && this.pager.scrolling;
+  }
+
+  private reload(): Promise<void> {
+    this.suggestDoctor = false;
+    this.expandedPage = -1;
+    this.expandedIndex = -1;
+    return this.pager.resetAndSearch();
+  }
+
+  // --- Cards ---
+
+  isExpanded(pageIndex: number, index: number): boolean {
+    return this.expandedPage === pageIndex && this.expandedIndex === index;
+  }
+
+  toggleDoctorDetail(pageIndex: number, index: number, doctor: ProviderSearchRecord): void {
+    if (this.isExpanded(pageIndex, index)) {
+      this.expandedPage = -1;
+      this.expandedIndex = -1;
+    } else {
+      this.expandedPage = pageIndex;
+      this.expandedIndex = index;
+    }
+    this.selectedDoctorID = doctor.providerID;
+    this.selectedDoctorName = doctor.name;
+    this.rateDoctorName = doctor.name;
+    this.spec = doctor.doctorSpecialization?.[0]?.description ?? '';
+    this.hospital = doctor.providerSchedule?.[0]?.hospitalName ?? '';
+  }
+
+  navigateBookApp(name: string, providerID: number): void {
+    this.ctx.datarepo.commonrepo.saveProviderID(providerID, name);
+    this.ctx.navigation.setPath('/book_appointment');
+  }
+
+  goToSuggestDoc(): void {
+    this.ctx.navigation.setPath('/suggest');
+  }
+
+  sharedModal(doctor: ProviderSearchRecord): Promise<void> {
+    return this.ctx.common.shareSocially(shareText(doctor));
+  }
+
+  addToFavouriteList(providerID: number): Promise<void> {
+    return this.ctx.datacontext.registration.saveToFavourites({ providerID }).then(
+      (answer) => {
+        // Signed out: the service's 401 ends the command without a message.
+        if (answer === undefined) return;
+        if (!isBadRequest(answer) && answer.success === true) {
+          this.ctx.common.gaTrackEvent('Favourite doctor', 'Click Favourite', `Dr. ${this.rateDoctorName} ,${this.spec} ,${this.hospital}`);
+          this.ctx.toasts.show('success', answer.message ?? '');
+          return;
+        }
+        const text = isBadRequest(answer) ? messageOf(answer.data) : answer.message;
+        this.ctx.toasts.show('error', text ?? REQUEST_FAILED);
+      },
+      // The base has shown the service's messages.
+      () => undefined,
+    );
+  }
+
+  // --- Rating ---
+
+  openRatingModal(): void {
+    this.ratingDialog.open();
+  }
+
+  closeRatingModal(): void {
+    this.myRating = 0;
+    this.ratingDialog.close();
+  }
+
+  /** "Submit": the dialog closes at once; a saved rating reloads the list so the new average shows. */
+  saveRating(): Promise<void> {
+    this.ratingDialog.close();
+    return this.ctx.datacontext.appointment.saveMyFavouriteDoctorRating(this.selectedDoctorID, this.myRating).then(
+      (answer) => {
+        this.myRating = 0;
+        // Signed out (401): nothing was saved, so no success is claimed.
+        if (answer === undefined) return undefined;
+        if (isBadRequest(answer)) {
+          this.ctx.toasts.show('error', messageOf(answer.data) ?? REQUEST_FAILED);
+          return undefined;
+        }
+        this.ctx.toasts.show('success', RATING_ADDED);
+        return this.reload();
+      },
+      (error: unknown) => {
+        this.myRating = 0;
+        // The base has shown the service's messages already; only a failure without any gets a text here.
+        if (messageOf(error) === undefined) this.ctx.toasts.show('error', REQUEST_FAILED);
+      },
+    );
+  }
+
+  // --- Map ---
+
+  navigateToGooglemap(line: ScheduleLine): void {
+    this.googlemapHeadername = `${line.hospitalName} (${line.hospitalLocation})`;
+    this.mapLatitude = line.hospitalLatitude;
+    this.mapLongitude = line.hospitalLongitude;
+    this.mapDialog.open();
+  }
+
+  // --- Facets ---
+
+  /** Both dialogs read the page received last. */
+  get locationFacet(): FacetDialog {
+    return facetDialogOf(this.pager.doctorsInfo, 0);
+  }
+  get specializationFacet(): FacetDialog {
+    return facetDialogOf(this.pager.doctorsInfo, 1);
+  }
+
+  locationfiltermodal(): void {
+    this.locationFacetDialog.open();
+  }
+  specfiltermodal(): void {
+    this.specializationFacetDialog.open();
+  }
+
+  locationFacetSearch(entry: FacetEntry): Promise<void> {
+    this.locationFilterActive = true;
+    this.ctx.searchCriteria.cityAreaFacet = entry.key ?? '';
+    this.locationFacetDialog.close();
+    return this.reload();
+  }
+  locationFacetSearchRemove(): Promise<void> {
+    this.locationFilterActive = false;
+    this.ctx.searchCriteria.cityAreaFacet = '';
+    this.locationFacetDialog.close();
+    return this.reload();
+  }
+  specializationFacetSearch(entry: FacetEntry): Promise<void> {
+    this.specializationFilterActive = true;
+    this.ctx.searchCriteria.specialisationFacet = entry.key ?? '';
+    this.specializationFacetDialog.close();
+    return this.reload();
+  }
+  specializationFacetSearchRemove(): Promise<void> {
+    this.specializationFilterActive = false;
+    this.ctx.searchCriteria.specialisationFacet = '';
+    this.specializationFacetDialog.close();
+    return this.reload();
+  }
+
+  /** A tap on an entry of a facet dialog: the ticked entry removes the facet, any other applies its value. */
+  chooseFacet(index: FacetIndex, entry: FacetEntry): Promise<void> {
+    if (index === 0) return entry.applied ? this.locationFacetSearchRemove() : this.locationFacetSearch(entry);
+    return entry.applied ? this.specializationFacetSearchRemove() : this.specializationFacetSearch(entry);
+  }
+
+  // --- Suggest ---
+
+  openWhySuggest(): void {
+    this.whySuggestDialog.open();
+  }
+  closeWhySuggest(): void {
+    this.whySuggestDialog.close();
+  }
+}
