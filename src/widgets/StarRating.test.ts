@@ -1,0 +1,101 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import StarRating from './StarRating.vue';
+import RatingModal from './RatingModal.vue';
+import { DialogHost, DialogState } from '../common/dialogHost.ts';
+import { ratingText, starFills } from './starRating.ts';
+import { button, mountWidget, settle, type Mounted } from './widgetTestKit.ts';
+
+let mounted: Mounted | null = null;
+afterEach(() => {
+  mounted?.unmount();
+  mounted = null;
+});
+
+describe('read-only stars', () => {
+  it.each([
+    [3.4, 'full,full,full,half,empty', 'Rated 3.4 out of 5'],
+    [3.2, 'full,full,full,empty,empty', 'Rated 3.2 out of 5'],
+    [4.76, 'full,full,full,full,full', 'Rated 4.8 out of 5'],
+    [0, 'empty,empty,empty,empty,empty', 'Rated 0 out of 5'],
+    [Number.NaN, 'empty,empty,empty,empty,empty', 'Rated 0 out of 5'],
+    [7, 'full,full,full,full,full', 'Rated 5 out of 5'],
+  ])('%s draws %s, read as %j', (value, fills, text) => {
+    expect([starFills(value).join(), ratingText(value)]).toEqual([fills, text]);
+  });
+
+  it('redraws when the average changes', async () => {
+    const doctor = reactive({ rating: 2 });
+    mounted = mountWidget(StarRating, () => ({ value: doctor.rating, readOnly: true }));
+    const stars = () => mounted!.host.querySelector('[role="img"]')!;
+    expect(stars().getAttribute('aria-label')).toBe('Rated 2 out of 5');
+    doctor.rating = 3.5;
+    await settle();
+    expect([stars().getAttribute('aria-label'), stars().querySelectorAll('.star-half').length]).toEqual(['Rated 3.5 out of 5', 1]);
+  });
+
+  it('draws the star outline in a colour with at least 3:1 contrast on white', () => {
+    const tokens = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../content/tokens.css'), 'utf8');
+    const hex = /--color-star:\s*#([0-9a-f]{6})/i.exec(tokens)![1]!;
+    const channel = (i: number) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
+    expect(1.05 / (luminance + 0.05)).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('rating dialog', () => {
+  function ratingScreen() {
+    const vm = reactive({
+      ratingDialog: new DialogState(new DialogHost(null)),
+      rateDoctorName: 'Asha Rao',
+      myRating: 0,
+      max: 5,
+      saved: [] as number[],
+      closeRatingModal() {
+        this.myRating = 0;
+        this.ratingDialog.close();
+      },
+      saveRating: vi.fn(function (this: { myRating: number; saved: number[] }) {
+        this.saved.push(this.myRating);
+      }),
+    });
+    mounted = mountWidget(RatingModal, () => ({ vm }));
+    vm.ratingDialog.open();
+    return vm;
+  }
+  const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]');
+
+  it('sets the score with the third star and tells it; "Cancel" resets it', async () => {
+    const vm = ratingScreen();
+    await settle();
+    expect(dialog()!.querySelector('h2')!.textContent).toBe('Rate Dr. Asha Rao');
+    expect(dialog()!.textContent).not.toContain('You have rated');
+
+    button(dialog()!, '3 stars').click();
+    await settle();
+    expect(vm.myRating).toBe(3);
+    expect(dialog()!.textContent).toContain('You have rated 3 out of 5');
+    expect(button(dialog()!, '3 stars').getAttribute('aria-pressed')).toBe('true');
+
+    button(dialog()!, 'Cancel').click();
+    await settle();
+    expect([vm.myRating, vm.ratingDialog.isOpen, vm.saved]).toEqual([0, false, []]);
+  });
+
+  it('"Submit" closes the dialog and saves the score', async () => {
+    const vm = ratingScreen();
+    await settle();
+    button(dialog()!, '5 stars').click();
+    await settle();
+    button(dialog()!, 'Submit').click();
+    await settle();
+    expect([vm.saved, vm.ratingDialog.isOpen, dialog()]).toEqual([[5], false, null]);
+  });
+});

@@ -1,0 +1,59 @@
+// Test helpers for the widgets' DOM tests (happy-dom); nothing in the app imports this file.
+import { createApp, h, nextTick, type Component } from 'vue';
+import { createAppContext, type AppContext } from '../appContext.ts';
+import { appContextKey } from '../layout/useViewModel.ts';
+
+export interface Mounted {
+  host: HTMLElement;
+  ctx: AppContext;
+  unmount(): void;
+}
+
+/** Mounts one widget with a fresh app context; `props` is read on every render, so reactive state flows in. */
+export function mountWidget(component: Component, props: () => Record<string, unknown>, ctx: AppContext = createAppContext()): Mounted {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const app = createApp({ render: () => h(component, props()) });
+  app.provide(appContextKey, ctx);
+  app.mount(host);
+  return {
+    host,
+    ctx,
+    unmount() {
+      app.unmount();
+      host.remove();
+    },
+  };
+}
+
+/** Lets promises, the renderer and lazily loaded components settle. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTick();
+  }
+}
+
+/** Waits until `find` gives something (a lazily loaded part may take a moment to arrive). */
+export async function waitFor<T>(find: () => T | null | undefined, timeoutMs = 2000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const found = find();
+    if (found) return found;
+    if (Date.now() > until) throw new Error('Timed out waiting');
+    await settle(1);
+  }
+}
+
+/** The button whose accessible name (its aria-label or its text) is `name`. */
+export function button(root: ParentNode, name: string): HTMLButtonElement {
+  const found = [...root.querySelectorAll<HTMLButtonElement>('button')].find(
+    (b) => (b.getAttribute('aria-label') ?? b.textContent ?? '').trim() === name,
+  );
+  if (!found) throw new Error(`No button named "${name}"`);
+  return found;
+}
+
+export function optionTexts(root: ParentNode, selector = '.option'): string[] {
+  return [...root.querySelectorAll(selector)].map((el) => (el.textContent ?? '').trim());
+}
