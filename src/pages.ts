@@ -9,6 +9,17 @@ const placeholder = () => import('./layout/PlaceholderPage.vue');
 /** The page of each route, by page name. The dashboard is the first screen, so it is not split off. */
 const pages: Record<string, PageLoader> = {
   dashboard: DashboardPage,
+  registration: () => import('./registration/RegistrationPage.vue'),
+  login: () => import('./registration/LoginPage.vue'),
+  register: () => import('./registration/RegisterPage.vue'),
+  facebookLogin: () => import('./registration/FacebookLoginPage.vue'),
+  tellUsMore: () => import('./registration/TellUsMorePage.vue'),
+  doctorSetup: () => import('./registration/DoctorSetupPage.vue'),
+  specifyDoctors: () => import('./registration/SpecifyDoctorsPage.vue'),
+  addMoreDoctors: () => import('./registration/AddMoreDoctorsPage.vue'),
+  forgotPassword: () => import('./registration/ForgotPasswordPage.vue'),
+  search: () => import('./search/SearchPage.vue'),
+  searchResult: () => import('./search/SearchResultPage.vue'),
 };
 
 export function pageFor(templateUrl: string): PageLoader {

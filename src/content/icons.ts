@@ -26,4 +26,9 @@ export const icons: Record<string, string[]> = {
   // Selection dialogs
   arrowdown: ['M6 9l6 6 6-6'],
   arrowup: ['M6 15l6-6 6 6'],
+  // Search results
+  filter: ['M4 5h16l-6 7.5V18l-4 2v-7.5z'],
+  check: ['M5 12.5l4.5 4.5L19 7.5'],
+  heart: ['M12 20s-7-4.35-7-10a4 4 0 0 1 7-2.65A4 4 0 0 1 19 10c0 5.65-7 10-7 10z'],
+  star: ['M12 3l2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.3 6.8 19.1l1-5.8L3.5 9.2l5.9-.9z'],
 };

@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { createAppContext, memoryNavigation } from '../appContext.ts';
 import { FakeBridge } from '../device/fakeBridge.ts';
@@ -38,7 +39,8 @@ function setup(script: (request: RecordedRequest, query: Record<string, string>)
   });
   const navigation = memoryNavigation('/searchResult');
   const ctx = createAppContext({ fetch, navigation, bridge, settings });
-  const vm = new SearchResultViewModel(ctx);
+  // Reactive, as the page holds it, so commands run on the proxy as they do on screen.
+  const vm = reactive(new SearchResultViewModel(ctx)) as SearchResultViewModel;
   const searches = () =>
     fetch.requests.filter((r) => r.url.includes('GetSearchResult')).map((r) => Object.fromEntries(new URL(r.url, 'http://app.test/').searchParams));
   const toasts = () => ctx.toasts.toasts.map((t) => `${t.kind}: ${t.message}`);

@@ -30,7 +30,6 @@ function messageOf(body: unknown): string | undefined {
 /** The results screen: pages of doctors as the list is scrolled, facets, and the actions of each card. */
 export class SearchResultViewModel {
   pager: MediqoPagination;
-  suggestDoctor = false;
   /** The expanded card, by page and position in that page; -1 for none. */
   expandedPage = -1;
   expandedIndex = -1;
@@ -60,9 +59,6 @@ export class SearchResultViewModel {
     this.pager = new MediqoPagination({
       searchCriteria: ctx.searchCriteria,
       getDoctorsInfo: (criteria) => ctx.datacontext.appointment.getDoctorsInfo(criteria),
-      onPage: (page) => {
-        this.suggestDoctor = page.providerSearchDetails.length > 0;
-      },
     });
     this.ratingDialog = new DialogState(ctx.dialogs);
     this.mapDialog = new DialogState(ctx.dialogs);
@@ -87,6 +83,11 @@ export class SearchResultViewModel {
   get noResult(): boolean {
     return this.firstPage !== undefined && this.firstPage.totalRecords === 0;
   }
+  /** "Your doctor not listed ?" follows the page received last: shown while it held doctors, hidden after a reset. */
+  get suggestDoctor(): boolean {
+    const last = this.pager.items[this.pager.items.length - 1];
+    return last !== undefined && last.providerSearchDetails.length > 0;
+  }
   get foundText(): string {
     return `Found ${this.firstPage?.totalRecords ?? 0} doctors`;
   }
@@ -106,7 +107,6 @@ export class SearchResultViewModel {
   }
 
   private reload(): Promise<void> {
-    this.suggestDoctor = false;
     this.expandedPage = -1;
     this.expandedIndex = -1;
     return this.pager.resetAndSearch();

@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { createAppContext, memoryNavigation, type AppContext } from '../appContext.ts';
 import { FakeBridge } from '../device/fakeBridge.ts';
@@ -39,7 +40,8 @@ function setup(options: { bridge?: FakeBridge; overrides?: Record<string, Script
   const fetch = fakeService(options.overrides);
   const navigation = memoryNavigation('/search');
   const ctx = options.ctx ?? createAppContext({ fetch, navigation, bridge: options.bridge ?? null, settings });
-  const vm = new SearchViewModel(ctx);
+  // Reactive, as the page holds it, so commands run on the proxy as they do on screen.
+  const vm = reactive(new SearchViewModel(ctx)) as SearchViewModel;
   const paths = () => fetch.requests.map((r) => new URL(r.url, 'http://app.test/').pathname);
   return { ctx, vm, fetch, navigation, paths };
 }

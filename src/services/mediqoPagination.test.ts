@@ -84,8 +84,7 @@ describe('MediqoPagination', () => {
   it('a reset while a page is on its way drops the late answer and asks the first page of the new criteria', async () => {
     const search = deferredSearch();
     const criteria = createSearchCriteria();
-    const landed: SearchPage[] = [];
-    const pager = new MediqoPagination({ searchCriteria: criteria, getDoctorsInfo: search.getDoctorsInfo, onPage: (p) => landed.push(p) });
+    const pager = new MediqoPagination({ searchCriteria: criteria, getDoctorsInfo: search.getDoctorsInfo });
     const first = pager.nextPage();
     search.asked[0]!.resolve([page(10, false, 1)]);
     await first;
@@ -103,7 +102,6 @@ describe('MediqoPagination', () => {
     search.asked[2]!.resolve([page(4, true, 500, 4)]);
     await reset;
     expect(pager.items.map((p) => p.providerSearchDetails[0]!.providerID)).toEqual([500]);
-    expect(landed.map((p) => p.providerSearchDetails[0]!.providerID)).toEqual([1, 500]);
     expect(criteria.pageIndex).toBe(10);
     expect(pager.scrolling).toBe(false);
   });

@@ -8,8 +8,6 @@ export interface PaginationDeps {
   searchCriteria: SearchCriteria;
   /** Asks for one page with the criteria as they are at the call. */
   getDoctorsInfo: (criteria: SearchCriteria) => Promise<SearchAnswer | undefined>;
-  /** Runs for each page that lands, just before it is appended. */
-  onPage?: (page: SearchPage) => void;
 }
 
 /** A last page without doctors, for an answer that carries no page. */
@@ -49,7 +47,6 @@ export class MediqoPagination {
         this.scrolling = !page.isLastRecord;
         this.deps.searchCriteria.pageIndex += PAGE_STEP;
         this.busy = false;
-        this.deps.onPage?.(page);
         this.items.push(page);
         this.doctorsInfo = Object.freeze(Array.isArray(answer) && answer[0] ? answer : [page]) as SearchAnswer;
       },

@@ -1,0 +1,195 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test, expect, type LocalService } from './fixtures.ts';
+import { deviceCalls, openOnDevice } from './device.ts';
+
+interface ScheduleLine {
+  hospitalName: string;
+  hospitalLocation: string;
+  day: string;
+}
+interface Doctor {
+  providerID: number;
+  name: string;
+  doctorSpecialization: { description: string }[];
+  providerSchedule: ScheduleLine[];
+}
+interface SearchPage {
+  providerSearchDetails: Doctor[];
+  totalRecords: number;
+}
+
+/** The service's own answer for a search, to compare the screen with. */
+async function serviceSearch(service: LocalService, query: Record<string, string>): Promise<SearchPage> {
+  const params = new URLSearchParams({
+    searchParam: '', specializationID: '0', cityID: '0', Latitude: '', Longitude: '', IsAutocomplete: 'false',
+    startSearchIndex: '0', CityAreaFacet: '', SpecialisationFacet: '', ...query,
+  });
+  const response = await fetch(`${service.url}/api/Search/GetSearchResult?${params}`);
+  return ((await response.json()) as SearchPage[])[0]!;
+}
+
+/** Every search request the page sends, as its query. */
+function recordSearches(page: Page): Record<string, string>[] {
+  const searches: Record<string, string>[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/api/Search/GetSearchResult')) searches.push(Object.fromEntries(url.searchParams));
+  });
+  return searches;
+}
+
+async function chooseCity(page: Page, city: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'City' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Choose City' });
+  await dialog.getByRole('button', { name: city, exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+const books = (page: Page) => page.getByRole('button', { name: 'BOOK APPOINTMENT' });
+const searchButton = (page: Page) => page.getByRole('button', { name: 'SEARCH', exact: true });
+
+test('a search by city lists the doctors found and loads ten more as the list is scrolled', async ({ page, service }) => {
+  const searches = recordSearches(page);
+  await page.goto(`${service.url}/#/search`);
+  await expect(page.getByRole('textbox', { name: 'City' })).not.toHaveValue('');
+  await chooseCity(page, 'Mumbai');
+  await expect(page.getByRole('textbox', { name: 'City' })).toHaveValue('Mumbai');
+  await searchButton(page).click();
+
+  const expected = await serviceSearch(service, { cityID: '1002' });
+  await expect(page.getByRole('heading', { level: 2, name: `Found ${expected.totalRecords} doctors` })).toBeVisible();
+  await expect(page.getByText(`Dr. ${expected.providerSearchDetails[0]!.name}`, { exact: true })).toBeVisible();
+  // The list fills until its end is two window heights below the screen, then waits for scrolling.
+  await expect.poll(() => searches.length).toBeGreaterThanOrEqual(1);
+  await page.waitForLoadState('networkidle');
+  const before = searches.length;
+  await expect(books(page)).toHaveCount(before * 10);
+
+  await page.mouse.wheel(0, 100_000);
+  await expect(books(page)).toHaveCount((before + 1) * 10);
+  expect(searches.map((q) => q.startSearchIndex)).toEqual(searches.map((_, i) => String(i * 10)));
+  expect(searches.every((q) => q.cityID === '1002' && q.IsAutocomplete === 'false')).toBe(true);
+
+  await expect(page.getByText('Your doctor not listed ?')).toBeVisible();
+  await page.getByRole('button', { name: 'Why Suggest' }).click();
+  const why = page.getByRole('dialog', { name: 'Why Suggest?' });
+  await expect(why.getByText('Get his/her time schdule.')).toBeVisible();
+  await why.getByRole('button', { name: 'Ok' }).click();
+  await expect(why).toHaveCount(0);
+});
+
+test('a facet shows its tick and starts again from the first page; removing it clears the tick', async ({ page, service }) => {
+  const searches = recordSearches(page);
+  await page.goto(`${service.url}/#/search`);
+  await chooseCity(page, 'Bengaluru');
+  await searchButton(page).click();
+  await expect(page.getByRole('heading', { name: /^Found \d+ doctors$/ })).toBeVisible();
+  await page.mouse.wheel(0, 100_000);
+  await expect.poll(() => searches.length).toBeGreaterThanOrEqual(2);
+
+  const location = page.getByRole('button', { name: 'Location', exact: true });
+  await expect(location).toHaveAttribute('aria-pressed', 'false');
+  await location.click();
+  const dialog = page.getByRole('dialog', { name: 'Location' });
+  const first = dialog.getByRole('button', { name: /^.+\(\d+\)$/ }).first();
+  const [, area, count] = /^(.+)\((\d+)\)$/.exec((await first.textContent())!.trim())!;
+  const asked = searches.length;
+  await first.click();
+  await expect(dialog).toHaveCount(0);
+  await expect(location).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('heading', { name: `Found ${count} doctors` })).toBeVisible();
+  expect(searches[asked]).toMatchObject({ startSearchIndex: '0', CityAreaFacet: area, cityID: '1001' });
+
+  await location.click();
+  await dialog.getByRole('button', { name: area!, exact: true, pressed: true }).click();
+  await expect(location).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(() => searches.at(-1)).toMatchObject({ startSearchIndex: '0', CityAreaFacet: '' });
+});
+
+test('name suggestions appear after two letters and a pick searches that name as picked', async ({ page, service }) => {
+  const searches = recordSearches(page);
+  await page.goto(`${service.url}/#/search`);
+  await page.getByRole('combobox', { name: "Doctor's name" }).pressSequentially('Mee');
+  const options = page.getByRole('option');
+  await expect(options.first()).toBeVisible();
+  const label = (await options.first().textContent())!.trim();
+  await options.first().click();
+  await expect(page).toHaveURL(/#\/searchResult$/);
+  await expect(page.getByRole('heading', { name: /^Found \d+ doctors$/ })).toBeVisible();
+  expect(searches[0]).toMatchObject({ IsAutocomplete: 'true', startSearchIndex: '0' });
+  expect(label.startsWith(`Dr. ${searches[0]!.searchParam}`)).toBe(true);
+});
+
+test('a search without result shows the no-result view and no suggest block', async ({ page, service }) => {
+  await page.goto(`${service.url}/#/search`);
+  await page.getByRole('combobox', { name: "Doctor's name" }).fill('Zzyzx Nobody');
+  await searchButton(page).click();
+  await expect(page.getByRole('heading', { name: 'NO RESULTS FOUND !' })).toBeVisible();
+  await expect(page.getByText('Your doctor not listed ?')).toHaveCount(0);
+  await page.getByRole('link', { name: 'suggest a doctor' }).click();
+  await expect(page).toHaveURL(/#\/(suggest|registration)$/);
+});
+
+test('a doctor with markup in the name is shown as text; the map opens titled by the hospital; booking asks to sign in', async ({ page, service }) => {
+  await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+  await page.goto(`${service.url}/#/search`);
+  await page.getByRole('combobox', { name: "Doctor's name" }).fill('Bold');
+  await searchButton(page).click();
+  const doctor = (await serviceSearch(service, { searchParam: 'Bold', cityID: '0', Latitude: '20.3261287', Longitude: '85.8192468' }))
+    .providerSearchDetails[0]!;
+  expect(doctor.name).toContain('<b>');
+  const card = page.getByRole('listitem').filter({ hasText: `Dr. ${doctor.name}` });
+  await expect(card).toHaveCount(1);
+  await expect(card.locator('b, i')).toHaveCount(0);
+
+  const line = doctor.providerSchedule[0]!;
+  await card.getByRole('button', { name: `${line.hospitalName}, (${line.hospitalLocation})` }).click();
+  const map = page.getByRole('dialog', { name: `${line.hospitalName} (${line.hospitalLocation})` });
+  await expect(map).toBeVisible();
+  await map.getByRole('button', { name: 'Close' }).click();
+  await expect(map).toHaveCount(0);
+
+  await card.getByRole('button', { name: 'BOOK APPOINTMENT' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Registration' })).toBeVisible();
+});
+
+test('"Share" on a device hands the exact text to the share sheet', async ({ page, service }) => {
+  // The device build talks to https://device.mediqo.test:1024/, which openOnDevice routes to the local service.
+  await openOnDevice(page, service, {}, '/search');
+  await page.getByRole('combobox', { name: "Doctor's name" }).fill('Bold');
+  await searchButton(page).click();
+  const doctor = (await serviceSearch(service, { searchParam: 'Bold', Latitude: '20.3261287', Longitude: '85.8192468' })).providerSearchDetails[0]!;
+  const card = page.getByRole('listitem').filter({ hasText: `Dr. ${doctor.name}` });
+  await card.getByRole('button', { name: new RegExp(`^Dr\\. ${doctor.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }).click();
+  await card.getByRole('button', { name: 'Share' }).click();
+
+  const spec = doctor.doctorSpecialization[0]!.description;
+  const lines = doctor.providerSchedule;
+  const expected =
+    lines.length === 1
+      ? `Dr.${doctor.name}( ${spec} ) will be available in ${lines[0]!.hospitalName} on ${lines[0]!.day} .`
+      : `Dr.${doctor.name}( ${spec} ) will be available in ${lines.map((l) => `${l.hospitalName} on ${l.day}`).join(' and in ')}.`;
+  await expect.poll(async () => (await deviceCalls(page, 'Share')).map((call) => call.method)).toEqual(['canShare', 'share']);
+  expect((await deviceCalls(page, 'Share'))[1]!.options).toEqual({ text: expected });
+  const events = (await deviceCalls(page, 'GoogleAnalytics')).filter((call) => call.method === 'trackEvent');
+  expect(events.map((call) => call.options)).toEqual([
+    { category: 'Search Doctors', action: 'Click Search', label: expect.stringMatching(/ , {2}, Bold$/), value: 2 },
+  ]);
+});
+
+test('the search and results screens pass the WCAG 2.1 AA checks', async ({ page, service }) => {
+  const check = async () =>
+    (await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()).violations.map((v) => v.id);
+  await page.goto(`${service.url}/#/search`);
+  await expect(page.getByRole('textbox', { name: 'City' })).not.toHaveValue('');
+  expect(await check()).toEqual([]);
+  await page.getByRole('textbox', { name: 'Specialization' }).click();
+  await expect(page.getByRole('dialog', { name: 'Choose Specialization' })).toBeVisible();
+  expect(await check()).toEqual([]);
+  await page.keyboard.press('Escape');
+  await searchButton(page).click();
+  await page.getByRole('button', { name: 'BOOK APPOINTMENT' }).first().waitFor();
+  await page.locator('.doctor-top').first().click();
+  expect(await check()).toEqual([]);
+});
