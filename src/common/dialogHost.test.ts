@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 import { DialogHost } from './dialogHost.ts';
 import { FakeBridge } from '../device/fakeBridge.ts';
 
@@ -13,6 +14,18 @@ describe('confirmations and alerts', () => {
     expect(host.modal?.message).toBe('Saved');
     host.modal!.answer(true);
     await expect(second).resolves.toBeUndefined();
+    expect(host.modal).toBeNull();
+  });
+
+  it('are answered also through the reactive host the app context builds', async () => {
+    const host = reactive(new DialogHost(null)) as DialogHost;
+    const first = host.confirm('Cancel it?');
+    const second = host.confirm('Share it?');
+    host.modal!.answer(false);
+    await expect(first).resolves.toBe(false);
+    expect(host.modal?.message).toBe('Share it?');
+    host.modal!.answer(true);
+    await expect(second).resolves.toBe(true);
     expect(host.modal).toBeNull();
   });
 

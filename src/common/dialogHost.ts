@@ -54,16 +54,16 @@ export class DialogHost {
 
   private ask(request: Omit<ModalRequest, 'answer'>): Promise<boolean> {
     return new Promise((resolve) => {
-      const entry: ModalRequest = {
-        ...request,
-        answer: (yes) => {
-          if (this.modal !== entry && !this.queue.includes(entry)) return;
-          const index = this.queue.indexOf(entry);
-          if (index >= 0) this.queue.splice(index, 1);
-          if (this.modal === entry) this.modal = this.queue.shift() ?? null;
-          resolve(yes);
-        },
+      // The host is made reactive, so `modal` and `queue` hand back proxies of the entry: it is known by its answer function.
+      const isThis = (candidate: ModalRequest | null | undefined) => candidate?.answer === answer;
+      const answer = (yes: boolean) => {
+        const index = this.queue.findIndex(isThis);
+        if (!isThis(this.modal) && index < 0) return;
+        if (index >= 0) this.queue.splice(index, 1);
+        if (isThis(this.modal)) this.modal = this.queue.shift() ?? null;
+        resolve(yes);
       };
+      const entry: ModalRequest = { ...request, answer };
       if (this.modal) this.queue.push(entry);
       else this.modal = entry;
     });

@@ -29,4 +29,193 @@ export class AppointmentRepository extends RepositoryBase {
   }
 
   // --- Appointments, schedules, favourites and suggestions follow ---
+
+  /** The coming appointments; kept in storage, so they show offline as last loaded. */
+  getUpcomingAppointments(): Promise<AppointmentRecord[] | undefined> {
+    return this.get<AppointmentRecord[]>('api/ConsumerAppointment/Appointments', this.deps.config.localStorageNames.upcomingAppointments);
+  }
+
+  getPastAppointments(): Promise<AppointmentRecord[] | undefined> {
+    return this.get<AppointmentRecord[]>('api/ConsumerAppointment/RetrieveAppointmentHistory', this.deps.config.localStorageNames.pastAppointments);
+  }
+
+  getProviderDetailsById(providerId: number): Promise<DoctorProfile[] | undefined> {
+    return this.getwithparm<DoctorProfile[]>('api/Provider/GetDoctorProfile', { providerId });
+  }
+
+  GetScheduleForProvider(providerID: number): Promise<HospitalSchedule[] | undefined> {
+    return this.getwithparm<HospitalSchedule[]>('api/Provider/GetScheduleForProvider', { providerID });
+  }
+
+  /** The free slots of a day; `date` is sent as the screen holds it ("2026-12-5", "05 Dec, 2026" or "5 Dec, 2026"). */
+  getListOfTimeSlot(date: string, providerId: number): Promise<FreeSlotHospital[] | undefined> {
+    return this.getwithparm<FreeSlotHospital[]>('api/ConsumerAppointment/GetFreeScheduleForDay', { providerId, date });
+  }
+
+  /** Not cached and not kept for offline use: a family member added a moment ago must show. */
+  GetFamilyListForDropDown(): Promise<FamilyOption[] | undefined> {
+    return this.get<FamilyOption[]>('api/Consumer/GetFamilyListForDropDown');
+  }
+
+  setBookAppointment(slot: BookingSlot): Promise<PostResult<BookingResult>> {
+    return this.saveNew<BookingResult>('api/ConsumerAppointment/ScheduleAppointment', {
+      ProviderID: slot.ProviderID,
+      TimeSlot: slot.TimeSlot,
+      Date: slot.Date,
+    });
+  }
+
+  setBookAppointmentForfamily(slot: BookingSlot & { ChildConsumerID: number }): Promise<PostResult<BookingResult>> {
+    return this.saveNew<BookingResult>('api/ConsumerAppointment/ScheduleAppointmentForFamily', {
+      ProviderID: slot.ProviderID,
+      TimeSlot: slot.TimeSlot,
+      Date: slot.Date,
+      ChildConsumerID: slot.ChildConsumerID,
+    });
+  }
+
+  /** The code goes as a JSON number; without a valid number the field is left out and the service asks for one. */
+  sentOtp(otp: string | number | null | undefined): Promise<PostResult<OtpAnswer>> {
+    const value = otpNumber(otp);
+    return this.saveNew<OtpAnswer>('api/ConsumerAppointment/VerifyOTP', value === undefined ? {} : { OTP: value });
+  }
+
+  cancelSelectedAppointment(id: number): Promise<PostResult<MessageAnswer>> {
+    // The service names the field "iD".
+    return this.saveNew<MessageAnswer>('api/ConsumerAppointment/CancelAppointment', { iD: id });
+  }
+
+  deletefavouriteDoctor(providerID: number, myFavouriteDoctorsID: number): Promise<PostResult<FavouriteRemovalAnswer>> {
+    // "IsAvtive" is the service's own spelling.
+    return this.saveNew<FavouriteRemovalAnswer>('api/Consumer/RemoveMyFavouriteDoctor', {
+      ProviderID: providerID,
+      MyFavouriteDoctorsID: myFavouriteDoctorsID,
+      IsAvtive: false,
+    });
+  }
+
+  submitSuggestionInfo(
+    doctorName: string,
+    specializationID: number | string,
+    specializationName: string,
+    cityCode: number,
+    city: string,
+  ): Promise<PostResult<MessageAnswer>> {
+    return this.saveNew<MessageAnswer>('api/Consumer/AddDoctorsRecommendedByUser', {
+      DoctorName: doctorName,
+      SpecializationID: specializationID,
+      SpecializationName: specializationName,
+      CityCode: cityCode,
+      City: city,
+    });
+  }
+
+  getPreviousDoctorSuggestions(): Promise<DoctorSuggestion[] | undefined> {
+    return this.get<DoctorSuggestion[]>('api/Consumer/GetDoctorsRecommendedByUser', this.deps.config.localStorageNames.suggestedDoctors);
+  }
+}
+
+/** What a POST hands back: the answer, a 400 refusal with its body, or nothing after a 401. */
+export type PostResult<T> = T | BadRequestResult | undefined;
+
+/** The typed code as a number, or undefined when the field holds none (empty, letters, too long to be exact). */
+export function otpNumber(otp: string | number | null | undefined): number | undefined {
+  if (typeof otp === 'number') return Number.isSafeInteger(otp) && otp >= 0 ? otp : undefined;
+  const text = String(otp ?? '').trim();
+  if (!/^\d+$/.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** One entry of the upcoming or past list; `date` and `timeSlot` are ISO 8601 date-times. */
+export interface AppointmentRecord {
+  id: number;
+  providerID: number;
+  providerName: string;
+  hospital: string;
+  date: string;
+  timeSlot: string;
+}
+
+export interface DoctorProfile {
+  providerID: number;
+  name: string;
+  doctorSpecialization?: { description: string }[];
+  overAllRating?: { averageRating: number };
+}
+
+export interface ScheduleForMobile {
+  day: string;
+  startTime: string;
+  endTime: string;
+}
+
+export interface HospitalSchedule {
+  hospitalName: string;
+  hospitalLocation: string;
+  scheduleForMobile: ScheduleForMobile[];
+}
+
+/** `timeSlot` is "HH:MM" on the 24-hour clock; `available` "Y" marks a free slot. */
+export interface SlotRecord {
+  timeSlot: string;
+  available: string;
+}
+
+export interface TimeBlock {
+  time: string;
+  scheduleForSlot: SlotRecord[];
+}
+
+export interface FreeSlotHospital {
+  name: string;
+  parentTimeSlot: TimeBlock[];
+}
+
+export interface FamilyOption {
+  key: number;
+  value: string;
+}
+
+export interface BookingSlot {
+  ProviderID: number;
+  TimeSlot: string;
+  Date: string;
+}
+
+export interface BookingResult {
+  success?: boolean;
+  message?: string;
+  consumerAppointment?: { hasVerifiedOTP?: boolean };
+}
+
+export interface OtpAnswer {
+  success?: boolean;
+  message?: string;
+}
+
+export interface MessageAnswer {
+  success?: boolean;
+  message?: string;
+}
+
+export interface FavouriteDoctorRecord {
+  myFavouriteDoctorsID: number;
+  providerID: number;
+  providerName: string;
+  specializationName: string;
+  overAllRating?: { averageRating: number };
+}
+
+export interface FavouriteRemovalAnswer {
+  message?: string;
+  myFavouriteDoctors?: FavouriteDoctorRecord[];
+}
+
+/** `status`: 5196 pending, 5197 accepted, 5198 and 5199 rejected. */
+export interface DoctorSuggestion {
+  doctorName: string;
+  specializationName: string;
+  city: string;
+  status: number;
 }

@@ -1,0 +1,308 @@
+import { describe, expect, it } from 'vitest';
+import { FakeBridge } from '../device/fakeBridge.ts';
+import type { ScriptedAnswer } from '../testing/scriptedFetch.ts';
+import type { FreeSlotHospital } from '../services/repositories/appointmentRepository.ts';
+import { appointmentApp, deferred, flush, type Answer } from './appointmentTestKit.ts';
+import { BookAppointmentViewModel } from './bookAppointmentViewModel.ts';
+import { calendarEntryTimes } from './calendarEntry.ts';
+
+const profile = [
+  { providerID: 7, name: 'Meera Rao', doctorSpecialization: [{ description: 'Dentist' }], overAllRating: { averageRating: 3.5 } },
+];
+
+const slots = (hospital = 'City Care', free = '10:30'): FreeSlotHospital[] => [
+  {
+    name: hospital,
+    parentTimeSlot: [
+      { time: 'Morning', scheduleForSlot: [{ timeSlot: '10:00', available: 'N' }, { timeSlot: free, available: 'Y' }] },
+    ],
+  },
+];
+
+const family = [{ key: 0, value: 'Asha Das' }, { key: 31, value: 'Ravi Das' }];
+
+const verified = (success: boolean, message: string): ScriptedAnswer => ({
+  body: { success, message, consumerAppointment: { hasVerifiedOTP: true } },
+});
+
+function booking(answers: Record<string, Answer> = {}, bridge?: FakeBridge) {
+  const app = appointmentApp(
+    {
+      'api/Provider/GetDoctorProfile': { body: profile },
+      'api/ConsumerAppointment/GetFreeScheduleForDay': { body: slots() },
+      'api/Consumer/GetFamilyListForDropDown': { body: family },
+      ...answers,
+    },
+    { bridge },
+  );
+  app.ctx.datarepo.commonrepo.saveProviderID(7, 'Meera Rao');
+  const vm = app.bind(new BookAppointmentViewModel(app.ctx));
+  const bookings = () => app.fetch.requests.filter((r) => r.url.includes('api/ConsumerAppointment/ScheduleAppointment'));
+  return { ...app, vm, bookings };
+}
+
+/** Entry done, a slot tapped and the family options in: the dialog is open. */
+async function atDialog(answers: Record<string, Answer> = {}, bridge?: FakeBridge) {
+  const setup = booking(answers, bridge);
+  await setup.vm.activate();
+  await setup.vm.slotClick('10:30', 'City Care');
+  return setup;
+}
+
+describe('entry', () => {
+  it("asks for the profile and today's slots together, today as 2026-12-5, and shows the content once the profile is in", async () => {
+    const profileAnswer = deferred<ScriptedAnswer>();
+    const { vm, requests, query } = booking({ 'api/Provider/GetDoctorProfile': () => profileAnswer.promise });
+    expect(vm.slotdate).toBe('05 Dec, 2026');
+    const done = vm.activate();
+    await flush();
+    expect(requests('GetDoctorProfile').map(query)).toEqual([{ providerId: '7' }]);
+    expect(requests('GetFreeScheduleForDay').map(query)).toEqual([{ providerId: '7', date: '2026-12-5' }]);
+    expect(vm.hospitalwithslot).toBe(true);
+    expect(vm.parentbookAppPage).toBe(false);
+    profileAnswer.resolve({ body: profile });
+    await done;
+    expect(vm.parentbookAppPage).toBe(true);
+    expect(vm.freeSlots(vm.appointmentSlotsData[0]!.parentTimeSlot[0]!).map((s) => s.timeSlot)).toEqual(['10:30']);
+  });
+
+  it('keeps the content hidden when the profile request fails', async () => {
+    const { vm, toasts } = booking({ 'api/Provider/GetDoctorProfile': { status: 500, body: ['Service down'] } });
+    await vm.activate();
+    expect(vm.parentbookAppPage).toBe(false);
+    expect(toasts()).toEqual(['error: Service down']);
+  });
+});
+
+describe('doctor card schedule', () => {
+  it('expands with the schedule, stays empty when the first hospital has no lines, and collapses on a second tap', async () => {
+    const lines = [{ day: 'Monday', startTime: '9:00 AM', endTime: '1:00 PM' }];
+    let answer = [{ hospitalName: 'City Care', hospitalLocation: 'Patia', scheduleForMobile: lines }];
+    const { vm, query, requests } = booking({ 'api/Provider/GetScheduleForProvider': () => ({ body: answer }) });
+    await vm.toggleSelectedDoctorDetail(0, 'Meera Rao', 7);
+    expect(requests('GetScheduleForProvider').map(query)).toEqual([{ providerID: '7' }]);
+    expect([vm.isDoctorExpanded(0), vm.showSchedule, vm.doctorDetails[0]!.hospitalName]).toEqual([true, true, 'City Care']);
+    await vm.toggleSelectedDoctorDetail(0, 'Meera Rao', 7);
+    expect(vm.isDoctorExpanded(0)).toBe(false);
+
+    answer = [{ hospitalName: 'A', hospitalLocation: 'X', scheduleForMobile: [] }, { hospitalName: 'B', hospitalLocation: 'Y', scheduleForMobile: lines }];
+    await vm.toggleSelectedDoctorDetail(0, 'Meera Rao', 7);
+    expect([vm.noSchduleAvail, vm.showSchedule]).toEqual([true, false]);
+  });
+});
+
+describe('free slots of a day', () => {
+  it('shows only the answer for the date the field now holds when loads overlap', async () => {
+    const waiting = new Map<string, ReturnType<typeof deferred<ScriptedAnswer>>>();
+    const { vm } = booking({
+      'api/ConsumerAppointment/GetFreeScheduleForDay': (_r, q) => {
+        const answer = deferred<ScriptedAnswer>();
+        waiting.set(q.date!, answer);
+        return answer.promise;
+      },
+    });
+    void vm.activate();
+    vm.slotdate = '06 Dec, 2026';
+    const first = vm.datechange();
+    vm.slotdate = '07 Dec, 2026';
+    const second = vm.datechange();
+    await flush();
+    // The later date answers first; the earlier ones arrive after it and are dropped.
+    waiting.get('07 Dec, 2026')!.resolve({ body: slots('Seventh Hospital') });
+    await second;
+    waiting.get('06 Dec, 2026')!.resolve({ body: [] });
+    waiting.get('2026-12-5')!.resolve({ body: slots('Fifth Hospital') });
+    await first;
+    await flush();
+    expect([vm.hospitalwithslot, vm.slotempty, vm.appointmentSlotsData[0]!.name]).toEqual([true, false, 'Seventh Hospital']);
+  });
+
+  it('hides the slot area while a new date loads, and names the date of an empty day', async () => {
+    const next = deferred<ScriptedAnswer>();
+    let calls = 0;
+    const { vm } = booking({ 'api/ConsumerAppointment/GetFreeScheduleForDay': () => (++calls === 1 ? { body: [] } : next.promise) });
+    await vm.activate();
+    expect([vm.slotempty, vm.hospitalwithslot, vm.noSlotsText]).toEqual([
+      true, false, 'Sorry, there are no slots available on 05 Dec, 2026. Please select another date.',
+    ]);
+    vm.slotdate = '8 Dec, 2026';
+    const loading = vm.datechange();
+    // The old day's "no slots" must not show under the new date.
+    expect([vm.slotempty, vm.hospitalwithslot]).toEqual([false, false]);
+    next.resolve({ body: slots() });
+    await loading;
+    expect([vm.slotempty, vm.hospitalwithslot]).toEqual([false, true]);
+  });
+
+  it('opens one hospital and one time block at a time, the block position shared by all hospitals', () => {
+    const { vm } = booking();
+    expect([vm.activeHosPosition, vm.activeTimeslotPosition]).toEqual([0, 0]);
+    vm.toggleSelectedHospitalDetail(1);
+    vm.toggleSelectedTimeslotDetail(2);
+    expect([vm.activeHosPosition, vm.activeTimeslotPosition]).toEqual([1, 2]);
+    vm.toggleSelectedHospitalDetail(1);
+    vm.toggleSelectedTimeslotDetail(2);
+    expect([vm.activeHosPosition, vm.activeTimeslotPosition]).toEqual([-1, -1]);
+  });
+});
+
+describe('for me or family', () => {
+  it('selects the first option, appends "Add Family Member" to the list held in the shared state', async () => {
+    const { vm, ctx } = await atDialog();
+    expect([vm.bookingDialog.isOpen, vm.fixAppointmentDoctor, vm.fixAppointmentWhen]).toEqual([
+      true, 'Dr.Meera Rao ( City Care )', '05 Dec, 2026 at 10:30',
+    ]);
+    expect([vm.selectedFamilyMember, vm.selectedFamilyMemberId]).toEqual(['Asha Das', 0]);
+    const expected = [...family, { key: -1, value: 'Add Family Member' }];
+    expect(vm.commonDropDownList).toEqual(expected);
+    expect(ctx.datarepo.commonrepo.getCommonDropDownData()).toEqual(expected);
+    vm.toSelectFamilyMember();
+    expect([vm.commonDropDownDialog.isOpen, vm.commonDropDownHeader]).toEqual([true, 'Choose Family Member']);
+  });
+
+  it('"Add Family Member" closes the option dialog and opens the profile screen', async () => {
+    const { vm, navigation } = await atDialog();
+    vm.toSelectFamilyMember();
+    vm.commonDropDownOption({ key: -1, value: 'Add Family Member' });
+    expect([vm.commonDropDownDialog.isOpen, navigation.currentPath]).toEqual([false, '/profile']);
+  });
+
+  it.each([
+    ['the consumer themself', { key: 0, value: 'Asha Das' }, 'ScheduleAppointment', { ProviderID: 7, TimeSlot: '10:30', Date: '05 Dec, 2026' }],
+    ['a family member', { key: 31, value: 'Ravi Das' }, 'ScheduleAppointmentForFamily',
+      { ProviderID: 7, TimeSlot: '10:30', Date: '05 Dec, 2026', ChildConsumerID: 31 }],
+  ])('books for %s', async (_who, option, path, body) => {
+    const { vm, bookings } = await atDialog({
+      'api/ConsumerAppointment/ScheduleAppointment': verified(true, 'Booked'),
+      'api/ConsumerAppointment/ScheduleAppointmentForFamily': verified(true, 'Booked'),
+    });
+    vm.toSelectFamilyMember();
+    vm.commonDropDownOption(option);
+    await vm.bookAppointment();
+    expect(bookings().map((r) => [r.url.replace(/^.*\//, ''), r.body])).toEqual([[path, body]]);
+  });
+
+  it('books for the consumer themself when "Confirm" comes before the family options', async () => {
+    const familyAnswer = deferred<ScriptedAnswer>();
+    const { vm, bookings } = booking({
+      'api/Consumer/GetFamilyListForDropDown': () => familyAnswer.promise,
+      'api/ConsumerAppointment/ScheduleAppointment': verified(true, 'Booked'),
+    });
+    await vm.activate();
+    void vm.slotClick('10:30', 'City Care');
+    await vm.bookAppointment();
+    expect(bookings().map((r) => r.url.replace(/^.*\//, ''))).toEqual(['ScheduleAppointment']);
+  });
+});
+
+type Step = { call: 'book' | 'otp'; answer: ScriptedAnswer };
+const needsOtp: ScriptedAnswer = { body: { success: false, message: 'We have sent a code', consumerAppointment: { hasVerifiedOTP: false } } };
+const wrongCode: ScriptedAnswer = { body: { success: false, message: 'That code is not right' } };
+const rightCode: ScriptedAnswer = { body: { success: true, message: 'Confirmed' } };
+const refused400 = (message: string): ScriptedAnswer => ({ status: 400, body: { success: false, message, consumerAppointment: { hasVerifiedOTP: true } } });
+
+const sent = 'We have sent a code';
+const added = 'Appointment added successfully to calendar';
+
+describe('booking results and the OTP states', () => {
+  // state: [OTP field shown, "Otp Confirm" shown, "Confirm" disabled]
+  it.each<[string, Step[], [boolean, boolean, boolean], string[], { alerts: string[]; path: string; dialogOpen: boolean }]>([
+    ['a first booking asks for the OTP', [{ call: 'book', answer: needsOtp }], [true, true, true], [],
+      { alerts: [sent], path: '/book_appointment', dialogOpen: true }],
+    ['a wrong code keeps "Confirm" disabled', [{ call: 'book', answer: needsOtp }, { call: 'otp', answer: wrongCode }], [true, true, true],
+      ['error: That code is not right'], { alerts: [sent], path: '/book_appointment', dialogOpen: true }],
+    ['the right code enables "Confirm" again', [{ call: 'book', answer: needsOtp }, { call: 'otp', answer: rightCode }], [false, false, false],
+      ['success: Confirmed'], { alerts: [sent], path: '/book_appointment', dialogOpen: true }],
+    ['a refused code (400) says why and changes nothing',
+      [{ call: 'book', answer: needsOtp }, { call: 'otp', answer: { status: 400, body: { success: false, message: 'Please enter the one-time password.' } } }],
+      [true, true, true], ['error: Please enter the one-time password.'], { alerts: [sent], path: '/book_appointment', dialogOpen: true }],
+    ['a booked appointment leads to the list', [{ call: 'book', answer: verified(true, 'Your appointment is confirmed.') }], [false, false, false],
+      ['success: Your appointment is confirmed.'], { alerts: [added], path: '/view_appointments', dialogOpen: false }],
+    ['a refusal with a verified OTP still leads to the list', [{ call: 'book', answer: verified(false, 'Slot just taken') }], [false, false, false],
+      ['error: Slot just taken'], { alerts: [], path: '/view_appointments', dialogOpen: false }],
+    ['a 400 refusal says why and stays in the dialog', [{ call: 'book', answer: refused400('10:45 is not a time slot') }], [false, false, false],
+      ['error: 10:45 is not a time slot'], { alerts: [], path: '/book_appointment', dialogOpen: true }],
+    ['after the OTP a booking goes through',
+      [{ call: 'book', answer: needsOtp }, { call: 'otp', answer: rightCode }, { call: 'book', answer: verified(true, 'Booked') }], [false, false, false],
+      ['success: Confirmed', 'success: Booked'], { alerts: [sent, added], path: '/view_appointments', dialogOpen: false }],
+  ])('%s', async (_name, steps, [otpField, otpButton, disabled], expectedToasts, expected) => {
+    const queue: Record<'book' | 'otp', ScriptedAnswer[]> = { book: [], otp: [] };
+    for (const step of steps) queue[step.call].push(step.answer);
+    const bridge = new FakeBridge();
+    const { vm, toasts, navigation } = await atDialog(
+      {
+        'api/ConsumerAppointment/ScheduleAppointment': () => queue.book.shift()!,
+        'api/ConsumerAppointment/VerifyOTP': () => queue.otp.shift()!,
+      },
+      bridge,
+    );
+    vm.otp = '123456';
+    for (const step of steps) await (step.call === 'book' ? vm.bookAppointment() : vm.otpClick());
+    expect([!vm.otptext, !vm.otpbtn, vm.isConfirmButtonDisabled]).toEqual([otpField, otpButton, disabled]);
+    expect(toasts()).toEqual(expectedToasts);
+    await flush();
+    expect(bridge.callsOf('dialogs.alert').map((args) => args[0])).toEqual(expected.alerts);
+    expect([navigation.currentPath, vm.bookingDialog.isOpen]).toEqual([expected.path, expected.dialogOpen]);
+  });
+
+  it('offers the calendar entry, reports the analytics event and reloads the slots after a booking', async () => {
+    const bridge = new FakeBridge();
+    bridge.fireReady();
+    const { vm, ctx, requests, query } = booking({ 'api/ConsumerAppointment/ScheduleAppointment': verified(true, 'Your appointment is confirmed.') }, bridge);
+    ctx.common.startAnalytics();
+    await vm.activate();
+    vm.slotdate = '07 Dec, 2026';
+    await vm.slotClick('14:30', 'City Care');
+    await vm.bookAppointment();
+    await flush();
+    expect(bridge.callsOf('calendar.createEventInteractively')).toEqual([[{
+      title: 'Appointment', location: 'City Care', notes: 'Your appointment is confirmed.',
+      startDate: new Date(2026, 11, 7, 13, 30), endDate: new Date(2026, 11, 7, 14, 30),
+    }]]);
+    expect(bridge.callsOf('dialogs.alert').map((args) => args[0])).toEqual(['Appointment added successfully to calendar']);
+    expect(bridge.callsOf('analytics.trackEvent')).toEqual([['Book Appointment', 'Click Book Confirm', 'Dr. Meera Rao ,City Care', 1]]);
+    expect(requests('GetFreeScheduleForDay').map((r) => query(r).date)).toEqual(['2026-12-5', '07 Dec, 2026']);
+  });
+
+  it('sends one booking for a double tap on "Confirm", and books again once the first has come back', async () => {
+    const answer = deferred<ScriptedAnswer>();
+    let calls = 0;
+    const { vm, bookings, toasts } = await atDialog({
+      'api/ConsumerAppointment/ScheduleAppointment': () => (++calls === 1 ? answer.promise : needsOtp),
+    });
+    const first = vm.bookAppointment();
+    const second = vm.bookAppointment();
+    expect(vm.bookingInFlight).toBe(true);
+    answer.resolve(verified(false, 'Slot just taken'));
+    await Promise.all([first, second]);
+    expect(bookings()).toHaveLength(1);
+    expect(toasts()).toEqual(['error: Slot just taken']);
+    expect(vm.bookingInFlight).toBe(false);
+    await vm.bookAppointment();
+    expect(bookings()).toHaveLength(2);
+  });
+
+  it('lets "Confirm" be tapped again after a failed request', async () => {
+    const { vm, bookings, toasts } = await atDialog({ 'api/ConsumerAppointment/ScheduleAppointment': { status: 500, body: ['Try later'] } });
+    await vm.bookAppointment();
+    await vm.bookAppointment();
+    expect(bookings()).toHaveLength(2);
+    expect(toasts()).toEqual(['error: Try later', 'error: Try later']);
+    expect(vm.bookingDialog.isOpen).toBe(true);
+  });
+});
+
+describe('calendar entry times', () => {
+  it.each([
+    ['05 Dec, 2026', '14:30', new Date(2026, 11, 5, 13, 30), new Date(2026, 11, 5, 14, 30)],
+    ['5 Dec, 2026', '09:05', new Date(2026, 11, 5, 8, 5), new Date(2026, 11, 5, 9, 5)],
+    // An early slot starts on the day before.
+    ['01 Jan, 2027', '00:30', new Date(2026, 11, 31, 23, 30), new Date(2027, 0, 1, 0, 30)],
+  ])('%s at %s runs one hour up to the slot', (day, time, start, end) => {
+    expect(calendarEntryTimes(day, time)).toEqual({ startDate: start, endDate: end });
+  });
+
+  it.each([['', '14:30'], ['05 Dec, 2026', ''], ['05 Dec, 2026', '25:00'], ['31 Feb, 2026', '10:00']])('gives none for %j at %j', (day, time) => {
+    expect(calendarEntryTimes(day, time)).toBeNull();
+  });
+});

@@ -1,0 +1,322 @@
+import type { AppContext } from '../appContext.ts';
+import { DialogState } from '../common/dialogHost.ts';
+import { REQUEST_FAILED } from '../services/repositoryBase.ts';
+import { isBadRequest } from '../services/repositories/registrationRepository.ts';
+import type {
+  BookingResult,
+  DoctorProfile,
+  FreeSlotHospital,
+  HospitalSchedule,
+  OtpAnswer,
+  PostResult,
+  SlotRecord,
+  TimeBlock,
+} from '../services/repositories/appointmentRepository.ts';
+import type { DropDownOption } from '../widgets/dropDown.ts';
+import { formatDeviceDate } from '../widgets/dateFields.ts';
+import { firstSlotDay } from './appointmentForms.ts';
+import { CALENDAR_TITLE, calendarEntryTimes } from './calendarEntry.ts';
+
+export const FAMILY_HEADER = 'Choose Family Member';
+export const ADD_FAMILY_MEMBER: DropDownOption = { key: -1, value: 'Add Family Member' };
+
+/** The text a refusal or answer carries: its `message`, or its list of texts. */
+function messageOf(body: unknown): string | undefined {
+  if (Array.isArray(body)) return body.filter((item) => typeof item === 'string' && item !== '').join(' ') || undefined;
+  if (body && typeof body === 'object') {
+    const message = (body as { message?: unknown }).message;
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return undefined;
+}
+
+/**
+ * The booking screen: the doctor with their weekly hours, the free slots of a day, the "Fix Appointment"
+ * dialog with the person it is for, and the one-time password that confirms a first booking.
+ */
+export class BookAppointmentViewModel {
+  selectedproviderId = 0;
+  selecteddoctorsInfo: DoctorProfile[] = [];
+  parentbookAppPage = false;
+  /** Index of the expanded doctor card; -1 for none. */
+  expandedDoctorIndex = -1;
+  doctorDetails: HospitalSchedule[] = [];
+  parentSchduleAvail = false;
+  noSchduleAvail = false;
+
+  slotdate: string;
+  appointmentSlotsData: FreeSlotHospital[] = [];
+  hospitalwithslot = false;
+  slotempty = false;
+  /** Open hospital and open time block of the slot area; -1 when closed. */
+  activeHosPosition = 0;
+  activeTimeslotPosition = 0;
+
+  slottime = '';
+  hosName = '';
+  doctorName = '';
+
+  bookingDialog: DialogState;
+  commonDropDownDialog: DialogState;
+  commonDropDownHeader = FAMILY_HEADER;
+  commonDropDownFilterDisplay = false;
+  commonDropDownPlaceHoldertext = '';
+  commonDropDownFilteredValue = '';
+  commonDropDownList: DropDownOption[] = [];
+  selectedFamilyMember = '';
+  selectedFamilyMemberId: number | '' = '';
+
+  otp = '';
+  /** The OTP field and the "Otp Confirm" button are hidden. */
+  otptext = true;
+  otpbtn = true;
+  isConfirmButtonDisabled = false;
+  /** A booking request is on its way; a second "Confirm" then sends nothing. */
+  bookingInFlight = false;
+
+  /** Numbers the free-slot requests, so only the answer to the latest one is shown. */
+  private slotRequest = 0;
+
+  constructor(private readonly ctx: AppContext) {
+    this.slotdate = formatDeviceDate(ctx.now());
+    this.bookingDialog = new DialogState(ctx.dialogs);
+    this.commonDropDownDialog = new DialogState(ctx.dialogs);
+  }
+
+  private get repository() {
+    return this.ctx.datacontext.appointment;
+  }
+
+  /** The profile and today's free slots are asked together; the content shows once the profile is in. */
+  activate(): Promise<unknown> {
+    this.selectedproviderId = this.ctx.datarepo.commonrepo.getProviderID().providerID ?? 0;
+    const profile = this.repository.getProviderDetailsById(this.selectedproviderId).then(
+      (answer) => {
+        if (answer === undefined) return;
+        this.selecteddoctorsInfo = answer;
+        this.parentbookAppPage = true;
+      },
+      () => undefined,
+    );
+    const slots = this.getListOfTimeSlot(firstSlotDay(this.ctx.now()), this.selectedproviderId);
+    return Promise.all([profile, slots]);
+  }
+
+  // --- Doctor cards ---
+
+  isDoctorExpanded(index: number): boolean {
+    return this.expandedDoctorIndex === index;
+  }
+
+  get showSchedule(): boolean {
+    return this.parentSchduleAvail && !this.noSchduleAvail;
+  }
+
+  toggleSelectedDoctorDetail(index: number, _name: string, providerId: number): Promise<void> {
+    if (this.expandedDoctorIndex === index) {
+      this.expandedDoctorIndex = -1;
+      return Promise.resolve();
+    }
+    this.expandedDoctorIndex = index;
+    this.parentSchduleAvail = false;
+    return this.repository.GetScheduleForProvider(providerId).then(
+      (answer) => {
+        if (answer === undefined) return;
+        // Only the first hospital decides, as the schedule has always been shown.
+        this.noSchduleAvail = !answer[0] || (answer[0].scheduleForMobile ?? []).length === 0;
+        this.parentSchduleAvail = true;
+        this.doctorDetails = answer;
+      },
+      () => undefined,
+    );
+  }
+
+  // --- Date and slots ---
+
+  datechange(): Promise<void> {
+    return this.getListOfTimeSlot(this.slotdate, this.selectedproviderId);
+  }
+
+  /**
+   * Free slots of a day. Loads for different dates may overlap when the date is changed quickly;
+   * only the latest request's answer is shown, so the slots always belong to the date in the field.
+   */
+  getListOfTimeSlot(day: string, providerId: number): Promise<void> {
+    const request = ++this.slotRequest;
+    this.hospitalwithslot = false;
+    // The empty text names the field's date, so it must not stay up while another date loads.
+    this.slotempty = false;
+    return this.repository.getListOfTimeSlot(day, providerId).then(
+      (answer) => {
+        if (answer === undefined || request !== this.slotRequest) return;
+        this.slotempty = answer.length === 0;
+        this.hospitalwithslot = answer.length > 0;
+        this.appointmentSlotsData = answer;
+      },
+      () => undefined,
+    );
+  }
+
+  toggleSelectedHospitalDetail(index: number): void {
+    this.activeHosPosition = this.activeHosPosition === index ? -1 : index;
+  }
+
+  toggleSelectedTimeslotDetail(index: number): void {
+    this.activeTimeslotPosition = this.activeTimeslotPosition === index ? -1 : index;
+  }
+
+  /** Taken slots are not offered. */
+  freeSlots(block: TimeBlock): SlotRecord[] {
+    return (block.scheduleForSlot ?? []).filter((slot) => slot.available === 'Y');
+  }
+
+  get noSlotsText(): string {
+    return `Sorry, there are no slots available on ${this.slotdate}. Please select another date.`;
+  }
+
+  noHospitalSlotsText(): string {
+    return `No Slots available for this hospital on ${this.slotdate} Please select another date.`;
+  }
+
+  slotClick(timeSlot: string, hospitalName: string): Promise<void> {
+    this.slottime = timeSlot;
+    this.hosName = hospitalName;
+    this.doctorName = this.selecteddoctorsInfo[0]?.name ?? '';
+    const options = this.loadFamilyOptions();
+    this.bookingDialog.open();
+    return options;
+  }
+
+  // --- For me or family ---
+
+  /** Fetched again on every slot, so a member added on the profile screen shows at once. */
+  private loadFamilyOptions(): Promise<void> {
+    return this.repository.GetFamilyListForDropDown().then(
+      (answer) => {
+        if (answer === undefined) return;
+        const first = answer[0];
+        if (first) {
+          this.selectedFamilyMember = first.value;
+          this.selectedFamilyMemberId = first.key;
+        }
+        const commonrepo = this.ctx.datarepo.commonrepo;
+        commonrepo.setCommonDropDownData(answer);
+        const list = commonrepo.getCommonDropDownData();
+        list.push({ ...ADD_FAMILY_MEMBER });
+        this.commonDropDownList = list;
+      },
+      () => undefined,
+    );
+  }
+
+  toSelectFamilyMember(): void {
+    this.commonDropDownHeader = FAMILY_HEADER;
+    this.commonDropDownFilteredValue = '';
+    this.commonDropDownDialog.open();
+  }
+
+  commonDropDownOption(option: DropDownOption): void {
+    this.commonDropDownDialog.close();
+    if (option.key === ADD_FAMILY_MEMBER.key) {
+      this.ctx.navigation.setPath('/profile');
+      return;
+    }
+    this.selectedFamilyMemberId = option.key;
+    this.selectedFamilyMember = option.value;
+  }
+
+  closeBookingDialog(): void {
+    this.bookingDialog.close();
+  }
+
+  // --- Booking and the one-time password ---
+
+  get fixAppointmentDoctor(): string {
+    return `Dr.${this.doctorName} ( ${this.hosName} )`;
+  }
+
+  get fixAppointmentWhen(): string {
+    return `${this.slotdate} at ${this.slottime}`;
+  }
+
+  bookAppointment(): Promise<void> {
+    if (this.bookingInFlight || this.isConfirmButtonDisabled) return Promise.resolve();
+    this.bookingInFlight = true;
+    const slot = { ProviderID: this.selectedproviderId, TimeSlot: this.slottime, Date: this.slotdate };
+    const memberId = this.selectedFamilyMemberId;
+    // Key 0 stands for the consumer themself; nothing chosen yet books for them too.
+    const pending =
+      memberId === 0 || memberId === ''
+        ? this.repository.setBookAppointment(slot)
+        : this.repository.setBookAppointmentForfamily({ ...slot, ChildConsumerID: memberId });
+    return pending.then(
+      (result) => {
+        this.bookingInFlight = false;
+        // Signed out meanwhile: nothing was booked and there is nothing to tell.
+        if (result === undefined) return;
+        this.handleBookingResult(result);
+        void this.getListOfTimeSlot(this.slotdate, this.selectedproviderId);
+      },
+      () => {
+        // The repository base has shown the service's messages.
+        this.bookingInFlight = false;
+      },
+    );
+  }
+
+  private handleBookingResult(result: PostResult<BookingResult>): void {
+    if (isBadRequest(result)) {
+      // A refused request (a slot or a person the service does not accept) books nothing: say why, stay in the dialog.
+      this.ctx.toasts.show('error', messageOf(result.data) ?? REQUEST_FAILED);
+      return;
+    }
+    const answer = result as BookingResult;
+    if (answer.consumerAppointment?.hasVerifiedOTP === false) {
+      this.isConfirmButtonDisabled = true;
+      this.otptext = false;
+      this.otpbtn = false;
+      void this.ctx.dialogs.alert(answer.message ?? '');
+      return;
+    }
+    this.otptext = true;
+    this.otpbtn = true;
+    this.isConfirmButtonDisabled = false;
+    const message = answer.message ?? '';
+    if (answer.success === true) {
+      const times = calendarEntryTimes(this.slotdate, this.slottime);
+      if (times) void this.ctx.common.addEventToCalendar(CALENDAR_TITLE, this.hosName, message, times.startDate, times.endDate);
+      this.ctx.common.gaTrackEvent('Book Appointment', 'Click Book Confirm', `Dr. ${this.doctorName} ,${this.hosName}`);
+      this.ctx.toasts.show('success', message);
+    } else {
+      this.ctx.toasts.show('error', message || REQUEST_FAILED);
+    }
+    this.bookingDialog.close();
+    this.ctx.navigation.setPath('/view_appointments');
+  }
+
+  otpClick(): Promise<void> {
+    return this.repository.sentOtp(this.otp).then(
+      (answer) => {
+        if (answer === undefined) return;
+        this.handleOtpAnswer(answer);
+      },
+      () => undefined,
+    );
+  }
+
+  private handleOtpAnswer(answer: PostResult<OtpAnswer>): void {
+    if (isBadRequest(answer)) {
+      this.ctx.toasts.show('error', messageOf(answer.data) ?? REQUEST_FAILED);
+      return;
+    }
+    const reply = answer as OtpAnswer;
+    if (reply.success === true) {
+      this.ctx.toasts.show('success', reply.message ?? '');
+      this.otptext = true;
+      this.otpbtn = true;
+      this.isConfirmButtonDisabled = false;
+    } else {
+      this.ctx.toasts.show('error', reply.message || REQUEST_FAILED);
+    }
+  }
+}

@@ -1,0 +1,193 @@
+import type { AppContext } from '../appContext.ts';
+import { DialogState } from '../common/dialogHost.ts';
+import { REQUEST_FAILED } from '../services/repositoryBase.ts';
+import { isBadRequest } from '../services/repositories/registrationRepository.ts';
+import type { AppointmentRecord } from '../services/repositories/appointmentRepository.ts';
+import { appointmentShareText } from './shareText.ts';
+
+export type AppointmentTab = 'upcoming' | 'past';
+
+export const BUSY_MESSAGE = 'Please wait...';
+export const SHARE_QUESTION = 'Do you wish to share this doctor ?';
+export const SHARED_TEXT = 'Successfully shared with friends';
+export const CANCEL_QUESTION = 'Do you wish to cancel this appointment ?';
+export const RATING_ADDED = 'Rating successfully added';
+
+function messageOf(body: unknown): string | undefined {
+  if (Array.isArray(body)) return body.filter((item) => typeof item === 'string' && item !== '').join(' ') || undefined;
+  if (body && typeof body === 'object') {
+    const message = (body as { message?: unknown }).message;
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return undefined;
+}
+
+/** "My Appointments": upcoming ones to share and cancel, past ones to share, rate and book again. */
+export class MyAppointmentsViewModel {
+  activeTab: AppointmentTab = 'upcoming';
+  upcomingAppointmentsData: AppointmentRecord[] = [];
+  pastAppointmentsData: AppointmentRecord[] = [];
+  upcomingEmpty = false;
+  pastEmpty = false;
+  /** The card showing its actions: its tab and its position there. */
+  expandedTab: AppointmentTab | null = null;
+  expandedIndex = -1;
+
+  selectedDoctorName = '';
+  selectedDoctorID = 0;
+  selectedApptId = 0;
+  selectedApptHospital = '';
+  selectedApptDate = '';
+
+  rateDoctorName = '';
+  myRating = 0;
+  max = 5;
+  ratingDialog: DialogState;
+
+  constructor(private readonly ctx: AppContext) {
+    this.ratingDialog = new DialogState(ctx.dialogs);
+  }
+
+  private get repository() {
+    return this.ctx.datacontext.appointment;
+  }
+
+  activate(): Promise<void> {
+    // The frame's busy message stays so for the rest of the run.
+    this.ctx.rootState.busyMessage = BUSY_MESSAGE;
+    return this.loadUpcomingAppointments();
+  }
+
+  // --- Tabs and lists ---
+
+  /** Tapping a tab heading shows it and loads its list again. */
+  selectTab(tab: AppointmentTab): Promise<void> {
+    this.activeTab = tab;
+    return tab === 'upcoming' ? this.loadUpcomingAppointments() : this.loadPastAppointments();
+  }
+
+  loadUpcomingAppointments(): Promise<void> {
+    return this.repository.getUpcomingAppointments().then(
+      (list) => {
+        if (list === undefined) return;
+        this.upcomingEmpty = list.length === 0;
+        this.upcomingAppointmentsData = list;
+      },
+      // Offline with nothing stored: the tab keeps what it shows.
+      () => undefined,
+    );
+  }
+
+  loadPastAppointments(): Promise<void> {
+    return this.repository.getPastAppointments().then(
+      (list) => {
+        if (list === undefined) return;
+        this.pastEmpty = list.length === 0;
+        this.pastAppointmentsData = list;
+      },
+      () => undefined,
+    );
+  }
+
+  // --- Cards ---
+
+  isExpanded(tab: AppointmentTab, index: number): boolean {
+    return this.expandedTab === tab && this.expandedIndex === index;
+  }
+
+  toggleDetail(tab: AppointmentTab, index: number, appointment: AppointmentRecord): void {
+    if (this.isExpanded(tab, index)) {
+      this.expandedTab = null;
+      this.expandedIndex = -1;
+    } else {
+      this.expandedTab = tab;
+      this.expandedIndex = index;
+    }
+    this.selectedDoctorName = appointment.providerName;
+    this.rateDoctorName = appointment.providerName;
+    this.selectedDoctorID = appointment.providerID;
+    this.selectedApptHospital = appointment.hospital;
+    this.selectedApptDate = appointment.date;
+    if (tab === 'upcoming') this.selectedApptId = appointment.id;
+  }
+
+  shareUpcomingDoctorConfirm(): Promise<void> {
+    return this.shareDoctorConfirm();
+  }
+
+  sharePastDoctorConfirm(): Promise<void> {
+    return this.shareDoctorConfirm();
+  }
+
+  private async shareDoctorConfirm(): Promise<void> {
+    if (!(await this.ctx.dialogs.confirm(SHARE_QUESTION))) return;
+    void this.ctx.common.shareSocially(appointmentShareText(this.selectedDoctorName, this.selectedApptHospital, this.selectedApptDate));
+    this.ctx.toasts.show('success', SHARED_TEXT);
+  }
+
+  /** Run by the swipe once a card has slid out; on "No" the card slides back. */
+  async cancelAppointment(id: number, position: number): Promise<void> {
+    if (!(await this.ctx.dialogs.confirm(CANCEL_QUESTION))) return;
+    const list = this.upcomingAppointmentsData;
+    // Another cancel may have taken an earlier card out while this question was open, so the id decides.
+    const index = list[position]?.id === id ? position : list.findIndex((appointment) => appointment.id === id);
+    if (index >= 0) list.splice(index, 1);
+    if (this.expandedTab === 'upcoming') {
+      this.expandedTab = null;
+      this.expandedIndex = -1;
+    }
+    return this.repository.cancelSelectedAppointment(id).then(
+      (answer) => {
+        if (answer === undefined) return;
+        if (isBadRequest(answer)) {
+          // Refused: nothing was cancelled, so the list is shown as the service has it.
+          this.ctx.toasts.show('error', messageOf(answer.data) ?? REQUEST_FAILED);
+          return this.loadUpcomingAppointments();
+        }
+        this.ctx.toasts.show('success', answer.message ?? '');
+        this.upcomingEmpty = this.upcomingAppointmentsData.length === 0;
+        return undefined;
+      },
+      // The repository base has shown the service's messages; the card stays out until the next load.
+      () => undefined,
+    );
+  }
+
+  rebookAppointment(providerID: number, providerName: string, _hospital: string): void {
+    this.ctx.datarepo.commonrepo.saveProviderID(providerID, providerName);
+    this.ctx.navigation.setPath('/book_appointment');
+  }
+
+  // --- Rating ---
+
+  openRatingModal(): void {
+    this.ratingDialog.open();
+  }
+
+  closeRatingModal(): void {
+    this.myRating = 0;
+    this.ratingDialog.close();
+  }
+
+  /** "Submit": the dialog closes at once; a saved rating stays chosen for the next opening. */
+  saveRating(): Promise<void> {
+    this.ratingDialog.close();
+    return this.repository.saveMyFavouriteDoctorRating(this.selectedDoctorID, this.myRating).then(
+      (answer) => {
+        // Signed out (401): nothing was saved, so no success is claimed.
+        if (answer === undefined) return;
+        if (isBadRequest(answer)) {
+          this.ctx.toasts.show('error', messageOf(answer.data) ?? REQUEST_FAILED);
+          this.myRating = 0;
+          return;
+        }
+        this.ctx.toasts.show('success', RATING_ADDED);
+      },
+      (error: unknown) => {
+        this.myRating = 0;
+        // The base has shown the service's messages; a failure that brought none still gets one.
+        if (error === undefined || (Array.isArray(error) && messageOf(error) === undefined)) this.ctx.toasts.show('error', REQUEST_FAILED);
+      },
+    );
+  }
+}
