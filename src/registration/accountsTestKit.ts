@@ -3,7 +3,7 @@ import type { DeviceBridge } from '../device/bridge.ts';
 import { memoryStorage } from '../storageKeys.ts';
 import { scriptedFetch, type RecordedRequest, type ScriptedAnswer } from '../testing/scriptedFetch.ts';
 
-type Answer = ScriptedAnswer | ((request: RecordedRequest) => ScriptedAnswer);
+export type Answer = ScriptedAnswer | ((request: RecordedRequest) => ScriptedAnswer);
 
 /** For unit tests: an app whose service answers by path ("api/Login/Login"), the rest with 404. */
 export function accountsApp(answers: Record<string, Answer> = {}, options: { bridge?: DeviceBridge; stored?: Record<string, string>; start?: string } = {}) {

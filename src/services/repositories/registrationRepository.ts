@@ -1,5 +1,6 @@
-import { RepositoryBase, type BadRequestResult, type QueryRecord } from '../repositoryBase.ts';
+import { RepositoryBase, type BadRequestResult } from '../repositoryBase.ts';
 import type { SearchCriteria } from '../searchCriteria.ts';
+import { searchQuery } from './searchRepository.ts';
 
 /** The sign-in form's record, sent unchanged. */
 export interface SignInRecord {
@@ -50,22 +51,6 @@ export type Code = number | '';
 /** Only the first character is made a capital; the rest stays as typed. */
 export function capitalizeFirst(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
-}
-
-/** The query of the doctor search, read from the shared criteria at the time of the call. */
-export function doctorSearchQuery(criteria: SearchCriteria): QueryRecord {
-  const doctorName = typeof criteria.doctorName === 'string' ? criteria.doctorName : criteria.doctorName.value;
-  return {
-    searchParam: doctorName,
-    specializationID: criteria.specializationId,
-    cityID: criteria.cityId,
-    Latitude: criteria.lattitude,
-    Longitude: criteria.longitude,
-    IsAutocomplete: criteria.isAutocomplete,
-    startSearchIndex: criteria.pageIndex,
-    CityAreaFacet: criteria.cityAreaFacet,
-    SpecialisationFacet: criteria.specialisationFacet,
-  };
 }
 
 /** Accounts: sign-in, sign-out, registration, Facebook, sign-up completion, password reset, favourites. */
@@ -129,8 +114,9 @@ export class RegistrationRepository extends RepositoryBase {
     });
   }
 
+  /** The same request as the appointment repository's doctor search; its caller reads the first page only. */
   getDoctorsInfo<T = unknown[]>(criteria: SearchCriteria): Promise<T | undefined> {
-    return this.getwithparm<T>('api/Search/GetSearchResult', doctorSearchQuery(criteria));
+    return this.getwithparm<T>('api/Search/GetSearchResult', searchQuery(criteria));
   }
 
   saveToFavourites(doctor: { providerID: number }): Promise<PostResult<MessageReply>> {

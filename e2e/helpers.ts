@@ -1,0 +1,79 @@
+import { expect, type Page } from '@playwright/test';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../service/server.ts';
+
+export interface Account {
+  email: string;
+  name: string;
+  password: string;
+  contact: string;
+}
+
+/** The seeded demo consumer of the local service. */
+export const demoAccount = { email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
+
+let counter = 0;
+
+/** A new account's details with an address no other test uses. */
+export function newAccount(name = 'asha'): Account {
+  counter += 1;
+  return { email: `${name}.${Date.now().toString(36)}${counter}@example.com`, name, password: 'secret1', contact: '9876543210' };
+}
+
+/** Opens a screen of the app by its path, on whatever origin the page is on. */
+export async function openPath(page: Page, path: string): Promise<void> {
+  await page.goto(`${new URL(page.url()).origin}/#${path}`);
+}
+
+/** Picks a day in the desktop date pop-up of the date field named `label`. */
+export async function pickDate(page: Page, label: string, day: number, month: string, year: number): Promise<void> {
+  await page.getByRole('textbox', { name: label }).click();
+  const popup = page.getByRole('dialog', { name: 'Choose a date' });
+  await popup.getByRole('combobox', { name: 'Year' }).selectOption(String(year));
+  await popup.getByRole('combobox', { name: 'Month' }).selectOption({ label: month });
+  await popup.getByRole('button', { name: new RegExp(` ${day} ${month} ${year}$`) }).click();
+}
+
+/** Registers a new consumer on the "Register" tab (desktop) and waits for "Tell Us More". */
+export async function signUp(page: Page, account: Account): Promise<void> {
+  await openPath(page, '/registration');
+  await page.getByRole('tab', { name: 'Register' }).click();
+  await page.getByPlaceholder('Your Email', { exact: true }).fill(account.email);
+  await page.getByPlaceholder('Your name').fill(account.name);
+  await page.getByPlaceholder('Your password').fill(account.password);
+  await page.getByPlaceholder('Your mobile without country code').fill(account.contact);
+  await pickDate(page, 'Your date of birth', 5, 'March', 1990);
+  await page.getByRole('button', { name: 'REGISTER' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Tell Us More' })).toBeVisible();
+}
+
+/** Chooses a gender and a category on "Tell Us More" and goes on to "Doctor Setup". */
+export async function completeTellUsMore(page: Page, gender = 'Female', category = 'Married'): Promise<void> {
+  await page.getByPlaceholder('Choose your gender').click();
+  await page.getByRole('dialog', { name: 'Choose Gender' }).getByRole('button', { name: gender, exact: true }).click();
+  await page.getByPlaceholder('Choose your category').click();
+  await page.getByRole('dialog', { name: 'Choose Category' }).getByRole('button', { name: category, exact: true }).click();
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Doctor Setup' })).toBeVisible();
+}
+
+/** Signs in on the "Sign in" tab of the registration screen and waits for the dashboard. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await openPath(page, '/registration');
+  await page.getByPlaceholder('Your Email Id').fill(email);
+  await page.getByPlaceholder('Your password').fill(password);
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Account' })).toBeVisible();
+}
+
+/** Signs out through the account menu and waits for the registration screen. */
+export async function signOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Account' }).click();
+  await page.getByRole('menuitem', { name: 'Logout' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Registration' })).toBeVisible();
+}
+
+/** The app's keys in the browser's storage. */
+export async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('mediqo.')));
+}

@@ -1,0 +1,137 @@
+import type { AppContext } from '../appContext.ts';
+import { DialogState } from '../common/dialogHost.ts';
+import { isBadRequest, type AccountReply } from '../services/repositories/registrationRepository.ts';
+import type { DropDownOption } from '../widgets/dropDown.ts';
+import { parseFieldDate, startOfDay } from '../widgets/dateFields.ts';
+import { reportFailure, showRefusal } from './outcomes.ts';
+import { SHORT_CONTACT } from './registrationViewModel.ts';
+import { birthdayPrefill, genderPrefill, relationshipPrefill } from './facebookPrefill.ts';
+import { standardOptions, type ChosenCode } from './signUpOptions.ts';
+
+export const INVALID_BIRTH_DATE = 'Please enter your date of birth as a past date, such as 05 Mar, 1990.';
+
+export interface BasicProfile {
+  DateOfBirth: string;
+  Sex: ChosenCode;
+  FirstName: string;
+  Contact: number | '';
+  PatientBasicInfoID: number;
+}
+
+/** "Tell Us More" after a Facebook sign-in made a new account; prefilled from the Facebook profile. */
+export class FacebookLoginViewModel {
+  /** False when the screen was entered without a Facebook sign-up to complete. */
+  hasSignUp: boolean;
+  selectedFbEmail: string;
+  selectedFbDob: string;
+  selectedFbGenderId: ChosenCode;
+  selectedFbGenderName: string;
+  selectedFbCategorytId: ChosenCode;
+  selectedFbCategorytName: string;
+  selectedFbContactNo = '';
+  conBasicProfile: BasicProfile;
+
+  commonDropDownDialog: DialogState;
+  commonDropDownHeader = 'Choose Gender';
+  commonDropDownFilterDisplay = false;
+  commonDropDownPlaceHoldertext = '';
+  commonDropDownFilteredValue = '';
+  commonDropDownList: DropDownOption[] = [];
+  /** Only the list asked for last fills the shared option list, so a late answer never shows the other list. */
+  private listAsked = 0;
+
+  constructor(private readonly ctx: AppContext) {
+    const details = ctx.datarepo.commonrepo.getFacebookDeatils();
+    const reply = ctx.datarepo.commonrepo.getFacebookUserDetails() as AccountReply | undefined;
+    const patientBasicInfoID = reply?.consumer?.consumerBasicInfo?.patientBasicInfoID;
+    this.hasSignUp = typeof patientBasicInfoID === 'number';
+    const gender = genderPrefill(details.fbGender);
+    const relationship = relationshipPrefill(details.fbRelationship);
+    this.selectedFbEmail = details.fbEmail;
+    this.selectedFbDob = details.fbBirthday ? birthdayPrefill(details.fbBirthday) : '';
+    this.selectedFbGenderId = gender.id;
+    this.selectedFbGenderName = gender.text;
+    this.selectedFbCategorytId = relationship.id;
+    this.selectedFbCategorytName = relationship.text;
+    this.conBasicProfile = { DateOfBirth: '', Sex: '', FirstName: details.fbName, Contact: '', PatientBasicInfoID: patientBasicInfoID ?? 0 };
+    this.commonDropDownDialog = new DialogState(ctx.dialogs);
+  }
+
+  activate(): void {
+    if (!this.hasSignUp) return;
+    this.loadList('Marital Status');
+    this.loadList('Sex');
+  }
+
+  openGenderDialog(): void {
+    this.loadList('Sex');
+    this.openDialog('Choose Gender');
+  }
+
+  openCategoryDialog(): void {
+    this.loadList('Marital Status');
+    this.openDialog('Choose Your Category');
+  }
+
+  commonDropDownOption(option: DropDownOption): void {
+    this.commonDropDownDialog.close();
+    if (option.Type === 'Gender') {
+      this.selectedFbGenderId = option.key;
+      this.selectedFbGenderName = option.value;
+    } else {
+      this.selectedFbCategorytId = option.key;
+      this.selectedFbCategorytName = option.value;
+    }
+  }
+
+  goToSignIn(): void {
+    this.ctx.navigation.setPath('/registration');
+  }
+
+  async next(): Promise<void> {
+    const entries = [this.selectedFbDob, this.selectedFbGenderName, this.selectedFbCategorytName, this.selectedFbContactNo, this.selectedFbEmail];
+    if (entries.some((entry) => entry.trim() === '')) return this.error('Please fill up all the fields');
+    // The date can be typed here, so it is read before anything is sent.
+    const birth = parseFieldDate(this.selectedFbDob);
+    if (!birth || birth > startOfDay(this.ctx.now())) return this.error(INVALID_BIRTH_DATE);
+    if (!/^\d{10,}$/.test(this.selectedFbContactNo)) return this.error(SHORT_CONTACT);
+
+    const registration = this.ctx.datacontext.registration;
+    registration.saveUserDetails(this.selectedFbGenderId, this.selectedFbCategorytId);
+    Object.assign(this.conBasicProfile, {
+      DateOfBirth: this.selectedFbDob,
+      Sex: this.selectedFbGenderId,
+      Contact: Number(this.selectedFbContactNo),
+    });
+    let reply: Awaited<ReturnType<typeof registration.updateUserDetails>>;
+    try {
+      reply = await registration.updateUserDetails({ ...this.conBasicProfile });
+    } catch (error) {
+      return reportFailure(this.ctx, error);
+    }
+    if (reply === undefined || showRefusal(this.ctx, reply) || isBadRequest(reply)) return;
+    if (reply.message) this.ctx.toasts.show('success', reply.message);
+    this.ctx.navigation.setPath('/choose_your_doctor');
+  }
+
+  private openDialog(title: string): void {
+    this.commonDropDownHeader = title;
+    this.commonDropDownFilterDisplay = false;
+    this.commonDropDownFilteredValue = '';
+    this.commonDropDownDialog.open();
+  }
+
+  private loadList(code: 'Sex' | 'Marital Status'): void {
+    const asked = ++this.listAsked;
+    this.ctx.datacontext.cacheservice.getDropDownValues(code).then(
+      (values) => {
+        if (asked === this.listAsked) this.commonDropDownList = standardOptions(values, code === 'Sex' ? 'Gender' : 'Category');
+      },
+      () => undefined,
+    );
+  }
+
+  private error(text: string): void {
+    this.ctx.toasts.show('error', text);
+  }
+}

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { settle } from '../testing/scriptedFetch.ts';
+import { accountsApp, type Answer } from './accountsTestKit.ts';
+import { SUPPORT_TEXT } from './outcomes.ts';
+import { TellUsMoreViewModel } from './tellUsMoreViewModel.ts';
+
+const lists = {
+  'api/Utility/GetDropDownValuesFor': (request: { url: string }) =>
+    request.url.includes('Sex')
+      ? { body: [{ value: 100, displayText: 'male' }, { value: 101, displayText: 'female' }] }
+      : { body: [{ value: 5294, displayText: 'Single' }, { value: 5295, displayText: 'Married' }] },
+};
+
+async function screen(update: Answer = { body: { success: true, message: 'Your profile has been updated.' } }) {
+  const app = accountsApp({ ...lists, 'api/Consumer/UpdateConsumerBasicProfile': update }, { start: '/tell_us_more' });
+  Object.assign(app.ctx.registeredUserInfo, { FirstName: 'asha', DateOfBirth: '5 Mar, 1990', PatientBasicInfoID: 42 });
+  const vm = new TellUsMoreViewModel(app.ctx);
+  vm.activate();
+  await settle();
+  return { ...app, vm };
+}
+
+describe('"Tell Us More"', () => {
+  it('loads both lists once and keeps a chosen gender when the dialog is closed without a choice', async () => {
+    const t = await screen();
+    expect(t.vm.commonDropDownList.map((option) => [option.key, option.Type])).toEqual([[100, 'Gender'], [101, 'Gender']]);
+    expect(t.vm.categoryList.map((option) => [option.key, option.Type])).toEqual([[5294, 'Category'], [5295, 'Category']]);
+    t.vm.openGenderDialog();
+    expect([t.vm.commonDropDownDialog.isOpen, t.vm.commonDropDownHeader, t.vm.commonDropDownFilterDisplay]).toEqual([true, 'Choose Gender', false]);
+    t.vm.commonDropDownOption(t.vm.commonDropDownList[1]!);
+    t.vm.openGenderDialog();
+    t.vm.commonDropDownDialog.close();
+    await settle();
+    expect([t.vm.selectedGenderId, t.vm.selectedGenderName, t.vm.commonDropDownDialog.isOpen]).toEqual([101, 'female', false]);
+    expect(t.requests('GetDropDownValuesFor')).toHaveLength(2); // the reference lists come from the cache after the first time
+  });
+
+  it('refuses "NEXT" until both are chosen', async () => {
+    const t = await screen();
+    t.vm.commonDropDownOption(t.vm.commonDropDownList[0]!);
+    await t.vm.next();
+    expect(t.toasts()).toEqual([['error', 'Please fill all the fields']]);
+    expect(t.requests('UpdateConsumerBasicProfile')).toHaveLength(0);
+  });
+
+  it('"NEXT" saves the choices and sends the name as typed at registration', async () => {
+    const t = await screen();
+    t.vm.commonDropDownOption(t.vm.commonDropDownList[1]!);
+    t.vm.openCategoryDialog();
+    t.vm.categoryOption(t.vm.categoryList[1]!);
+    expect(t.vm.categoryDialog.isOpen).toBe(false);
+    await t.vm.next();
+    const registration = t.ctx.datacontext.registration;
+    expect([registration.Gender, registration.MaritalStatus]).toEqual([101, 5295]);
+    expect(t.requests('UpdateConsumerBasicProfile')[0]!.body).toEqual({ FirstName: 'asha', DateOfBirth: '5 Mar, 1990', Sex: 101, PatientBasicInfoID: 42 });
+    expect(t.toasts()).toEqual([['success', 'Your profile has been updated.']]);
+    expect(t.navigation.currentPath).toBe('/choose_your_doctor');
+  });
+
+  it.each([
+    ['401 ends silently', { status: 401 }, []],
+    ['a refusal shows its message', { status: 400, body: { success: false, message: 'Gender is not one of the listed choices.' } }, [['error', 'Gender is not one of the listed choices.']]],
+    ['a failure without an answer says so', { networkError: true }, [['error', SUPPORT_TEXT]]],
+    ['a failure with texts shows them once', { status: 500, body: ['Service down'] }, [['error', 'Service down']]],
+  ])('%s and stays', async (_name, answer, toasts) => {
+    const t = await screen(answer);
+    t.vm.commonDropDownOption(t.vm.commonDropDownList[0]!);
+    t.vm.categoryOption(t.vm.categoryList[0]!);
+    await t.vm.next();
+    expect(t.toasts()).toEqual(toasts);
+    expect(t.navigation.currentPath).toBe('/tell_us_more');
+  });
+
+  it('"NO THANKS" goes home and leaves the sign-up choices as they were', async () => {
+    const t = await screen();
+    t.ctx.datacontext.registration.saveUserDetails(100, 5294);
+    t.vm.commonDropDownOption(t.vm.commonDropDownList[1]!);
+    t.vm.noThanks();
+    expect(t.navigation.currentPath).toBe('/');
+    expect([t.ctx.datacontext.registration.Gender, t.ctx.datacontext.registration.MaritalStatus]).toEqual([100, 5294]);
+    expect(t.requests('UpdateConsumerBasicProfile')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,104 @@
+import type { AppContext } from '../appContext.ts';
+import { DialogState } from '../common/dialogHost.ts';
+import { isBadRequest } from '../services/repositories/registrationRepository.ts';
+import type { DropDownOption } from '../widgets/dropDown.ts';
+import { reportFailure, showRefusal } from './outcomes.ts';
+import { standardOptions, type ChosenCode } from './signUpOptions.ts';
+
+/** "Tell Us More" after registration with e-mail and password: gender and category. */
+export class TellUsMoreViewModel {
+  selectedGenderId: ChosenCode = '';
+  selectedGenderName = '';
+  selectedCategorytId: ChosenCode = '';
+  selectedCategorytName = '';
+
+  // The gender's selection dialog.
+  commonDropDownDialog: DialogState;
+  commonDropDownHeader = 'Choose Gender';
+  commonDropDownFilterDisplay = false;
+  commonDropDownPlaceHoldertext = '';
+  commonDropDownFilteredValue = '';
+  commonDropDownList: DropDownOption[] = [];
+
+  // The category's own dialog.
+  categoryDialog: DialogState;
+  categoryList: DropDownOption[] = [];
+
+  constructor(private readonly ctx: AppContext) {
+    this.commonDropDownDialog = new DialogState(ctx.dialogs);
+    this.categoryDialog = new DialogState(ctx.dialogs);
+  }
+
+  activate(): void {
+    this.loadCategories();
+    this.loadGenders();
+  }
+
+  openGenderDialog(): void {
+    this.loadGenders();
+    this.commonDropDownHeader = 'Choose Gender';
+    this.commonDropDownFilterDisplay = false;
+    this.commonDropDownFilteredValue = '';
+    this.commonDropDownDialog.open();
+  }
+
+  openCategoryDialog(): void {
+    this.loadCategories();
+    this.categoryDialog.open();
+  }
+
+  commonDropDownOption(option: DropDownOption): void {
+    this.commonDropDownDialog.close();
+    this.selectedGenderId = option.key;
+    this.selectedGenderName = option.value;
+  }
+
+  categoryOption(option: DropDownOption): void {
+    this.categoryDialog.close();
+    this.selectedCategorytId = option.key;
+    this.selectedCategorytName = option.value;
+  }
+
+  noThanks(): void {
+    this.ctx.navigation.setPath('/');
+  }
+
+  async next(): Promise<void> {
+    if (this.selectedGenderName === '' || this.selectedCategorytName === '') {
+      this.ctx.toasts.show('error', 'Please fill all the fields');
+      return;
+    }
+    const registration = this.ctx.datacontext.registration;
+    registration.saveUserDetails(this.selectedGenderId, this.selectedCategorytId);
+    const info = this.ctx.registeredUserInfo;
+    info.Sex = Number(this.selectedGenderId);
+    let reply: Awaited<ReturnType<typeof registration.updatemediqoUserDetails>>;
+    try {
+      reply = await registration.updatemediqoUserDetails({
+        FirstName: info.FirstName,
+        DateOfBirth: info.DateOfBirth,
+        Sex: info.Sex,
+        PatientBasicInfoID: info.PatientBasicInfoID,
+      });
+    } catch (error) {
+      return reportFailure(this.ctx, error);
+    }
+    if (reply === undefined || showRefusal(this.ctx, reply) || isBadRequest(reply)) return;
+    if (reply.message) this.ctx.toasts.show('success', reply.message);
+    this.ctx.navigation.setPath('/choose_your_doctor');
+  }
+
+  private loadGenders(): void {
+    this.ctx.datacontext.cacheservice.getDropDownValues('Sex').then(
+      (values) => (this.commonDropDownList = standardOptions(values, 'Gender')),
+      () => undefined,
+    );
+  }
+
+  private loadCategories(): void {
+    this.ctx.datacontext.cacheservice.getDropDownValues('Marital Status').then(
+      (values) => (this.categoryList = standardOptions(values, 'Category')),
+      () => undefined,
+    );
+  }
+}
