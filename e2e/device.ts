@@ -35,8 +35,13 @@ declare global {
 export async function openOnDevice(page: Page, service: LocalService, answers: DeviceAnswers = {}, path = '/dashboard'): Promise<void> {
   await page.route(`${DEVICE_ORIGIN}/**`, async (route) => {
     const url = new URL(route.request().url());
-    const response = await route.fetch({ url: `${service.url}${url.pathname}${url.search}` });
-    await route.fulfill({ response });
+    try {
+      const response = await route.fetch({ url: `${service.url}${url.pathname}${url.search}` });
+      await route.fulfill({ response });
+    } catch (error) {
+      // A test may end while a page chunk is still on its way; then there is nobody left to answer.
+      if (!/disposed|closed/.test(String(error))) throw error;
+    }
   });
   await page.addInitScript((given: DeviceAnswers) => {
     const device = { calls: [] as DeviceCall[], listeners: {} as Record<string, ((data: unknown) => void)[]>, answers: given };
