@@ -1,12 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-
-// WCAG 2.1 A and AA rules on a 390 px wide screen; the offending rule ids are reported on failure.
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  return result.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-}
+import { violations } from './axe.ts';
 
 test('the dashboard and the frame, signed out and signed in with the menu open', async ({ page, service }) => {
   await page.goto(`${service.url}/#/dashboard`);

@@ -1,15 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { deviceCalls, openOnDevice } from './device.ts';
+import { violations } from './axe.ts';
 import { completeTellUsMore, demoAccount, newAccount, openPath, signIn, signOut, signUp, storedKeys } from './helpers.ts';
-
-// WCAG 2.1 A and AA rules; the offending rule ids are reported on failure. The date field's text box is the
-// date widget's own matter (its aria-expanded), so it is left out here.
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).exclude('.date-input').analyze();
-  return result.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-}
 
 const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 

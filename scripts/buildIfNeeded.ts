@@ -18,17 +18,28 @@ export function buildSettingsStamp(env: NodeJS.ProcessEnv = process.env): string
   return JSON.stringify(Object.fromEntries(settingNames.map((name) => [name, env[name] ?? ''])));
 }
 
-/** Builds the pages when they are missing, older than the sources, or made with other build settings. */
-export function buildIfNeeded(root = process.cwd()): void {
+function isStale(root: string): boolean {
   const built = join(root, 'dist', 'index.html');
   const stamp = join(root, 'dist', 'build-settings.json');
-  const stale =
+  return (
     !existsSync(built) ||
     !existsSync(stamp) ||
     readFileSync(stamp, 'utf8') !== buildSettingsStamp() ||
-    sources.some((source) => existsSync(join(root, source)) && newest(join(root, source)) > statSync(built).mtimeMs);
-  if (!stale) return;
-  console.log('Building the pages…');
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+    sources.some((source) => existsSync(join(root, source)) && newest(join(root, source)) > statSync(built).mtimeMs)
+  );
+}
+
+/** Builds the pages when they are missing, older than the sources, or made with other build settings. */
+export function buildIfNeeded(root = process.cwd()): void {
+  // Another build of this folder may be running (tests started side by side): wait for it, then look again.
+  for (let attempt = 0; attempt < 40 && isStale(root); attempt += 1) {
+    if (attempt === 0) console.log('Building the pages…');
+    const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, encoding: 'utf8' });
+    if (result.status === 0) return;
+    if (!/another Vite build process/i.test(`${result.stderr}${result.stdout}`)) {
+      process.stderr.write(`${result.stdout}${result.stderr}`);
+      process.exit(result.status ?? 1);
+    }
+    spawnSync('sleep', ['3']);
+  }
 }
