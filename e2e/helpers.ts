@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../service/server.ts';
 
 export interface Account {
@@ -76,4 +76,16 @@ export async function signOut(page: Page): Promise<void> {
 /** The app's keys in the browser's storage. */
 export async function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('mediqo.')));
+}
+
+/** Drags `target` sideways by `fraction` of its width (negative: to the left) with a pressed pointer, in small steps. */
+export async function swipe(page: Page, target: Locator, fraction: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('Nothing to swipe: the card is not on screen');
+  const startX = box.x + box.width * (fraction >= 0 ? 0.2 : 0.8);
+  const y = box.y + Math.min(box.height / 2, 24);
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  await page.mouse.move(startX + box.width * fraction, y, { steps: 8 });
+  await page.mouse.up();
 }

@@ -20,6 +20,8 @@ const pages: Record<string, PageLoader> = {
   forgotPassword: () => import('./registration/ForgotPasswordPage.vue'),
   search: () => import('./search/SearchPage.vue'),
   searchResult: () => import('./search/SearchResultPage.vue'),
+  bookAppointment: () => import('./appointment/BookAppointmentPage.vue'),
+  myAppointments: () => import('./appointment/MyAppointmentsPage.vue'),
 };
 
 export function pageFor(templateUrl: string): PageLoader {

@@ -1,0 +1,265 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test, expect, type LocalService } from './fixtures.ts';
+import { deviceCalls, openOnDevice } from './device.ts';
+import { demoAccount, newAccount, openPath, pickDate, signIn, signUp, swipe } from './helpers.ts';
+
+interface Slot {
+  timeSlot: string;
+  available: string;
+}
+interface FreeSlotHospital {
+  name: string;
+  parentTimeSlot: { time: string; scheduleForSlot: Slot[] }[];
+}
+interface Appointment {
+  id: number;
+  providerName: string;
+  hospital: string;
+}
+
+/** A day ahead on which the first block of the doctor's first hospital has a free slot, as the screen opens them. */
+async function freeDay(service: LocalService, providerId: number): Promise<{ day: Date; hospital: string; slot: string }> {
+  for (let ahead = 1; ahead <= 21; ahead += 1) {
+    const day = new Date();
+    day.setHours(0, 0, 0, 0);
+    day.setDate(day.getDate() + ahead);
+    const date = `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
+    const response = await fetch(`${service.url}/api/ConsumerAppointment/GetFreeScheduleForDay?providerId=${providerId}&date=${date}`);
+    const hospitals = (await response.json()) as FreeSlotHospital[];
+    const free = hospitals[0]?.parentTimeSlot[0]?.scheduleForSlot.find((slot) => slot.available === 'Y');
+    if (free) return { day, hospital: hospitals[0]!.name, slot: free.timeSlot };
+  }
+  throw new Error(`Doctor ${providerId} has no free slot in the next three weeks`);
+}
+
+const monthName = (day: Date) => day.toLocaleString('en-US', { month: 'long' });
+/** The desktop pop-up's form of a day: 5 Dec, 2026. */
+const desktopDate = (day: Date) => `${day.getDate()} ${day.toLocaleString('en-US', { month: 'short' })}, ${day.getFullYear()}`;
+/** The card's forms: 9:30AM, and the badge's month, day and year. */
+const cardTime = (slot: string) => {
+  const [hours, minutes] = slot.split(':').map(Number) as [number, number];
+  return `${hours % 12 === 0 ? 12 : hours % 12}:${String(minutes).padStart(2, '0')}${hours < 12 ? 'AM' : 'PM'}`;
+};
+
+/** From the search screen to the first doctor's booking screen; answers the doctor's provider id. */
+async function bookFirstDoctor(page: Page): Promise<number> {
+  await openPath(page, '/search');
+  await page.getByRole('textbox', { name: 'City' }).click();
+  await page.getByRole('dialog', { name: 'Choose City' }).getByRole('button', { name: 'Mumbai', exact: true }).click();
+  await page.getByRole('button', { name: 'SEARCH', exact: true }).click();
+  const profile = page.waitForRequest(/api\/Provider\/GetDoctorProfile/);
+  await page.getByRole('button', { name: 'BOOK APPOINTMENT' }).first().click();
+  const providerId = Number(new URL((await profile).url()).searchParams.get('providerId'));
+  await expect(page.getByRole('heading', { level: 1, name: 'Book Appointment' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Choose Date' })).toBeVisible();
+  return providerId;
+}
+
+/** Books a slot through the service as the signed-in consumer of the page, confirming the code it sends. */
+async function bookThroughService(page: Page, service: LocalService, contact: string): Promise<void> {
+  const doctors = (await (await fetch(`${service.url}/api/Search/GetSearchResult?searchParam=&specializationID=0&cityID=1002&Latitude=&Longitude=&IsAutocomplete=false&startSearchIndex=0&CityAreaFacet=&SpecialisationFacet=`)).json()) as { providerSearchDetails: { providerID: number }[] }[];
+  const providerId = doctors[0]!.providerSearchDetails[1]!.providerID;
+  const { day, slot } = await freeDay(service, providerId);
+  const booking = { ProviderID: providerId, TimeSlot: slot, Date: desktopDate(day) };
+  const first = await page.request.post(`${service.url}/api/ConsumerAppointment/ScheduleAppointment`, { data: booking });
+  expect((await first.json()).consumerAppointment.hasVerifiedOTP).toBe(false);
+  const code = /\b(\d{6})\b/.exec(service.sender.last(contact) ?? '')![1]!;
+  await page.request.post(`${service.url}/api/ConsumerAppointment/VerifyOTP`, { data: { OTP: Number(code) } });
+  const booked = await page.request.post(`${service.url}/api/ConsumerAppointment/ScheduleAppointment`, { data: booking });
+  expect((await booked.json()).success).toBe(true);
+}
+
+/** A new consumer with a contact number of their own, so the code sent to it is theirs. */
+function newConsumer(name: string) {
+  return { ...newAccount(name), contact: `9${String(Date.now() % 1e9).padStart(9, '0')}` };
+}
+
+const toast = (page: Page, text: string | RegExp) => page.locator('.toast').filter({ hasText: text });
+// The shared date field is checked where it is built; its expanded state on a text box is reported there.
+const axeViolations = async (page: Page) => {
+  // The busy overlay dims the screen while a request runs; the screen is checked as it settles.
+  await expect(page.locator('.busy-overlay')).toHaveCount(0);
+  return (await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).exclude('.date-input').analyze()).violations.map(
+    (v) => `${v.id} ${v.nodes.map((n) => n.html).join(' | ')}`,
+  );
+};
+
+test('a new consumer books a first appointment, confirms it with the code sent and finds it under "Upcoming"', async ({ page, service }) => {
+  test.setTimeout(60_000);
+  const account = newConsumer('bina');
+  await page.goto(`${service.url}/#/dashboard`);
+  await signUp(page, account);
+  const providerId = await bookFirstDoctor(page);
+  const doctorName = (await page.locator('.doctor-name').first().textContent())!.trim();
+  const { day, hospital, slot } = await freeDay(service, providerId);
+
+  await pickDate(page, 'Enter date', day.getDate(), monthName(day), day.getFullYear());
+  await expect(page.getByRole('textbox', { name: 'Enter date' })).toHaveValue(desktopDate(day));
+  await expect(page.getByRole('heading', { name: 'Choose Time' })).toBeVisible();
+  await expect(page.getByRole('button', { name: hospital })).toHaveAttribute('aria-expanded', 'true');
+  await page.getByRole('button', { name: slot, exact: true }).click();
+
+  const dialog = page.getByRole('dialog', { name: 'Fix Appointment' });
+  await expect(dialog.getByText(`${doctorName.replace('Dr. ', 'Dr.')} ( ${hospital} )`)).toBeVisible();
+  await expect(dialog.getByText(`${desktopDate(day)} at ${slot}`)).toBeVisible();
+  await expect(dialog.getByRole('textbox', { name: 'For Me or Family' })).toHaveValue(new RegExp(account.name, 'i'));
+  expect(await axeViolations(page)).toEqual([]);
+  await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
+
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('We have sent a one-time password to your mobile number ending in');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  const code = /\b(\d{6})\b/.exec(service.sender.last(account.contact) ?? '')?.[1];
+  expect(code).toBeDefined();
+  const otp = dialog.getByRole('textbox', { name: 'OTP' });
+  await expect(otp).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Confirm', exact: true })).toBeDisabled();
+
+  await otp.fill(code === '111111' ? '222222' : '111111');
+  await dialog.getByRole('button', { name: 'Otp Confirm' }).click();
+  await expect(toast(page, 'That one-time password is not right. You have 4 more tries.')).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Confirm', exact: true })).toBeDisabled();
+
+  await otp.fill(code!);
+  await dialog.getByRole('button', { name: 'Otp Confirm' }).click();
+  await expect(toast(page, 'Thank you, your mobile number is confirmed.')).toBeVisible();
+  await expect(otp).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
+
+  await expect(toast(page, /^Your appointment with Dr\. .* is confirmed\.$/)).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'My Appointments' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Upcoming' })).toHaveAttribute('aria-selected', 'true');
+  const card = page.getByRole('tabpanel').locator('.appointment-card');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText(doctorName);
+  await expect(card).toContainText(hospital);
+  await expect(card).toContainText(cardTime(slot));
+  await expect(card.locator('.badge')).toContainText(`${day.toLocaleString('en-US', { month: 'short' }).toUpperCase()}${String(day.getDate()).padStart(2, '0')}${day.getFullYear()}`);
+  expect(await axeViolations(page)).toEqual([]);
+});
+
+test('an upcoming appointment is cancelled by a swipe to the right; a short swipe leaves it', async ({ page, service }) => {
+  test.setTimeout(60_000);
+  const account = newConsumer('chitra');
+  await page.goto(`${service.url}/#/dashboard`);
+  await signUp(page, account);
+  await bookThroughService(page, service, account.contact);
+
+  await openPath(page, '/view_appointments');
+  await expect(page.getByText('Swipe right to cancel appointment')).toBeVisible();
+  const card = page.locator('.appointment-card');
+  await expect(card).toHaveCount(1);
+
+  await swipe(page, card, 0.2);
+  await page.waitForTimeout(1500);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(card).toBeInViewport();
+
+  await swipe(page, card, -0.8);
+  await page.waitForTimeout(1500);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+  await swipe(page, card, 0.6);
+  const question = page.getByRole('alertdialog', { name: 'Confirm' });
+  await expect(question).toContainText('Do you wish to cancel this appointment ?');
+  await question.getByRole('button', { name: 'No' }).click();
+  await expect(card).toHaveCount(1);
+  await expect(card).toBeInViewport();
+
+  await swipe(page, card, 0.6);
+  await question.getByRole('button', { name: 'Yes' }).click();
+  await expect(toast(page, /is cancelled\.$/)).toBeVisible();
+  await expect(page.getByText("You don't have any upcoming appointments right now.")).toBeVisible();
+  await expect(page.getByRole('link', { name: 'search for a doctor' })).toHaveAttribute('href', '#/search');
+  const left = (await (await page.request.get(`${service.url}/api/ConsumerAppointment/Appointments`)).json()) as Appointment[];
+  expect(left).toEqual([]);
+});
+
+test('the demo consumer rates a past appointment and books it again', async ({ page, service }) => {
+  await page.goto(`${service.url}/#/dashboard`);
+  await signIn(page, demoAccount.email, demoAccount.password);
+  await openPath(page, '/view_appointments');
+  await page.getByRole('tab', { name: 'Past' }).click();
+  const card = page.getByRole('tabpanel').locator('.appointment-card').first();
+  await expect(card).toBeVisible();
+  const name = (await card.locator('.doctor-name').textContent())!.trim();
+  await card.locator('.appointment-top').click();
+
+  await card.getByRole('button', { name: 'Rate' }).click();
+  const rating = page.getByRole('dialog', { name: `Rate ${name}` });
+  await rating.getByRole('button', { name: '4 stars' }).click();
+  await expect(rating.getByText('You have rated 4 out of 5')).toBeVisible();
+  await rating.getByRole('button', { name: 'Submit' }).click();
+  await expect(rating).toHaveCount(0);
+  await expect(toast(page, 'Rating successfully added')).toBeVisible();
+
+  // The stars chosen stay for the next opening.
+  await card.getByRole('button', { name: 'Rate' }).click();
+  await expect(rating.getByText('You have rated 4 out of 5')).toBeVisible();
+  await rating.getByRole('button', { name: 'Cancel' }).click();
+
+  await card.getByRole('button', { name: 'Rebook' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Book Appointment' })).toBeVisible();
+  await expect(page.locator('.doctor-name').first()).toHaveText(name);
+  const today = new Date();
+  await expect(page.getByRole('textbox', { name: 'Enter date' })).toHaveValue(
+    `${String(today.getDate()).padStart(2, '0')} ${today.toLocaleString('en-US', { month: 'short' })}, ${today.getFullYear()}`,
+  );
+});
+
+test('offline, both tabs show the lists last loaded', async ({ page, context, service }) => {
+  await page.goto(`${service.url}/#/dashboard`);
+  await signIn(page, demoAccount.email, demoAccount.password);
+  await openPath(page, '/view_appointments');
+  const cards = page.getByRole('tabpanel').locator('.doctor-name');
+  await expect(cards.first()).toBeVisible();
+  const upcoming = await cards.allTextContents();
+  await page.getByRole('tab', { name: 'Past' }).click();
+  await expect(cards.first()).toBeVisible();
+  const past = await cards.allTextContents();
+  expect(upcoming.length).toBeGreaterThan(0);
+  expect(past.length).toBeGreaterThan(0);
+
+  await context.setOffline(true);
+  await expect(page.getByText('You seem to be offline.')).toBeVisible();
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: /My Appointments/ }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'My Appointments' })).toBeVisible();
+  await expect(cards).toHaveText(upcoming);
+  await page.getByRole('tab', { name: 'Past' }).click();
+  await expect(cards).toHaveText(past);
+  await page.getByRole('tab', { name: 'Upcoming' }).click();
+  await expect(cards).toHaveText(upcoming);
+});
+
+test('on a device a booking is offered to the calendar with its title, place and hour', async ({ page, service }) => {
+  test.setTimeout(60_000);
+  await openOnDevice(page, service, {}, '/registration');
+  await signIn(page, demoAccount.email, demoAccount.password);
+  const providerId = await bookFirstDoctor(page);
+  const { day, hospital, slot } = await freeDay(service, providerId);
+  await page.evaluate((picked) => (window.__device.answers.pickedDate = picked), day.toISOString());
+  await page.getByRole('textbox', { name: 'Enter date' }).click();
+  const deviceDay = `${String(day.getDate()).padStart(2, '0')} ${day.toLocaleString('en-US', { month: 'short' })}, ${day.getFullYear()}`;
+  await expect(page.getByRole('textbox', { name: 'Enter date' })).toHaveValue(deviceDay);
+  await page.getByRole('button', { name: slot, exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Fix Appointment' });
+  await expect(dialog.getByRole('textbox', { name: 'For Me or Family' })).toHaveValue('Asha Rao');
+  await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'My Appointments' })).toBeVisible();
+
+  const [hours, minutes] = slot.split(':').map(Number) as [number, number];
+  const end = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes).getTime();
+  const calendar = await deviceCalls(page, 'CapacitorCalendar');
+  expect(calendar).toEqual([
+    {
+      plugin: 'CapacitorCalendar',
+      method: 'createEventWithPrompt',
+      options: { title: 'Appointment', location: hospital, description: expect.stringMatching(/is confirmed\.$/), startDate: end - 3_600_000, endDate: end },
+    },
+  ]);
+  await expect.poll(async () => (await deviceCalls(page, 'Dialog')).map((call) => (call.options as { message: string }).message)).toContain(
+    'Appointment added successfully to calendar',
+  );
+});
