@@ -75,11 +75,14 @@ function newConsumer(name: string) {
   return { ...newAccount(name), contact: `9${String(Date.now() % 1e9).padStart(9, '0')}` };
 }
 
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const toast = (page: Page, text: string | RegExp) => page.locator('.toast').filter({ hasText: text });
 // The shared date field is checked where it is built; its expanded state on a text box is reported there.
 const axeViolations = async (page: Page) => {
-  // The busy overlay dims the screen while a request runs; the screen is checked as it settles.
+  // The busy overlay dims the screen while a request runs; the screen is checked once it has settled.
   await expect(page.locator('.busy-overlay')).toHaveCount(0);
+  // While screens slide, the leaving one is still drawn half faded.
+  await expect(page.locator('main.screen-area > *')).toHaveCount(1);
   return (await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).exclude('.date-input').analyze()).violations.map(
     (v) => `${v.id} ${v.nodes.map((n) => n.html).join(' | ')}`,
   );
@@ -262,4 +265,17 @@ test('on a device a booking is offered to the calendar with its title, place and
   await expect.poll(async () => (await deviceCalls(page, 'Dialog')).map((call) => (call.options as { message: string }).message)).toContain(
     'Appointment added successfully to calendar',
   );
+
+  // Sharing an upcoming appointment asks first, then hands its text to the share sheet.
+  const card = page.getByRole('tabpanel').locator('.appointment-card').first();
+  const doctor = (await card.locator('.doctor-name').textContent())!.trim().replace('Dr. ', '');
+  const place = (await card.locator('.hospital').textContent())!.trim();
+  await card.locator('.appointment-top').click();
+  await card.getByRole('button', { name: 'Share' }).click();
+  await expect(toast(page, 'Successfully shared with friends')).toBeVisible();
+  const confirm = (await deviceCalls(page, 'Dialog')).filter((call) => call.method === 'confirm');
+  expect(confirm.map((call) => (call.options as { message: string }).message)).toEqual(['Do you wish to share this doctor ?']);
+  await expect.poll(async () => (await deviceCalls(page, 'Share')).filter((call) => call.method === 'share').map((call) => call.options)).toEqual([
+    { text: expect.stringMatching(new RegExp(`^Dr\\.${escaped(doctor)} will be available in ${escaped(place)} on \\d{4}-\\d{2}-\\d{2}T00:00:00 \\.$`)) },
+  ]);
 });
