@@ -1,8 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-/** WCAG 2.1 A and AA rule violations on the page as it is now, as "rule: targets" lines. */
+/** WCAG 2.1 A and AA rule violations of the settled screen, as "rule: targets" lines. */
 export async function violations(page: Page): Promise<string[]> {
+  // The busy overlay dims the screen while a request runs, and a leaving screen is still drawn half faded.
+  await expect(page.locator('.busy-overlay')).toHaveCount(0);
+  await expect(page.locator('main.screen-area > *')).toHaveCount(1);
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   return result.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
 }

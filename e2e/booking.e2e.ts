@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, type LocalService } from './fixtures.ts';
+import { violations } from './axe.ts';
 import { deviceCalls, openOnDevice } from './device.ts';
 import { demoAccount, newAccount, openPath, pickDate, signIn, signUp, swipe } from './helpers.ts';
 
@@ -77,17 +77,6 @@ function newConsumer(name: string) {
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const toast = (page: Page, text: string | RegExp) => page.locator('.toast').filter({ hasText: text });
-// The shared date field is checked where it is built; its expanded state on a text box is reported there.
-const axeViolations = async (page: Page) => {
-  // The busy overlay dims the screen while a request runs; the screen is checked once it has settled.
-  await expect(page.locator('.busy-overlay')).toHaveCount(0);
-  // While screens slide, the leaving one is still drawn half faded.
-  await expect(page.locator('main.screen-area > *')).toHaveCount(1);
-  return (await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).exclude('.date-input').analyze()).violations.map(
-    (v) => `${v.id} ${v.nodes.map((n) => n.html).join(' | ')}`,
-  );
-};
-
 test('a new consumer books a first appointment, confirms it with the code sent and finds it under "Upcoming"', async ({ page, service }) => {
   test.setTimeout(60_000);
   const account = newConsumer('bina');
@@ -107,7 +96,7 @@ test('a new consumer books a first appointment, confirms it with the code sent a
   await expect(dialog.getByText(`${doctorName.replace('Dr. ', 'Dr.')} ( ${hospital} )`)).toBeVisible();
   await expect(dialog.getByText(`${desktopDate(day)} at ${slot}`)).toBeVisible();
   await expect(dialog.getByRole('textbox', { name: 'For Me or Family' })).toHaveValue(new RegExp(account.name, 'i'));
-  expect(await axeViolations(page)).toEqual([]);
+  expect(await violations(page)).toEqual([]);
   await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
 
   const alert = page.getByRole('alertdialog');
@@ -139,7 +128,7 @@ test('a new consumer books a first appointment, confirms it with the code sent a
   await expect(card).toContainText(hospital);
   await expect(card).toContainText(cardTime(slot));
   await expect(card.locator('.badge')).toContainText(`${day.toLocaleString('en-US', { month: 'short' }).toUpperCase()}${String(day.getDate()).padStart(2, '0')}${day.getFullYear()}`);
-  expect(await axeViolations(page)).toEqual([]);
+  expect(await violations(page)).toEqual([]);
 });
 
 test('an upcoming appointment is cancelled by a swipe to the right; a short swipe leaves it', async ({ page, service }) => {
