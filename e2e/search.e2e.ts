@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, type LocalService } from './fixtures.ts';
 import { deviceCalls, openOnDevice } from './device.ts';
+import { newAccount, openPath, signUp } from './helpers.ts';
 
 interface ScheduleLine {
   hospitalName: string;
@@ -11,6 +12,7 @@ interface ScheduleLine {
 interface Doctor {
   providerID: number;
   name: string;
+  rating: number;
   doctorSpecialization: { description: string }[];
   providerSchedule: ScheduleLine[];
 }
@@ -176,6 +178,34 @@ test('"Share" on a device hands the exact text to the share sheet', async ({ pag
   expect(events.map((call) => call.options)).toEqual([
     { category: 'Search Doctors', action: 'Click Search', label: expect.stringMatching(/ , {2}, Bold$/), value: 2 },
   ]);
+});
+
+test('signed in, "Rate" saves the stars and the reloaded list shows the new average; "Favorite" adds the doctor', async ({ page, service }) => {
+  await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+  await page.goto(`${service.url}/#/dashboard`);
+  await signUp(page, newAccount('rater'));
+  await openPath(page, '/search');
+  await page.getByRole('combobox', { name: "Doctor's name" }).fill('Bold');
+  await searchButton(page).click();
+  const query = { searchParam: 'Bold', Latitude: '20.3261287', Longitude: '85.8192468' };
+  const before = (await serviceSearch(service, query)).providerSearchDetails[0]!;
+  const card = page.getByRole('listitem').filter({ hasText: `Dr. ${before.name}` });
+  await expect(card.getByRole('img', { name: `Rated ${Math.round(before.rating * 10) / 10} out of 5` })).toBeVisible();
+  await card.getByRole('button', { name: /^Dr\. / }).click();
+
+  await card.getByRole('button', { name: 'Rate', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: `Rate Dr. ${before.name}` });
+  await dialog.getByRole('button', { name: '1 star', exact: true }).click();
+  await expect(dialog.getByText('You have rated 1 out of 5')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Rating successfully added')).toBeVisible();
+  const after = (await serviceSearch(service, query)).providerSearchDetails[0]!;
+  expect(after.rating).not.toBe(before.rating);
+  await expect(card.getByRole('img', { name: `Rated ${Math.round(after.rating * 10) / 10} out of 5` })).toBeVisible();
+
+  await card.getByRole('button', { name: /^Dr\. / }).click();
+  await card.getByRole('button', { name: 'Favorite' }).click();
+  await expect(page.getByText(`Dr. ${before.name} has been added to your favourite doctors.`)).toBeVisible();
 });
 
 test('the search and results screens pass the WCAG 2.1 AA checks', async ({ page, service }) => {
