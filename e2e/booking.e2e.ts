@@ -268,3 +268,39 @@ test('on a device a booking is offered to the calendar with its title, place and
     { text: expect.stringMatching(new RegExp(`^Dr\\.${escaped(doctor)} will be available in ${escaped(place)} on \\d{4}-\\d{2}-\\d{2}T00:00:00 \\.$`)) },
   ]);
 });
+
+/** The demo consumer (already confirmed by code) at the "Fix Appointment" dialog of a free slot of the first doctor. */
+async function openFixAppointment(page: Page, service: LocalService) {
+  await page.goto(`${service.url}/#/dashboard`);
+  await signIn(page, demoAccount.email, demoAccount.password);
+  const providerId = await bookFirstDoctor(page);
+  const { day, slot } = await freeDay(service, providerId);
+  await pickDate(page, 'Enter date', day.getDate(), monthName(day), day.getFullYear());
+  await page.getByRole('button', { name: slot, exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Fix Appointment' });
+  await expect(dialog.getByRole('textbox', { name: 'For Me or Family' })).toHaveValue('Asha Rao');
+  return dialog;
+}
+
+test('a double tap on "Confirm" books once and shows one outcome', async ({ page, service }) => {
+  const dialog = await openFixAppointment(page, service);
+  let bookings = 0;
+  await page.route(/api\/ConsumerAppointment\/ScheduleAppointment$/, async (route) => {
+    bookings += 1;
+    await new Promise((done) => setTimeout(done, 600));
+    await route.continue();
+  });
+  await dialog.getByRole('button', { name: 'Confirm', exact: true }).dblclick();
+  await expect(page.getByRole('heading', { level: 1, name: 'My Appointments' })).toBeVisible();
+  await expect(toast(page, /is confirmed\.$/)).toHaveCount(1);
+  expect(bookings).toBe(1);
+});
+
+test('signed out while the dialog is open, "Confirm" says the appointment was not booked and opens sign-in', async ({ page, context, service }) => {
+  const dialog = await openFixAppointment(page, service);
+  await context.clearCookies();
+  await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(toast(page, 'You have been signed out, so the appointment was not booked. Please sign in and try again.')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Registration' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Fix Appointment' })).toHaveCount(0);
+});

@@ -153,6 +153,14 @@ describe('booking', () => {
     expect(bookedRows()).toBe(0);
   });
 
+  it('sends no code for a slot that has passed', async () => {
+    expect(await book(newcomer, { TimeSlot: '09:00' })).toMatchObject({
+      status: 400,
+      body: { success: false, message: 'This time slot has already passed. Please choose a later one.', consumerAppointment: { hasVerifiedOTP: false } },
+    });
+    expect([server.sender.messages, server.context.db.prepare('SELECT count(*) FROM otp').pluck().get(), bookedRows()]).toEqual([[], 0, 0]);
+  });
+
   it('books for one\'s own family only', async () => {
     const db = server.context.db;
     const [me] = (await demo.get('/api/Consumer/GetFamilyListForDropDown')).body as { key: number; value: string }[];

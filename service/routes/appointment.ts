@@ -9,6 +9,7 @@ import { requireDoctor, type DoctorRow } from './provider.ts';
 
 const OTP_LIFETIME_MS = 10 * 60_000;
 const OTP_TRIES = 5;
+const SLOT_PASSED = 'This time slot has already passed. Please choose a later one.';
 
 /** One bookable slot of a doctor's day, at one hospital. */
 export interface Slot {
@@ -156,10 +157,15 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: ServiceCont
   function book(body: Record<string, unknown>, consumerId: number, forFamily: boolean) {
     const { doctor, day, slot, member } = bookingRequest(body, consumerId, forFamily);
     const consumer = consumerOf.get(consumerId) as { first_name: string; contact: string; otp_verified: number };
-    if (consumer.otp_verified !== 1) return askForOtp(consumerId, consumer.contact);
+    const passed = slotInstant(day, slot.minute) <= ctx.options.now();
+    if (consumer.otp_verified !== 1) {
+      // No code is sent (or stored) for a slot that can no longer be booked.
+      if (passed) badRequest(SLOT_PASSED);
+      return askForOtp(consumerId, consumer.contact);
+    }
 
     const refused = (message: string) => ({ success: false, message, consumerAppointment: { hasVerifiedOTP: true } });
-    if (slotInstant(day, slot.minute) <= ctx.options.now()) return refused('This time slot has already passed. Please choose a later one.');
+    if (passed) return refused(SLOT_PASSED);
     let id: number;
     try {
       // The unique index on booked slots decides between bookings that race for one slot.

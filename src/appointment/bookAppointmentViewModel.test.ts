@@ -66,6 +66,14 @@ describe('entry', () => {
     expect(vm.freeSlots(vm.appointmentSlotsData[0]!.parentTimeSlot[0]!).map((s) => s.timeSlot)).toEqual(['10:30']);
   });
 
+  it('asks nothing and points to the search when no doctor was handed over', async () => {
+    // A fresh run, as after reloading the page: nothing in the shared state.
+    const { ctx, fetch, toasts, bind } = appointmentApp({ 'api/Provider/GetDoctorProfile': { body: profile } });
+    const vm = bind(new BookAppointmentViewModel(ctx));
+    await vm.activate();
+    expect([vm.noDoctorChosen, vm.parentbookAppPage, fetch.requests, toasts()]).toEqual([true, false, [], []]);
+  });
+
   it('keeps the content hidden when the profile request fails', async () => {
     const { vm, toasts } = booking({ 'api/Provider/GetDoctorProfile': { status: 500, body: ['Service down'] } });
     await vm.activate();
@@ -280,6 +288,38 @@ describe('booking results and the OTP states', () => {
     expect(vm.bookingInFlight).toBe(false);
     await vm.bookAppointment();
     expect(bookings()).toHaveLength(2);
+  });
+
+  it('sends one code for a double tap on "Otp Confirm"', async () => {
+    const answer = deferred<ScriptedAnswer>();
+    const { vm, requests, toasts } = await atDialog({
+      'api/ConsumerAppointment/ScheduleAppointment': needsOtp,
+      'api/ConsumerAppointment/VerifyOTP': () => answer.promise,
+    });
+    await vm.bookAppointment();
+    vm.otp = '123456';
+    const first = vm.otpClick();
+    const second = vm.otpClick();
+    expect(vm.otpInFlight).toBe(true);
+    answer.resolve(wrongCode);
+    await Promise.all([first, second]);
+    expect([requests('VerifyOTP').length, toasts(), vm.otpInFlight]).toEqual([1, ['error: That code is not right'], false]);
+  });
+
+  // Signed out while the dialog was open: the POST answers 401 and hands back nothing.
+  it.each([
+    ['a booking', 'book' as const, 'You have been signed out, so the appointment was not booked. Please sign in and try again.'],
+    ['a code', 'otp' as const, 'You have been signed out, so the one-time password was not checked. Please sign in and try again.'],
+  ])('says so and opens sign-in when %s meets a 401', async (_name, call, message) => {
+    const { vm, toasts, navigation } = await atDialog({
+      'api/ConsumerAppointment/ScheduleAppointment': call === 'book' ? { status: 401 } : needsOtp,
+      'api/ConsumerAppointment/VerifyOTP': { status: 401 },
+    });
+    await vm.bookAppointment();
+    if (call === 'otp') await vm.otpClick();
+    expect([toasts(), navigation.currentPath, vm.bookingDialog.isOpen, vm.bookingInFlight, vm.otpInFlight]).toEqual([
+      [`error: ${message}`], '/registration', false, false, false,
+    ]);
   });
 
   it('lets "Confirm" be tapped again after a failed request', async () => {

@@ -16,6 +16,7 @@ import type { DropDownOption } from '../widgets/dropDown.ts';
 import { formatDeviceDate } from '../widgets/dateFields.ts';
 import { firstSlotDay } from './appointmentForms.ts';
 import { CALENDAR_TITLE, calendarEntryTimes } from './calendarEntry.ts';
+import { NOT_BOOKED_SIGNED_OUT, OTP_NOT_CHECKED_SIGNED_OUT, signedOutMidway } from './signedOut.ts';
 
 export const FAMILY_HEADER = 'Choose Family Member';
 export const ADD_FAMILY_MEMBER: DropDownOption = { key: -1, value: 'Add Family Member' };
@@ -36,6 +37,8 @@ function messageOf(body: unknown): string | undefined {
  */
 export class BookAppointmentViewModel {
   selectedproviderId = 0;
+  /** No doctor was handed over; the screen points to the search instead. */
+  noDoctorChosen = false;
   selecteddoctorsInfo: DoctorProfile[] = [];
   parentbookAppPage = false;
   /** Index of the expanded doctor card; -1 for none. */
@@ -73,6 +76,8 @@ export class BookAppointmentViewModel {
   isConfirmButtonDisabled = false;
   /** A booking request is on its way; a second "Confirm" then sends nothing. */
   bookingInFlight = false;
+  /** The same for "Otp Confirm": a second tap would spend one more of the code's tries. */
+  otpInFlight = false;
 
   /** Numbers the free-slot requests, so only the answer to the latest one is shown. */
   private slotRequest = 0;
@@ -90,6 +95,11 @@ export class BookAppointmentViewModel {
   /** The profile and today's free slots are asked together; the content shows once the profile is in. */
   activate(): Promise<unknown> {
     this.selectedproviderId = this.ctx.datarepo.commonrepo.getProviderID().providerID ?? 0;
+    if (!(this.selectedproviderId > 0)) {
+      // Opened without a doctor (a reloaded page forgets the choice): asking would only bring two refusals.
+      this.noDoctorChosen = true;
+      return Promise.resolve();
+    }
     const profile = this.repository.getProviderDetailsById(this.selectedproviderId).then(
       (answer) => {
         if (answer === undefined) return;
@@ -252,8 +262,12 @@ export class BookAppointmentViewModel {
     return pending.then(
       (result) => {
         this.bookingInFlight = false;
-        // Signed out meanwhile: nothing was booked and there is nothing to tell.
-        if (result === undefined) return;
+        if (result === undefined) {
+          // Signed out meanwhile: nothing was booked.
+          this.bookingDialog.close();
+          signedOutMidway(this.ctx, NOT_BOOKED_SIGNED_OUT);
+          return;
+        }
         this.handleBookingResult(result);
         void this.getListOfTimeSlot(this.slotdate, this.selectedproviderId);
       },
@@ -295,12 +309,21 @@ export class BookAppointmentViewModel {
   }
 
   otpClick(): Promise<void> {
+    if (this.otpInFlight) return Promise.resolve();
+    this.otpInFlight = true;
     return this.repository.sentOtp(this.otp).then(
       (answer) => {
-        if (answer === undefined) return;
+        this.otpInFlight = false;
+        if (answer === undefined) {
+          this.bookingDialog.close();
+          signedOutMidway(this.ctx, OTP_NOT_CHECKED_SIGNED_OUT);
+          return;
+        }
         this.handleOtpAnswer(answer);
       },
-      () => undefined,
+      () => {
+        this.otpInFlight = false;
+      },
     );
   }
 

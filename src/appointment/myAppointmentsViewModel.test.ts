@@ -260,6 +260,24 @@ describe('rebook and rate', () => {
     expect([toasts(), vm.myRating]).toEqual([expectedToasts, stars]);
   });
 
+  it.each([
+    ['a cancel', 'api/ConsumerAppointment/CancelAppointment', 'You have been signed out, so the appointment was not cancelled. Please sign in and try again.'],
+    ['a rating', 'api/Consumer/RateDoctor', 'You have been signed out, so the rating was not saved. Please sign in and try again.'],
+  ])('says so and opens sign-in when %s meets a 401', async (_name, path, message) => {
+    const { vm, ctx, toasts, navigation } = screen({ [path]: { status: 401 } });
+    await vm.activate();
+    vm.toggleDetail('past', 0, past[0]!);
+    if (path.includes('Cancel')) {
+      const cancelling = vm.cancelAppointment(1, 0);
+      ctx.dialogs.modal!.answer(true);
+      await cancelling;
+    } else {
+      vm.myRating = 4;
+      await vm.saveRating();
+    }
+    expect([toasts(), navigation.currentPath]).toEqual([[`error: ${message}`], '/registration']);
+  });
+
   it('"Cancel" clears the stars and closes the dialog', () => {
     const { vm } = screen();
     vm.openRatingModal();

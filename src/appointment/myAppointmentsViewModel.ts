@@ -4,6 +4,7 @@ import { REQUEST_FAILED } from '../services/repositoryBase.ts';
 import { isBadRequest } from '../services/repositories/registrationRepository.ts';
 import type { AppointmentRecord } from '../services/repositories/appointmentRepository.ts';
 import { appointmentShareText } from './shareText.ts';
+import { NOT_CANCELLED_SIGNED_OUT, RATING_NOT_SAVED_SIGNED_OUT, signedOutMidway } from './signedOut.ts';
 
 export type AppointmentTab = 'upcoming' | 'past';
 
@@ -138,7 +139,8 @@ export class MyAppointmentsViewModel {
     }
     return this.repository.cancelSelectedAppointment(id).then(
       (answer) => {
-        if (answer === undefined) return;
+        // Signed out meanwhile: the card went out of the list, but nothing was cancelled.
+        if (answer === undefined) return signedOutMidway(this.ctx, NOT_CANCELLED_SIGNED_OUT);
         if (isBadRequest(answer)) {
           // Refused: nothing was cancelled, so the list is shown as the service has it.
           this.ctx.toasts.show('error', messageOf(answer.data) ?? REQUEST_FAILED);
@@ -175,7 +177,7 @@ export class MyAppointmentsViewModel {
     return this.repository.saveMyFavouriteDoctorRating(this.selectedDoctorID, this.myRating).then(
       (answer) => {
         // Signed out (401): nothing was saved, so no success is claimed.
-        if (answer === undefined) return;
+        if (answer === undefined) return signedOutMidway(this.ctx, RATING_NOT_SAVED_SIGNED_OUT);
         if (isBadRequest(answer)) {
           this.ctx.toasts.show('error', messageOf(answer.data) ?? REQUEST_FAILED);
           this.myRating = 0;
