@@ -106,6 +106,8 @@ test('a new consumer books a first appointment, confirms it with the code sent a
   expect(code).toBeDefined();
   const otp = dialog.getByRole('textbox', { name: 'OTP' });
   await expect(otp).toBeVisible();
+  // Focus stays in the dialog, on the field that is wanted next.
+  await expect(otp).toBeFocused();
   await expect(dialog.getByRole('button', { name: 'Confirm', exact: true })).toBeDisabled();
 
   await otp.fill(code === '111111' ? '222222' : '111111');
@@ -117,6 +119,7 @@ test('a new consumer books a first appointment, confirms it with the code sent a
   await dialog.getByRole('button', { name: 'Otp Confirm' }).click();
   await expect(toast(page, 'Thank you, your mobile number is confirmed.')).toBeVisible();
   await expect(otp).toHaveCount(0);
+  await expect(dialog.getByRole('button', { name: 'Confirm', exact: true })).toBeFocused();
   await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
 
   await expect(toast(page, /^Your appointment with Dr\. .* is confirmed\.$/)).toBeVisible();
@@ -303,4 +306,27 @@ test('signed out while the dialog is open, "Confirm" says the appointment was no
   await expect(toast(page, 'You have been signed out, so the appointment was not booked. Please sign in and try again.')).toBeVisible();
   await expect(page.getByRole('heading', { level: 1, name: 'Registration' })).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Fix Appointment' })).toHaveCount(0);
+});
+
+test('without swiping, an upcoming appointment is cancelled from its card with the keyboard', async ({ page, service }) => {
+  test.setTimeout(60_000);
+  const account = newConsumer('devi');
+  await page.goto(`${service.url}/#/dashboard`);
+  await signUp(page, account);
+  await bookThroughService(page, service, account.contact);
+
+  await openPath(page, '/view_appointments');
+  const top = page.locator('.appointment-top');
+  await expect(top).toHaveCount(1);
+  await top.focus();
+  await page.keyboard.press('Enter');
+  const cancel = page.getByRole('tabpanel').getByRole('button', { name: 'Cancel', exact: true });
+  await expect(cancel).toBeVisible();
+  await cancel.focus();
+  await page.keyboard.press('Enter');
+  const question = page.getByRole('alertdialog', { name: 'Confirm' });
+  await expect(question).toContainText('Do you wish to cancel this appointment ?');
+  await question.getByRole('button', { name: 'Yes' }).press('Enter');
+  await expect(toast(page, /is cancelled\.$/)).toBeVisible();
+  await expect(page.getByText("You don't have any upcoming appointments right now.")).toBeVisible();
 });
