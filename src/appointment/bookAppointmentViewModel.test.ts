@@ -306,6 +306,16 @@ describe('booking results and the OTP states', () => {
     expect([requests('VerifyOTP').length, toasts(), vm.otpInFlight]).toEqual([1, ['error: That code is not right'], false]);
   });
 
+  it.each(['book', 'otp'] as const)('says so when the %s request fails without any message (no connection)', async (call) => {
+    const { vm, toasts } = await atDialog({
+      'api/ConsumerAppointment/ScheduleAppointment': call === 'book' ? { networkError: true } : needsOtp,
+      'api/ConsumerAppointment/VerifyOTP': { networkError: true },
+    });
+    await vm.bookAppointment();
+    if (call === 'otp') await vm.otpClick();
+    expect([toasts(), vm.bookingDialog.isOpen]).toEqual([['error: Sorry, the request could not be completed. Please try again.'], true]);
+  });
+
   // Signed out while the dialog was open: the POST answers 401 and hands back nothing.
   it.each([
     ['a booking', 'book' as const, 'You have been signed out, so the appointment was not booked. Please sign in and try again.'],

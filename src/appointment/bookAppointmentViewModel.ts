@@ -16,7 +16,7 @@ import type { DropDownOption } from '../widgets/dropDown.ts';
 import { formatDeviceDate } from '../widgets/dateFields.ts';
 import { firstSlotDay } from './appointmentForms.ts';
 import { CALENDAR_TITLE, calendarEntryTimes } from './calendarEntry.ts';
-import { NOT_BOOKED_SIGNED_OUT, OTP_NOT_CHECKED_SIGNED_OUT, signedOutMidway } from './signedOut.ts';
+import { NOT_BOOKED_SIGNED_OUT, OTP_NOT_CHECKED_SIGNED_OUT, reportUnexplainedFailure, signedOutMidway } from './requestOutcomes.ts';
 
 export const FAMILY_HEADER = 'Choose Family Member';
 export const ADD_FAMILY_MEMBER: DropDownOption = { key: -1, value: 'Add Family Member' };
@@ -271,9 +271,9 @@ export class BookAppointmentViewModel {
         this.handleBookingResult(result);
         void this.getListOfTimeSlot(this.slotdate, this.selectedproviderId);
       },
-      () => {
-        // The repository base has shown the service's messages.
+      (error: unknown) => {
         this.bookingInFlight = false;
+        reportUnexplainedFailure(this.ctx, error);
       },
     );
   }
@@ -321,8 +321,9 @@ export class BookAppointmentViewModel {
         }
         this.handleOtpAnswer(answer);
       },
-      () => {
+      (error: unknown) => {
         this.otpInFlight = false;
+        reportUnexplainedFailure(this.ctx, error);
       },
     );
   }

@@ -231,6 +231,14 @@ describe('cancel by swipe', () => {
     await again;
     expect(failed.toasts()).toEqual(['error: Service down']);
     expect(failed.names(failed.vm.upcomingAppointmentsData)).toEqual(['Meera Rao', 'Anil Kar']);
+
+    // Without a connection nothing tells the user, so the screen does.
+    const unreached = screen({ 'api/ConsumerAppointment/CancelAppointment': { networkError: true } });
+    await unreached.vm.activate();
+    const lost = unreached.vm.cancelAppointment(2, 1);
+    unreached.ctx.dialogs.modal!.answer(true);
+    await lost;
+    expect(unreached.toasts()).toEqual(['error: Sorry, the request could not be completed. Please try again.']);
   });
 });
 

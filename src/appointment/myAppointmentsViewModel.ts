@@ -4,7 +4,7 @@ import { REQUEST_FAILED } from '../services/repositoryBase.ts';
 import { isBadRequest } from '../services/repositories/registrationRepository.ts';
 import type { AppointmentRecord } from '../services/repositories/appointmentRepository.ts';
 import { appointmentShareText } from './shareText.ts';
-import { NOT_CANCELLED_SIGNED_OUT, RATING_NOT_SAVED_SIGNED_OUT, signedOutMidway } from './signedOut.ts';
+import { NOT_CANCELLED_SIGNED_OUT, RATING_NOT_SAVED_SIGNED_OUT, reportUnexplainedFailure, signedOutMidway } from './requestOutcomes.ts';
 
 export type AppointmentTab = 'upcoming' | 'past';
 
@@ -151,7 +151,7 @@ export class MyAppointmentsViewModel {
         return undefined;
       },
       // The repository base has shown the service's messages; the card stays out until the next load.
-      () => undefined,
+      (error: unknown) => reportUnexplainedFailure(this.ctx, error),
     );
   }
 
@@ -187,8 +187,7 @@ export class MyAppointmentsViewModel {
       },
       (error: unknown) => {
         this.myRating = 0;
-        // The base has shown the service's messages; a failure that brought none still gets one.
-        if (error === undefined || (Array.isArray(error) && messageOf(error) === undefined)) this.ctx.toasts.show('error', REQUEST_FAILED);
+        reportUnexplainedFailure(this.ctx, error);
       },
     );
   }
