@@ -43,6 +43,25 @@ test('a new consumer registers, completes "Tell Us More", adds a favourite in "D
   await expect(app.getByText('Successfully logged out')).toBeVisible();
   await expect(app.getByRole('heading', { level: 1, name: 'Registration' })).toBeVisible();
   expect(await storedKeys(app)).toEqual([]);
+
+  // The service ended the session too: a fresh start finds nobody signed in.
+  await app.reload();
+  await openPath(app, '/dashboard');
+  await expect(app.locator('.tile')).toHaveCount(8);
+  await expect(app.locator('.tile').last()).toContainText('Login or Register');
+  await expect(app.getByRole('button', { name: 'Account' })).toHaveCount(0);
+});
+
+test('"Tell Us More" after a reload of the page offers the dashboard instead of a form the service would refuse', async ({ app }) => {
+  await signUp(app, newAccount('tara'));
+  await expect(app.getByRole('heading', { level: 2, name: 'Tell us little more about yourself' })).toBeVisible();
+  await expect(app).toHaveURL(/#\/tell_us_more$/);
+  await app.reload();
+  await expect(app.getByRole('heading', { level: 1, name: 'Tell Us More' })).toBeVisible();
+  await expect(app.getByText('Nothing to complete here')).toBeVisible();
+  await app.getByRole('button', { name: 'Go to Dashboard' }).click();
+  await expect(app.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Account' })).toBeVisible();
 });
 
 test('the demo consumer signs in; a wrong password shows the service text', async ({ app }) => {

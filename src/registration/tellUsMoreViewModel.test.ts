@@ -80,4 +80,15 @@ describe('"Tell Us More"', () => {
     expect([t.ctx.datacontext.registration.Gender, t.ctx.datacontext.registration.MaritalStatus]).toEqual([100, 5294]);
     expect(t.requests('UpdateConsumerBasicProfile')).toHaveLength(0);
   });
+
+  it('entered without a registration of this run (a reload, a typed path) offers the dashboard and asks nothing', async () => {
+    const app = accountsApp(lists, { start: '/tell_us_more' });
+    const vm = new TellUsMoreViewModel(app.ctx);
+    vm.activate();
+    await settle();
+    expect(vm.hasSignUp).toBe(false);
+    expect(app.fetch.requests).toHaveLength(0);
+    vm.goHome();
+    expect(app.navigation.currentPath).toBe('/dashboard');
+  });
 });

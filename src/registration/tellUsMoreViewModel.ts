@@ -7,6 +7,11 @@ import { standardOptions, type ChosenCode } from './signUpOptions.ts';
 
 /** "Tell Us More" after registration with e-mail and password: gender and category. */
 export class TellUsMoreViewModel {
+  /**
+   * False when no registration of this run is waiting for completion (the path entered directly, or
+   * the page reloaded): the service would refuse a record that names no account of ours.
+   */
+  hasSignUp: boolean;
   selectedGenderId: ChosenCode = '';
   selectedGenderName = '';
   selectedCategorytId: ChosenCode = '';
@@ -25,11 +30,13 @@ export class TellUsMoreViewModel {
   categoryList: DropDownOption[] = [];
 
   constructor(private readonly ctx: AppContext) {
+    this.hasSignUp = ctx.registeredUserInfo.PatientBasicInfoID > 0;
     this.commonDropDownDialog = new DialogState(ctx.dialogs);
     this.categoryDialog = new DialogState(ctx.dialogs);
   }
 
   activate(): void {
+    if (!this.hasSignUp) return;
     this.loadCategories();
     this.loadGenders();
   }
@@ -57,6 +64,10 @@ export class TellUsMoreViewModel {
     this.categoryDialog.close();
     this.selectedCategorytId = option.key;
     this.selectedCategorytName = option.value;
+  }
+
+  goHome(): void {
+    this.ctx.navigation.setPath('/dashboard');
   }
 
   noThanks(): void {
