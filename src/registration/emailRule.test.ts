@@ -16,6 +16,9 @@ describe('e-mail rule', () => {
     ['asha@example.', false],
     ['asha.b@example', false], // the last dot comes before the at sign
     ['asha@example', false],
+    ['a@b@c.de', true], // the first at sign counts
+    ['@a@b.cd', false], // ... also when a later one would pass
+    ['a@b.c.de', true], // the last dot counts
   ])('%j passes: %s', (text, passes) => {
     expect(isValidEmail(text)).toBe(passes);
   });

@@ -183,6 +183,22 @@ describe('registration command', () => {
   });
 });
 
+describe('a second LOGIN or REGISTER while the first request runs (Enter under the backdrop)', () => {
+  it.each([
+    ['login', 'api/Login/Login', { body: { success: true, message: 'Welcome' } }, '/dashboard'],
+    ['register', 'api/Login/RegisterMobileConsumer', { body: { success: true, consumer: { consumerBasicInfo: { patientBasicInfoID: 42 } } } }, '/tell_us_more'],
+  ] as const)('%s sends one request, and the command works again afterwards', async (command, path, answer, next) => {
+    const t = screen({ [path]: answer });
+    Object.assign(t.vm.customer, { userLogin: 'asha@example.com', password: 'secret' });
+    fillRegistration(t.vm);
+    await Promise.all([t.vm[command](), t.vm[command]()]);
+    expect(t.requests(path)).toHaveLength(1);
+    expect(t.navigation.currentPath).toBe(next);
+    await t.vm[command]();
+    expect(t.requests(path)).toHaveLength(2);
+  });
+});
+
 describe('Facebook sign-in', () => {
   const profile = {
     id: '1234567', name: 'Asha Rao', first_name: 'Asha', last_name: 'Rao', verified: true, gender: 'female', birthday: '03/05/1990',

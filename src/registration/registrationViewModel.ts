@@ -37,6 +37,8 @@ export class RegistrationViewModel {
   fbLoginParts: NoticePart[] = [];
   showFbNotice = false;
   activeTab: RegistrationTab = 'signin';
+  /** The backdrop stops a second tap while a request runs, but not Enter in a field under it. */
+  sending = false;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -91,13 +93,17 @@ export class RegistrationViewModel {
   }
 
   async login(): Promise<void> {
+    if (this.sending) return;
     if (this.customer.userLogin === '') return this.error('Please enter your email id');
     if (this.customer.password === '') return this.error('Please enter your password');
     let reply: Awaited<ReturnType<AppContext['datacontext']['registration']['login']>>;
+    this.sending = true;
     try {
       reply = await this.ctx.datacontext.registration.login(this.customer);
     } catch {
       return this.error(SUPPORT_TEXT);
+    } finally {
+      this.sending = false;
     }
     if (isBadRequest(reply)) {
       const body = reply.data as AccountReply | undefined;
@@ -113,6 +119,7 @@ export class RegistrationViewModel {
   }
 
   async register(): Promise<void> {
+    if (this.sending) return;
     const consumer = this.consumer;
     const fields = [consumer.UserLogin, consumer.FirstName, consumer.Contact, consumer.Password, consumer.DateOfBirth];
     if (fields.some((field) => String(field) === '')) return this.error('Please fill up all the fields');
@@ -124,10 +131,13 @@ export class RegistrationViewModel {
     info.FirstName = consumer.FirstName;
     info.DateOfBirth = consumer.DateOfBirth;
     let reply: Awaited<ReturnType<AppContext['datacontext']['registration']['registerUser']>>;
+    this.sending = true;
     try {
       reply = await this.ctx.datacontext.registration.registerUser(consumer);
     } catch {
       return this.error('Registration Failed.');
+    } finally {
+      this.sending = false;
     }
     if (showRefusal(this.ctx, reply)) return;
     if (isBadRequest(reply) || reply?.success !== true) return;
