@@ -172,7 +172,7 @@ describe('password reminder', () => {
     expect(server.sender.last()).not.toContain(DEMO_PASSWORD);
   });
 
-  it('sends a temporary password that works once and replaces the old one when used', async () => {
+  it('sends a temporary password that becomes the password when used; a newer reminder voids the older', async () => {
     await reset(DEMO_EMAIL);
     const temporary = /temporary password is (\S+)\./.exec(server.sender.last() ?? '')![1]!;
     client.secrets.push(temporary);

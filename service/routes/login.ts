@@ -165,7 +165,8 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
   // A production service must instead receive the user's Facebook access token, verify it with Facebook
   // (Graph API debug_token with the app's secret: issued for our app id, not expired, for this user id),
   // and take the id, e-mail address and its verification from Facebook's answer, never from the request.
-  // What limits the damage here: this path never signs in an account that has a password.
+  // What limits the damage here: a Facebook id is never linked to an account registered with a password,
+  // so those accounts cannot be reached through this path.
   app.post('/api/Login/RegisterOrLoginConsumerUsingFBCredential', async (request, reply) => {
     const body = bodyOf(request);
     const problems: string[] = [];
@@ -224,9 +225,10 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
     return { userExists: false, success: true, message: outcome.message, consumer: { consumerBasicInfo: { patientBasicInfoID: outcome.id } } };
   });
 
-  // The reminder is a temporary password that works once, for 30 minutes, besides the account's own
-  // password (which we cannot send: only its hash is kept). Known and unknown addresses get the same
-  // answer, and take the same time, so nobody can probe which addresses have accounts.
+  // The reminder is a temporary password, good for one sign-in within 30 minutes next to the account's
+  // own password (which we cannot send: only its hash is kept); that sign-in makes it the account's
+  // password. Known and unknown addresses get the same answer, and take the same time, so nobody can
+  // probe which addresses have accounts.
   app.post('/api/Login/ResetPassword', async (request, reply) => {
     const body = bodyOf(request);
     const email = typeof body.UserLogin === 'string' ? body.UserLogin.trim() : '';
@@ -246,8 +248,8 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
         .run(account.id, hash, expiresAt);
       ctx.sender.send(
         email,
-        `Your Mediqo temporary password is ${temporary}. It works once, within the next 30 minutes: sign in with it, ` +
-          'then choose a new password in your profile. If you did not ask for it, ignore this message: your password has not changed.',
+        `Your Mediqo temporary password is ${temporary}. Sign in with it within the next 30 minutes; it then becomes your ` +
+          'password, so choose a new one in your profile. If you did not ask for it, ignore this message: your password has not changed.',
       );
     }
     return { success: true, message: REMINDER_SENT };
