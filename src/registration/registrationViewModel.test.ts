@@ -102,14 +102,16 @@ describe('sign-in command', () => {
     expect(t.fetch.requests.map((request) => request.url.split('/api/')[1])).toEqual(['Login/Login', 'Consumer/GetLoggedOnConsumerDetails']);
   });
 
-  it('asks the service who signed in even when an earlier consumer is still stored', async () => {
+  it('asks the service who signed in even when an earlier consumer is still stored, and drops their picture', async () => {
     const t = screen({ 'api/Login/Login': { body: { success: true, message: 'Welcome' } } }, {
       stored: { user: JSON.stringify({ firstName: 'Previous' }), upcomingAppointments: '[]' },
     });
     void t.ctx.userService.getLoggedInUser();
+    t.ctx.userService.userImageSrc = 'https://graph.example/previous.jpg';
     Object.assign(t.vm.customer, { userLogin: 'asha@example.com', password: 'secret' });
     await t.vm.login();
     expect(t.ctx.userService.userName).toBe('asha');
+    expect(t.ctx.userService.userImageSrc).toBe('');
     expect(t.storage.getItem('upcomingAppointments')).toBeNull();
     expect(t.navigation.currentPath).toBe('/dashboard');
   });

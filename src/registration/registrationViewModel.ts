@@ -235,10 +235,9 @@ export class RegistrationViewModel {
     return this.ctx.userService.getLoggedInUser();
   }
 
+  /** Also the picture: an earlier consumer's (kept after an expired sign-in) must not show for the next one. */
   private forgetPreviousUser(): void {
-    const image = this.ctx.userService.userImageSrc;
     this.ctx.userService.logout();
-    this.ctx.userService.userImageSrc = image;
   }
 
   private error(text: string): void {
