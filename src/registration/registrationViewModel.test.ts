@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeBridge } from '../device/fakeBridge.ts';
 import { settle } from '../testing/scriptedFetch.ts';
 import { accountsApp, consumerDetails } from './accountsTestKit.ts';
-import { FACEBOOK_ON_PHONE, INVALID_EMAIL, NAME_TOO_LONG, RegistrationViewModel, SHORT_CONTACT, SHORT_PASSWORD } from './registrationViewModel.ts';
+import { FACEBOOK_FAILED, FACEBOOK_ON_PHONE, INVALID_EMAIL, NAME_TOO_LONG, RegistrationViewModel, SHORT_CONTACT, SHORT_PASSWORD } from './registrationViewModel.ts';
 import { SUPPORT_TEXT } from './outcomes.ts';
 
 const signedInUser = { 'api/Consumer/GetLoggedOnConsumerDetails': { body: [consumerDetails] } };
@@ -282,6 +282,21 @@ describe('Facebook sign-in', () => {
     await t.vm.loginWithFacebook();
     expect(t.bridge.callsOf('dialogs.alert')).toEqual([['The service is down.', 'Mediqo', 'OK']]);
     expect([t.ctx.userService.userImageSrc, t.ctx.rootState.isBusy, t.navigation.currentPath]).toEqual(['', false, '/registration']);
+  });
+
+  it.each([
+    ['an ended session (401) on the request ends silently', (t: ReturnType<typeof deviceScreen>) => t, { status: 401 }, []],
+    ['a failing Facebook plug-in says so and sends nothing', (t: ReturnType<typeof deviceScreen>) => {
+      t.bridge.facebook.api = () => Promise.reject(new Error('plug-in gone'));
+      return t;
+    }, { body: {} }, [['error', FACEBOOK_FAILED]]],
+  ] as const)('%s', async (_name, arrange, answer, toasts) => {
+    const t = arrange(deviceScreen({ [fbPath]: answer }));
+    t.bridge.facebookProfile = profile;
+    await t.vm.loginWithFacebook();
+    expect(t.toasts()).toEqual(toasts);
+    expect(t.ctx.datarepo.commonrepo.getFacebookUserDetails()).toBeUndefined();
+    expect([t.ctx.rootState.isBusy, t.navigation.currentPath, t.ctx.userService.isLogged]).toEqual([false, '/registration', false]);
   });
 
   it('a refusal shows its texts and keeps no answer for the completion screen', async () => {
