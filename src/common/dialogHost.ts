@@ -33,8 +33,8 @@ export class DialogHost {
     const closers = [...this.closers.values()];
     this.closers.clear();
     for (const close of closers) close();
-    // A route change also answers an open question with no.
-    if (this.modal) this.modal.answer(false);
+    // A route change also answers every open or waiting question with no, so none shows over the next screen.
+    for (const request of [this.modal, ...this.queue]) request?.answer(false);
   }
 
   get openCount(): number {

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { routes, dashboardTiles } from '../routes.ts';
 import { DialogHost, DialogState } from '../common/dialogHost.ts';
+import { ToastHost } from '../common/toastHost.ts';
 import { createActiveMenu } from './activeMenu.ts';
+import { OFFLINE_NOT_AVAILABLE, REQUEST_FAILED } from './repositoryBase.ts';
 import { routeChange, setRoutingHandlers } from './routeMediator.ts';
 
 const openToSignedOut = ['/search', '/searchResult', '/login', '/register', '/login_with_fb', '/forgot_password', '/registration', '/dashboard'];
 
 function deps(isLogged: boolean) {
-  return { dialogs: new DialogHost(null), activeMenu: createActiveMenu(), userService: { isLogged } };
+  return { dialogs: new DialogHost(null), activeMenu: createActiveMenu(), userService: { isLogged }, toasts: new ToastHost(), rootState: { online: true } };
 }
 
 describe('login guard over the whole route table', () => {
@@ -32,16 +34,18 @@ describe('route-change handler', () => {
     expect(d.activeMenu).toEqual({ menuName: 'Dashboard', isHome: true });
   });
 
-  it('closes every open dialog and answers an open question with no', async () => {
+  it('closes every open dialog and answers the open question and the waiting ones with no', async () => {
     const d = deps(false);
     const city = new DialogState(d.dialogs);
     const rating = new DialogState(d.dialogs);
     city.open();
     rating.open();
     const answer = d.dialogs.confirm('Cancel the appointment?');
+    const waiting = d.dialogs.confirm('Share the appointment?');
     routeChange(d, routes.find((route) => route.url === '/tell_us_more')!);
-    expect([city.isOpen, rating.isOpen, d.dialogs.openCount]).toEqual([false, false, 0]);
+    expect([city.isOpen, rating.isOpen, d.dialogs.openCount, d.dialogs.modal]).toEqual([false, false, 0, null]);
     await expect(answer).resolves.toBe(false);
+    await expect(waiting).resolves.toBe(false);
   });
 
   it('is installed as the router hook and lets unknown paths reach the fallback', () => {
@@ -49,6 +53,21 @@ describe('route-change handler', () => {
     setRoutingHandlers(deps(false), { beforeEach: (guard) => (hook = guard) });
     expect(hook!({ path: '/view_appointments' })).toBe('/registration');
     expect(hook!({ path: '/no/such/path' })).toBe(true);
+  });
+
+  it.each([
+    [true, REQUEST_FAILED],
+    [false, OFFLINE_NOT_AVAILABLE],
+  ])('when a screen cannot be shown (online %s), puts the header back to the screen still shown and says so', (online, text) => {
+    const d = { ...deps(true), rootState: { online } };
+    let hook: ((to: { path: string }) => true | string) | undefined;
+    let failed: ((error: unknown) => void) | undefined;
+    setRoutingHandlers(d, { beforeEach: (guard) => (hook = guard), onError: (handler) => (failed = handler), currentRoute: { value: { path: '/dashboard' } } });
+    hook!({ path: '/view_appointments' });
+    expect(d.activeMenu).toEqual({ menuName: 'My Appointments', isHome: false });
+    failed!(new TypeError('Failed to fetch dynamically imported module'));
+    expect(d.activeMenu).toEqual({ menuName: 'Dashboard', isHome: true });
+    expect(d.toasts.toasts.map((toast) => [toast.kind, toast.message])).toEqual([['error', text]]);
   });
 });
 

@@ -1,6 +1,8 @@
 import { findRoute, type RouteRecord } from '../routes.ts';
 import type { ActiveMenu } from './activeMenu.ts';
 import type { DialogHost } from '../common/dialogHost.ts';
+import type { ToastHost } from '../common/toastHost.ts';
+import { OFFLINE_NOT_AVAILABLE, REQUEST_FAILED } from './repositoryBase.ts';
 
 export interface RouteMediatorDeps {
   dialogs: DialogHost;
@@ -8,9 +10,24 @@ export interface RouteMediatorDeps {
   userService: { isLogged: boolean };
 }
 
+/** What the mediator needs when a change fails: a word to the user. */
+export interface FailedChangeDeps extends RouteMediatorDeps {
+  toasts: ToastHost;
+  rootState: { online: boolean };
+}
+
 /** The navigation platform as the mediator needs it: a hook run before every change. */
 export interface RouterHooks {
   beforeEach(guard: (to: { path: string }) => true | string): void;
+  /** Called when a change fails after the hook ran, such as a screen whose code could not be fetched. */
+  onError?(handler: (error: unknown) => void): void;
+  /** The route still shown. */
+  readonly currentRoute?: { readonly value: { readonly path: string } };
+}
+
+function setHeader(activeMenu: ActiveMenu, route: RouteRecord): void {
+  activeMenu.menuName = route.title;
+  activeMenu.isHome = route.url === '/dashboard';
 }
 
 /**
@@ -19,16 +36,26 @@ export interface RouterHooks {
  */
 export function routeChange(deps: RouteMediatorDeps, route: RouteRecord): true | string {
   deps.dialogs.closeAll();
-  deps.activeMenu.menuName = route.title;
-  deps.activeMenu.isHome = route.url === '/dashboard';
+  setHeader(deps.activeMenu, route);
   if (!route.canViewWithoutLogin && !deps.userService.isLogged) return '/registration';
   return true;
 }
 
-export function setRoutingHandlers(deps: RouteMediatorDeps, router: RouterHooks): void {
+/**
+ * A change that failed once the header was set (offline, the screen's code cannot be fetched): the header
+ * goes back to the screen still shown, and the user learns why nothing happened.
+ */
+export function changeFailed(deps: FailedChangeDeps, shownPath: string): void {
+  const shown = findRoute(shownPath);
+  if (shown) setHeader(deps.activeMenu, shown);
+  deps.toasts.show('error', deps.rootState.online ? REQUEST_FAILED : OFFLINE_NOT_AVAILABLE);
+}
+
+export function setRoutingHandlers(deps: FailedChangeDeps, router: RouterHooks): void {
   router.beforeEach((to) => {
     const route = findRoute(to.path);
     // Unknown paths are redirected by the router's fallback, which runs this again.
     return route ? routeChange(deps, route) : true;
   });
+  router.onError?.(() => changeFailed(deps, router.currentRoute?.value.path ?? ''));
 }
