@@ -65,6 +65,17 @@ describe('frame', () => {
     expect(t.navigation.currentPath).toBe('/search');
   });
 
+  it('closes the account menu with a route change, as every dialog', () => {
+    const t = signedIn({ body: {} });
+    t.shell.toggleMenu();
+    expect(t.shell.menuOpen).toBe(true);
+    t.ctx.dialogs.closeAll();
+    expect(t.shell.menuOpen).toBe(false);
+    t.shell.toggleMenu();
+    t.shell.toggleMenu();
+    expect([t.shell.menuOpen, t.ctx.dialogs.openCount]).toEqual([false, 0]);
+  });
+
   it('writes "Mediqo App loaded!" as a success line without a toast', async () => {
     const lines: string[] = [];
     const ctx = createAppContext({ logSink: { log: (line) => lines.push(line), error: () => undefined } });

@@ -1,4 +1,5 @@
 import type { AppContext } from '../appContext.ts';
+import { DialogState } from '../common/dialogHost.ts';
 
 /** Installs `go`, `goBack` and `logOut` on the root state; the frame and the dashboard both call it. */
 export function installFrameCommands(ctx: AppContext): void {
@@ -25,9 +26,12 @@ export function logOut(ctx: AppContext): Promise<void> {
 
 /** The frame: header, account menu, busy overlay, offline banner, toasts and the in-app modal. */
 export class ShellViewModel {
-  menuOpen = false;
+  /** The account menu; like every dialog, it closes with each route change (back included). */
+  readonly accountMenu: DialogState;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.accountMenu = new DialogState(ctx.dialogs);
+  }
 
   activate(): Promise<void> {
     this.ctx.rootState.busyMessage = 'Please Wait';
@@ -63,23 +67,27 @@ export class ShellViewModel {
   get animate(): boolean {
     return !this.ctx.rootState.isLowEndPhone;
   }
+  get menuOpen(): boolean {
+    return this.accountMenu.isOpen;
+  }
 
   back(): void {
     if (this.showBack) this.ctx.rootState.goBack();
   }
   toggleMenu(): void {
-    this.menuOpen = !this.menuOpen;
+    if (this.accountMenu.isOpen) this.accountMenu.close();
+    else this.accountMenu.open();
   }
   closeMenu(): void {
-    this.menuOpen = false;
+    this.accountMenu.close();
   }
   openProfile(): void {
-    this.menuOpen = false;
+    this.accountMenu.close();
     // No page name is fixed for this entry; the screen's own title reads best in the reports.
     this.ctx.rootState.go('/profile', 'My Profile');
   }
   logOut(): void {
-    this.menuOpen = false;
+    this.accountMenu.close();
     this.ctx.rootState.logOut();
   }
   goHome(): void {
