@@ -50,12 +50,19 @@ describe('createSearchThrottle', () => {
     expect(vm.filteredDoctors).toEqual(['Ravi']);
   });
 
-  it('names a list myDoctors into filteredMydoctors and honours a delay', () => {
+  it.each([
+    [50, 50],
+    ['50', 50],
+    [0, 300],
+    ['soon', 300],
+  ])('names a list myDoctors into filteredMydoctors and takes the delay %j as %i ms', (delay, wait) => {
     vi.useFakeTimers();
     const { common } = createAppContext();
     const vm: Record<string, unknown> = { myDoctors: [1, 2], myDoctorsFilter: (n: number) => n > 1 };
-    common.createSearchThrottle(vm, 'myDoctors', undefined, undefined, 50)();
-    vi.advanceTimersByTime(50);
+    common.createSearchThrottle(vm, 'myDoctors', undefined, undefined, delay)();
+    vi.advanceTimersByTime(wait - 1);
+    expect(vm.filteredMydoctors).toBeUndefined();
+    vi.advanceTimersByTime(1);
     expect(vm.filteredMydoctors).toEqual([2]);
   });
 });

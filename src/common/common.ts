@@ -85,7 +85,9 @@ export class Common {
   ): Throttled {
     const target = filteredList || `filtered${list.charAt(0).toUpperCase()}${list.slice(1).toLowerCase()}`;
     const filterName = filter || `${list}Filter`;
-    const wait = typeof delay === 'number' && delay > 0 ? delay : 300;
+    // Taken as a number, so a delay written as text ("500") counts too.
+    const asNumber = Number(delay);
+    const wait = Number.isFinite(asNumber) && asNumber > 0 ? asNumber : 300;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const recompute = () => {
       const items = (viewmodel[list] as unknown[] | undefined) ?? [];
