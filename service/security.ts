@@ -14,6 +14,8 @@ export function verifyPassword(password: string, stored: string | null): boolean
   const [scheme, saltHex, hashHex] = stored.split('$');
   if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
+  // A damaged entry (too short, not hex) matches nothing: an empty hash would compare equal to anything.
+  if (expected.length !== KEY_LENGTH) return false;
   const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
   return timingSafeEqual(actual, expected);
 }
