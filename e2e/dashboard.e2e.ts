@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures.ts';
+import { demoAccount, openPath, signIn } from './helpers.ts';
 
 const signedOutTiles = [
   ['Book Appointment', 'Search for the best doctors & fix an apppointment'],
@@ -46,4 +47,44 @@ test('the offline banner follows the browser network state', async ({ app, conte
   await expect(app.getByText('You seem to be offline.')).toBeVisible();
   await context.setOffline(false);
   await expect(app.getByText('Oh snap!')).toHaveCount(0);
+});
+
+test('offline, a screen whose page was never fetched leaves the header on the screen still shown and says why', async ({ app, context }) => {
+  await context.setOffline(true);
+  await app.getByRole('button', { name: /^Book Appointment/ }).click();
+  await expect(app.getByRole('alert').filter({ hasText: 'Oops..This functionality is not available offline. Pls. try later' })).toBeVisible();
+  await expect(app.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await context.setOffline(false);
+  await app.getByRole('button', { name: /^Book Appointment/ }).click();
+  await expect(app.getByRole('heading', { level: 1, name: 'Book Appointment' })).toBeVisible();
+});
+
+test('started while the browser reports no network, the banner shows from the first screen and lists come from storage', async ({ page, service }) => {
+  await page.goto(`${service.url}/#/dashboard`);
+  await signIn(page, demoAccount.email, demoAccount.password);
+  await openPath(page, '/view_appointments');
+  const cards = page.getByRole('tabpanel').locator('.doctor-name');
+  await expect(cards.first()).toBeVisible();
+  const upcoming = await cards.allTextContents();
+
+  // With the network really gone no page loads at all (the entry page is never cached), so the browser
+  // reports itself offline from before the app's first line runs, while the local service still serves the pages.
+  await page.addInitScript(() => {
+    let online = false;
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => online });
+    window.addEventListener('online', () => (online = true), true);
+  });
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) asked.push(new URL(request.url()).pathname);
+  });
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1, name: 'My Appointments' })).toBeVisible();
+  await expect(page.getByText('Oh snap!')).toBeVisible();
+  await expect(cards).toHaveText(upcoming);
+  expect(asked).toEqual([]);
+
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect(page.getByText('Oh snap!')).toHaveCount(0);
 });

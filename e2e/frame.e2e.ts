@@ -1,4 +1,6 @@
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { demoAccount, signIn } from './helpers.ts';
 
 // A consumer remembered from an earlier run: the app starts signed in without asking the service.
 const rememberedUser = JSON.stringify({ firstName: 'Asha', contact: '9876543210' });
@@ -41,4 +43,77 @@ test('pages outside the app keep the header and offer the way home', async ({ ap
   await expect(app.getByText('This screen is not available in this version of Mediqo.')).toBeVisible();
   await app.getByRole('button', { name: 'Go to Dashboard' }).click();
   await expect(app.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
+});
+
+/** Opens a dialog on a screen reached from the dashboard; answers the dialog and the screen's header title. */
+type DialogOpener = (page: Page) => Promise<{ dialog: Locator; screen: string }>;
+
+const openResults = async (page: Page) => {
+  await page.getByRole('button', { name: /^Book Appointment/ }).click();
+  await expect(page.getByRole('textbox', { name: 'City' })).not.toHaveValue('');
+  await page.getByRole('button', { name: 'SEARCH', exact: true }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Search Result' })).toBeVisible();
+  return page.locator('.doctor-card').first();
+};
+
+const dialogOpeners: [string, DialogOpener][] = [
+  ['the city dialog of the search screen', async (page) => {
+    await page.getByRole('button', { name: /^Book Appointment/ }).click();
+    await page.getByRole('textbox', { name: 'City' }).click();
+    return { dialog: page.getByRole('dialog', { name: 'Choose City' }), screen: 'Book Appointment' };
+  }],
+  ['the date pop-up of the Register tab', async (page) => {
+    await page.getByRole('button', { name: /^Login or Register/ }).click();
+    await page.getByRole('tab', { name: 'Register' }).click();
+    await page.getByRole('textbox', { name: 'Your date of birth' }).click();
+    return { dialog: page.getByRole('dialog', { name: 'Choose a date' }), screen: 'Registration' };
+  }],
+  ['the map dialog of a result', async (page) => {
+    const card = await openResults(page);
+    const hospital = card.locator('button.hospital').first();
+    await expect(hospital).toBeVisible();
+    const [name, place] = (await hospital.textContent())!.trim().split(', (');
+    await hospital.click();
+    return { dialog: page.getByRole('dialog', { name: `${name} (${place}` }), screen: 'Search Result' };
+  }],
+  ['the rating dialog of a result', async (page) => {
+    const card = await openResults(page);
+    await card.locator('.doctor-top').click();
+    await card.getByRole('button', { name: 'Rate', exact: true }).click();
+    return { dialog: page.getByRole('dialog', { name: /^Rate Dr\. / }), screen: 'Search Result' };
+  }],
+  ['the share question of an upcoming appointment', async (page) => {
+    await signIn(page, demoAccount.email, demoAccount.password);
+    await page.getByRole('button', { name: /^My Appointments/ }).click();
+    const card = page.getByRole('tabpanel').locator('.appointment-card').first();
+    await card.locator('.appointment-top').click();
+    await card.getByRole('button', { name: 'Share' }).click();
+    return { dialog: page.getByRole('alertdialog', { name: 'Confirm' }), screen: 'My Appointments' };
+  }],
+];
+
+for (const [name, open] of dialogOpeners) {
+  test(`pressing back closes ${name} before the previous screen shows`, async ({ app }) => {
+    const { dialog, screen } = await open(app);
+    await expect(dialog).toBeVisible();
+    await expect(app.getByRole('heading', { level: 1, name: screen })).toBeVisible();
+    await app.goBack();
+    await expect(app.getByRole('heading', { level: 1, name: screen === 'Search Result' ? 'Book Appointment' : 'Dashboard' })).toBeVisible();
+    await expect(app.getByRole('dialog').or(app.getByRole('alertdialog'))).toHaveCount(0);
+    // Coming forward again builds the screen afresh, with no dialog left open.
+    await app.goForward();
+    await expect(app.getByRole('heading', { level: 1, name: screen })).toBeVisible();
+    await expect(app.getByRole('dialog').or(app.getByRole('alertdialog'))).toHaveCount(0);
+  });
+}
+
+test('pressing back closes the account menu', async ({ page, service }) => {
+  await page.addInitScript((user) => window.localStorage.setItem('mediqo.user', user), rememberedUser);
+  await page.goto(`${service.url}/#/dashboard`);
+  await page.getByRole('button', { name: /^Book Appointment/ }).click();
+  await page.getByRole('button', { name: 'Account' }).click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
+  await expect(page.getByRole('menu')).toHaveCount(0);
 });
