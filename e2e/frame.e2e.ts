@@ -77,6 +77,9 @@ const dialogOpeners: [string, DialogOpener][] = [
     return { dialog: page.getByRole('dialog', { name: `${name} (${place}` }), screen: 'Search Result' };
   }],
   ['the rating dialog of a result', async (page) => {
+    // Rating is for a signed-in consumer; one remembered from an earlier run will do.
+    await page.evaluate((user) => window.localStorage.setItem('mediqo.user', user), rememberedUser);
+    await page.reload();
     const card = await openResults(page);
     await card.locator('.doctor-top').click();
     await card.getByRole('button', { name: 'Rate', exact: true }).click();
