@@ -156,6 +156,23 @@ test('a doctor with markup in the name is shown as text; the map opens titled by
   await expect(page.getByRole('heading', { level: 1, name: 'Registration' })).toBeVisible();
 });
 
+test('signed out, "Favorite" and "Rate" say why and open Registration, and Back returns to the results', async ({ page, service }) => {
+  await page.goto(`${service.url}/#/search`);
+  await searchButton(page).click();
+  for (const [action, text] of [
+    ['Favorite', 'Please sign in to add a doctor to your favourites.'],
+    ['Rate', 'Please sign in to rate a doctor.'],
+  ] as const) {
+    await page.locator('.doctor-top').first().click();
+    await page.getByRole('button', { name: action, exact: true }).click();
+    await expect(page.getByRole('status').filter({ hasText: text })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Registration' })).toBeVisible();
+    await page.goBack();
+    await expect(books(page).first()).toBeVisible();
+  }
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
 test('"Share" on a device hands the exact text to the share sheet', async ({ page, service }) => {
   // The device build talks to https://device.mediqo.test:1024/, which openOnDevice routes to the local service.
   await openOnDevice(page, service, {}, '/search');

@@ -4,7 +4,9 @@ import { createAppContext, memoryNavigation } from '../appContext.ts';
 import { FakeBridge } from '../device/fakeBridge.ts';
 import { scriptedFetch, settle, type RecordedRequest, type ScriptedAnswer } from '../testing/scriptedFetch.ts';
 import type { ProviderSearchRecord, SearchPage } from '../services/repositories/searchRepository.ts';
-import { SearchResultViewModel } from './searchResultViewModel.ts';
+import {
+  FAVOURITE_NOT_ADDED_SIGNED_OUT, FAVOURITE_SIGN_IN, RATE_SIGN_IN, RATING_NOT_SAVED_SIGNED_OUT, SearchResultViewModel,
+} from './searchResultViewModel.ts';
 
 function doctors(count: number, first = 1): ProviderSearchRecord[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -193,28 +195,45 @@ describe('cards', () => {
 describe('favourites', () => {
   it.each([
     ['added', { body: { success: true, message: 'Dr. Doctor 1 has been added to your favourite doctors.' } },
-      ['success: Dr. Doctor 1 has been added to your favourite doctors.'], [['Favourite doctor', 'Click Favourite', 'Dr. Doctor 1 ,Dentist ,Hospital 1', 1]]],
-    ['refused', { body: { success: false, message: 'Not now' } }, ['error: Not now'], []],
+      ['success: Dr. Doctor 1 has been added to your favourite doctors.'], [['Favourite doctor', 'Click Favourite', 'Dr. Doctor 1 ,Dentist ,Hospital 1', 1]], '/searchResult'],
+    ['refused', { body: { success: false, message: 'Not now' } }, ['error: Not now'], [], '/searchResult'],
     ['refused with 400', { status: 400, body: { success: false, message: 'There is no doctor with providerID 1.' } },
-      ['error: There is no doctor with providerID 1.'], []],
-    ['signed out', { status: 401 }, [], []],
-  ] as const)('%s', async (_name, answer, expectedToasts, events) => {
+      ['error: There is no doctor with providerID 1.'], [], '/searchResult'],
+    ['signed out on the way', { status: 401 }, [`error: ${FAVOURITE_NOT_ADDED_SIGNED_OUT}`], [], '/registration'],
+  ] as const)('%s', async (_name, answer, expectedToasts, events, path) => {
     const bridge = new FakeBridge();
     bridge.fireReady();
     const { ctx, vm, fetch, toasts, navigation } = setup(() => answer, bridge);
+    ctx.userService.isLogged = true;
     ctx.common.startAnalytics();
     vm.toggleDoctorDetail(0, 0, doctors(1)[0]!);
     await vm.addToFavouriteList(1);
     expect(fetch.requests[0]!.body).toEqual({ providerID: 1, IsActive: true });
     expect(toasts()).toEqual(expectedToasts);
     expect(bridge.callsOf('analytics.trackEvent')).toEqual(events);
-    expect(navigation.currentPath).toBe('/searchResult');
+    expect(navigation.currentPath).toBe(path);
+  });
+});
+
+describe('signed out, "Favorite" and "Rate" ask to sign in', () => {
+  it.each([
+    ['Favorite', (vm: SearchResultViewModel) => vm.addToFavouriteList(1), FAVOURITE_SIGN_IN],
+    ['Rate', (vm: SearchResultViewModel) => vm.openRatingModal(), RATE_SIGN_IN],
+  ] as const)('%s sends nothing, says why and opens registration', async (_name, tap, text) => {
+    const { vm, fetch, toasts, navigation } = setup(() => ({ body: { success: true, message: 'Added' } }));
+    vm.toggleDoctorDetail(0, 0, doctors(1)[0]!);
+    await tap(vm);
+    expect(fetch.requests).toHaveLength(0);
+    expect(vm.ratingDialog.isOpen).toBe(false);
+    expect(toasts()).toEqual([`info: ${text}`]);
+    expect(navigation.currentPath).toBe('/registration');
   });
 });
 
 describe('rating', () => {
   it('"Cancel" forgets the stars; "Submit" sends them, thanks, and reloads from the first page', async () => {
-    const { vm, fetch, searches, toasts } = setup((r, q) => (r.method === 'POST' ? { body: { message: 'Thanks' } } : threePages(r, q)));
+    const { ctx, vm, fetch, searches, toasts } = setup((r, q) => (r.method === 'POST' ? { body: { message: 'Thanks' } } : threePages(r, q)));
+    ctx.userService.isLogged = true;
     vm.activate();
     vm.scrollCheck(true);
     await settle();
@@ -248,14 +267,15 @@ describe('rating', () => {
     expect(vm.myRating).toBe(0);
   });
 
-  it('signed out nothing is claimed and the list stays', async () => {
-    const { vm, fetch, toasts } = setup(() => ({ status: 401 }));
+  it('a session that ended on the way: nothing is claimed, the stars are forgotten and sign-in opens', async () => {
+    const { vm, fetch, toasts, navigation } = setup(() => ({ status: 401 }));
     vm.selectedDoctorID = 9;
     vm.myRating = 5;
     await vm.saveRating();
     await settle();
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual([`error: ${RATING_NOT_SAVED_SIGNED_OUT}`]);
     expect(vm.myRating).toBe(0);
     expect(fetch.requests).toHaveLength(1);
+    expect(navigation.currentPath).toBe('/registration');
   });
 });

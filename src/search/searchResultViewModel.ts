@@ -7,6 +7,10 @@ import { facetDialogOf, type FacetDialog, type FacetEntry, type FacetIndex } fro
 import { shareText } from './shareText.ts';
 
 export const RATING_ADDED = 'Rating successfully added';
+export const FAVOURITE_SIGN_IN = 'Please sign in to add a doctor to your favourites.';
+export const RATE_SIGN_IN = 'Please sign in to rate a doctor.';
+export const FAVOURITE_NOT_ADDED_SIGNED_OUT = 'You have been signed out, so the doctor was not added to your favourites. Please sign in and try again.';
+export const RATING_NOT_SAVED_SIGNED_OUT = 'You have been signed out, so the rating was not saved. Please sign in and try again.';
 export const WHY_SUGGEST_REASONS = [
   'We shall get your doctors registered with us.',
   'You can book appointment instantly.',
@@ -146,11 +150,24 @@ export class SearchResultViewModel {
     return this.ctx.common.shareSocially(shareText(doctor));
   }
 
+  /**
+   * Favourites and ratings belong to a signed-in consumer. A signed-out tap would otherwise do nothing
+   * at all (the service's 401 on a POST comes back empty), so say why and open sign-in; Back returns here.
+   */
+  private askToSignIn(kind: 'info' | 'error', message: string): void {
+    this.ctx.toasts.show(kind, message);
+    this.ctx.navigation.setPath('/registration');
+  }
+
   addToFavouriteList(providerID: number): Promise<void> {
+    if (!this.ctx.userService.isLogged) {
+      this.askToSignIn('info', FAVOURITE_SIGN_IN);
+      return Promise.resolve();
+    }
     return this.ctx.datacontext.registration.saveToFavourites({ providerID }).then(
       (answer) => {
-        // Signed out: the service's 401 ends the command without a message.
-        if (answer === undefined) return;
+        // The session ended on the way: nothing was added.
+        if (answer === undefined) return this.askToSignIn('error', FAVOURITE_NOT_ADDED_SIGNED_OUT);
         if (!isBadRequest(answer) && answer.success === true) {
           this.ctx.common.gaTrackEvent('Favourite doctor', 'Click Favourite', `Dr. ${this.rateDoctorName} ,${this.spec} ,${this.hospital}`);
           this.ctx.toasts.show('success', answer.message ?? '');
@@ -167,6 +184,7 @@ export class SearchResultViewModel {
   // --- Rating ---
 
   openRatingModal(): void {
+    if (!this.ctx.userService.isLogged) return this.askToSignIn('info', RATE_SIGN_IN);
     this.ratingDialog.open();
   }
 
@@ -181,8 +199,8 @@ export class SearchResultViewModel {
     return this.ctx.datacontext.appointment.saveMyFavouriteDoctorRating(this.selectedDoctorID, this.myRating).then(
       (answer) => {
         this.myRating = 0;
-        // Signed out (401): nothing was saved, so no success is claimed.
-        if (answer === undefined) return undefined;
+        // The session ended on the way (401): nothing was saved, so no success is claimed.
+        if (answer === undefined) return this.askToSignIn('error', RATING_NOT_SAVED_SIGNED_OUT);
         if (isBadRequest(answer)) {
           this.ctx.toasts.show('error', messageOf(answer.data) ?? REQUEST_FAILED);
           return undefined;
