@@ -35,7 +35,7 @@ export class NameSuggestions {
     this.items = [];
   }
 
-  /** A pick, a search or leaving the screen: no pending or late answer opens the list again. */
+  /** A pick, a search, leaving the field or the screen: no pending or late answer opens the list again. */
   finish(): void {
     this.cancel();
     this.close();

@@ -86,6 +86,19 @@ describe('position flow', () => {
     expect(paths()).not.toContain('/maps/api/geocode/json');
   });
 
+  it('on a later visit an unchanged position asks nothing again and the current-location option keeps its name', async () => {
+    const bridge = new FakeBridge();
+    bridge.fireReady();
+    const first = setup({ bridge });
+    await first.vm.activate();
+    expect(first.vm.currentLocationText).toBe('Patia, Bhubaneswar');
+    const second = setup({ ctx: first.ctx });
+    await second.vm.activate();
+    expect(first.paths().filter((p) => p === '/maps/api/geocode/json')).toHaveLength(1);
+    const options = await second.vm.openCityModal();
+    expect(options[0]).toEqual({ key: 0, value: 'Patia, Bhubaneswar(Current Location)', Type: 'City' });
+  });
+
   it('a refused position with no city opens the city dialog and presets the first city, without the alert', async () => {
     const bridge = new FakeBridge();
     bridge.position = new Error('denied');

@@ -97,7 +97,11 @@ export class SearchViewModel {
   private positionFound(position: Position, always: boolean): Promise<void> {
     const criteria = this.ctx.searchCriteria;
     criteria.locationAvailable = true;
-    if (!always && criteria.lattitude === position.latitude && criteria.longitude === position.longitude) return Promise.resolve();
+    if (!always && criteria.lattitude === position.latitude && criteria.longitude === position.longitude) {
+      // Unchanged: no new look-up, but the current-location option keeps the name found earlier in the run.
+      this.currentLocationText = placeNameOf(this.ctx.datacontext.search.knownGeolocation(position.latitude, position.longitude));
+      return Promise.resolve();
+    }
     criteria.lattitude = position.latitude;
     criteria.longitude = position.longitude;
     return this.ctx.datacontext.search.getExactGeolocation(position.latitude, position.longitude).then(

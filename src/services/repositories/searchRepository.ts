@@ -70,6 +70,9 @@ export function searchQuery(criteria: SearchCriteria) {
 
 /** Name suggestions, reverse geocoding and the service's specialization list. */
 export class SearchRepository extends RepositoryBase {
+  /** The place name answer of the last position looked up, kept for the run. */
+  private lastGeolocation: { latitude: number | string; longitude: number | string; answer: GeocodeAnswer } | null = null;
+
   getSearchedDoctors(term: string, criteria: SearchCriteria): Promise<SuggestionItem[] | undefined> {
     return this.getwithparm<SuggestionItem[]>('api/Search/GetAutoCompleteSearch', {
       searchParam: term,
@@ -79,7 +82,16 @@ export class SearchRepository extends RepositoryBase {
   }
 
   getExactGeolocation(latitude: number | string, longitude: number | string): Promise<GeocodeAnswer> {
-    return this.googleApi<GeocodeAnswer>(latitude, longitude);
+    return this.googleApi<GeocodeAnswer>(latitude, longitude).then((answer) => {
+      this.lastGeolocation = { latitude, longitude, answer };
+      return answer;
+    });
+  }
+
+  /** The answer of an earlier look-up of exactly this position in this run, without asking again. */
+  knownGeolocation(latitude: number | string, longitude: number | string): GeocodeAnswer | undefined {
+    const last = this.lastGeolocation;
+    return last && last.latitude === latitude && last.longitude === longitude ? last.answer : undefined;
   }
 
   getDoctorSpecialization(): Promise<StandardValue[] | undefined> {
