@@ -2,6 +2,8 @@ import type { DeviceBridge } from '../device/bridge.ts';
 
 /** A yes/no question or a blocking alert drawn by the frame on the desktop. */
 export interface ModalRequest {
+  /** Tells one question from the next, so each is drawn afresh. */
+  id: number;
   kind: 'confirm' | 'alert';
   title: string;
   message: string;
@@ -52,7 +54,7 @@ export class DialogHost {
     return this.ask({ kind: 'alert', title, message, buttons: [buttonName] }).then(() => undefined);
   }
 
-  private ask(request: Omit<ModalRequest, 'answer'>): Promise<boolean> {
+  private ask(request: Omit<ModalRequest, 'answer' | 'id'>): Promise<boolean> {
     return new Promise((resolve) => {
       // The host is made reactive, so `modal` and `queue` hand back proxies of the entry: it is known by its answer function.
       const isThis = (candidate: ModalRequest | null | undefined) => candidate?.answer === answer;
@@ -63,7 +65,7 @@ export class DialogHost {
         if (isThis(this.modal)) this.modal = this.queue.shift() ?? null;
         resolve(yes);
       };
-      const entry: ModalRequest = { ...request, answer };
+      const entry: ModalRequest = { ...request, id: this.nextId++, answer };
       if (this.modal) this.queue.push(entry);
       else this.modal = entry;
     });
