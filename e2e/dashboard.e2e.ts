@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures.ts';
-import { demoAccount, openPath, signIn } from './helpers.ts';
+import { demoAccount, signIn, upcomingDoctors } from './helpers.ts';
 
 const signedOutTiles = [
   ['Book Appointment', 'Search for the best doctors & fix an apppointment'],
@@ -63,10 +63,7 @@ test('offline, a screen whose page was never fetched leaves the header on the sc
 test('started while the browser reports no network, the banner shows from the first screen and lists come from storage', async ({ page, service }) => {
   await page.goto(`${service.url}/#/dashboard`);
   await signIn(page, demoAccount.email, demoAccount.password);
-  await openPath(page, '/view_appointments');
-  const cards = page.getByRole('tabpanel').locator('.doctor-name');
-  await expect(cards.first()).toBeVisible();
-  const upcoming = await cards.allTextContents();
+  const upcoming = await upcomingDoctors(page);
 
   // With the network really gone no page loads at all (the entry page is never cached), so the browser
   // reports itself offline from before the app's first line runs, while the local service still serves the pages.
@@ -82,7 +79,7 @@ test('started while the browser reports no network, the banner shows from the fi
   await page.reload();
   await expect(page.getByRole('heading', { level: 1, name: 'My Appointments' })).toBeVisible();
   await expect(page.getByText('Oh snap!')).toBeVisible();
-  await expect(cards).toHaveText(upcoming);
+  await expect(page.getByRole('tabpanel').locator('.doctor-name')).toHaveText(upcoming);
   expect(asked).toEqual([]);
 
   await page.evaluate(() => window.dispatchEvent(new Event('online')));

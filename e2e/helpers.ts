@@ -89,3 +89,11 @@ export async function swipe(page: Page, target: Locator, fraction: number): Prom
   await page.mouse.move(startX + box.width * fraction, y, { steps: 8 });
   await page.mouse.up();
 }
+
+/** Opens "My Appointments" and waits for its upcoming list; answers the doctor names it shows. */
+export async function upcomingDoctors(page: Page): Promise<string[]> {
+  await openPath(page, '/view_appointments');
+  const names = page.getByRole('tabpanel').locator('.doctor-name');
+  await expect(names.first()).toBeVisible();
+  return names.allTextContents();
+}
