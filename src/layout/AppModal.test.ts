@@ -2,17 +2,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import AppModal from './AppModal.vue';
 import { createAppContext } from '../appContext.ts';
-import { button, mountWidget, settle, type Mounted } from '../widgets/widgetTestKit.ts';
+import { button, mountWidget, settle, unmountWidgets } from '../widgets/widgetTestKit.ts';
 
-let mounted: Mounted | null = null;
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-});
+afterEach(unmountWidgets);
 
 function open() {
   const ctx = createAppContext();
-  mounted = mountWidget(AppModal, () => ({ host: ctx.dialogs }), ctx);
+  mountWidget(AppModal, () => ({ host: ctx.dialogs }), ctx);
   return ctx;
 }
 

@@ -4,20 +4,16 @@ import { reactive } from 'vue';
 import DateField from './DateField.vue';
 import { createAppContext } from '../appContext.ts';
 import { FakeBridge } from '../device/fakeBridge.ts';
-import { button, mountWidget, settle, waitFor, type Mounted } from './widgetTestKit.ts';
+import { button, mountWidget, settle, waitFor, unmountWidgets } from './widgetTestKit.ts';
 import type { DateFieldKind } from './dateFields.ts';
 
-let mounted: Mounted | null = null;
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-});
+afterEach(unmountWidgets);
 
 // A screen with one date field bound to `value`, counting the change events it sees.
 function mountField(kind: DateFieldKind, bridge: FakeBridge | null, value = '', allowTyping = false) {
   const screen = reactive({ value, changes: [] as string[] });
   const ctx = createAppContext({ bridge, now: () => new Date(2026, 5, 10, 15, 30) });
-  mounted = mountWidget(DateField, () => ({
+  const mounted = mountWidget(DateField, () => ({
     modelValue: screen.value,
     kind,
     label: 'Your date of birth',

@@ -2,18 +2,17 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { h, nextTick } from 'vue';
 import ItemSwipe from './ItemSwipe.vue';
-import { mountWidget, type Mounted } from './widgetTestKit.ts';
+import { mountWidget, unmountWidgets } from './widgetTestKit.ts';
 
-let mounted: Mounted | null = null;
 afterEach(() => {
-  mounted?.unmount();
+  unmountWidgets();
   vi.useRealTimers();
 });
 
 it('turns pointer moves into a swipe: half the card to the right slides it out, then removes it', async () => {
   vi.useFakeTimers();
   const onRemove = vi.fn();
-  mounted = mountWidget({ render: () => h(ItemSwipe, { onRemove }, () => h('p', 'Dr. Rao')) }, () => ({}));
+  const mounted = mountWidget({ render: () => h(ItemSwipe, { onRemove }, () => h('p', 'Dr. Rao')) }, () => ({}));
   const card = mounted.host.querySelector<HTMLElement>('.item-swipe-card')!;
   card.getBoundingClientRect = () => ({ width: 300 }) as DOMRect;
   const pointer = (type: string, clientX: number) =>

@@ -3,16 +3,15 @@ import { afterEach, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import MapDialog from './MapDialog.vue';
 import { createAppContext } from '../appContext.ts';
-import { mountWidget, settle, waitFor, type Mounted } from './widgetTestKit.ts';
+import { mountWidget, settle, waitFor, unmountWidgets } from './widgetTestKit.ts';
 
-let mounted: Mounted | null = null;
-afterEach(() => mounted?.unmount());
+afterEach(unmountWidgets);
 
 // The tile address of the tests points nowhere, as a phone without network would find it.
 it('opens with its title and one pin of our own though no tile loads, and closes with a route change', async () => {
   const screen = reactive({ open: false });
   const ctx = createAppContext();
-  mounted = mountWidget(MapDialog, () => ({
+  mountWidget(MapDialog, () => ({
     open: screen.open,
     title: 'City Hospital (Koramangala)',
     latitude: 12.9352,
@@ -34,7 +33,7 @@ it('opens with its title and one pin of our own though no tile loads, and closes
 });
 
 it('says so when the place has no position', async () => {
-  mounted = mountWidget(MapDialog, () => ({ open: true, title: 'Clinic', latitude: Number.NaN, longitude: 77.6 }));
+  mountWidget(MapDialog, () => ({ open: true, title: 'Clinic', latitude: Number.NaN, longitude: 77.6 }));
   await settle();
   expect(document.querySelector('[role="dialog"]')!.textContent).toContain('The position of this place is not known.');
 });

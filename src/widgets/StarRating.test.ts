@@ -8,13 +8,9 @@ import StarRating from './StarRating.vue';
 import RatingModal from './RatingModal.vue';
 import { DialogHost, DialogState } from '../common/dialogHost.ts';
 import { ratingText, starFills } from './starRating.ts';
-import { button, mountWidget, settle, type Mounted } from './widgetTestKit.ts';
+import { button, mountWidget, settle, unmountWidgets } from './widgetTestKit.ts';
 
-let mounted: Mounted | null = null;
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-});
+afterEach(unmountWidgets);
 
 describe('read-only stars', () => {
   it.each([
@@ -30,8 +26,8 @@ describe('read-only stars', () => {
 
   it('redraws when the average changes', async () => {
     const doctor = reactive({ rating: 2 });
-    mounted = mountWidget(StarRating, () => ({ value: doctor.rating, readOnly: true }));
-    const stars = () => mounted!.host.querySelector('[role="img"]')!;
+    const mounted = mountWidget(StarRating, () => ({ value: doctor.rating, readOnly: true }));
+    const stars = () => mounted.host.querySelector('[role="img"]')!;
     expect(stars().getAttribute('aria-label')).toBe('Rated 2 out of 5');
     doctor.rating = 3.5;
     await settle();
@@ -66,7 +62,7 @@ describe('rating dialog', () => {
         this.saved.push(this.myRating);
       }),
     });
-    mounted = mountWidget(RatingModal, () => ({ vm }));
+    mountWidget(RatingModal, () => ({ vm }));
     vm.ratingDialog.open();
     return vm;
   }

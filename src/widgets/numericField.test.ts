@@ -2,13 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { h, reactive, withDirectives, vModelText } from 'vue';
 import { acceptsKey, vNumericField } from './numericField.ts';
-import { mountWidget, settle, type Mounted } from './widgetTestKit.ts';
+import { mountWidget, settle, unmountWidgets } from './widgetTestKit.ts';
 
-let mounted: Mounted | null = null;
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-});
+afterEach(unmountWidgets);
 
 describe('acceptsKey', () => {
   it.each([
@@ -43,7 +39,7 @@ function mountContact() {
         [vNumericField],
       ]),
   };
-  mounted = mountWidget(Field, () => ({}));
+  const mounted = mountWidget(Field, () => ({}));
   return { screen, input: mounted.host.querySelector('input')! };
 }
 

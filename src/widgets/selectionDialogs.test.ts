@@ -7,13 +7,9 @@ import GenderDropDown from './GenderDropDown.vue';
 import { DialogHost, DialogState } from '../common/dialogHost.ts';
 import { createAppContext } from '../appContext.ts';
 import { toggleAll, type DropDownOption } from './dropDown.ts';
-import { button, mountWidget, optionTexts, settle, type Mounted } from './widgetTestKit.ts';
+import { button, mountWidget, optionTexts, settle, unmountWidgets } from './widgetTestKit.ts';
 
-let mounted: Mounted | null = null;
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-});
+afterEach(unmountWidgets);
 
 const option = (key: number, value: string): DropDownOption => ({ key, value, Type: 'Specialization' });
 
@@ -49,7 +45,7 @@ function twoPartScreen(hideAllSelection = false) {
 describe('CommonDropDownTwo', () => {
   it('filters both lists, case-blind, with the toggle row opening the full list', async () => {
     const { vm } = twoPartScreen();
-    mounted = mountWidget(CommonDropDownTwo, () => ({ vm }));
+    mountWidget(CommonDropDownTwo, () => ({ vm }));
     vm.commonDropDownTwoDialog.open();
     await settle();
     const dialog = document.querySelector('[role="dialog"]')!;
@@ -69,7 +65,7 @@ describe('CommonDropDownTwo', () => {
 
   it('hands the tapped option to the screen, whose command closes the dialog; "Clear" calls clearinput', async () => {
     const { vm, chosen } = twoPartScreen();
-    mounted = mountWidget(CommonDropDownTwo, () => ({ vm }));
+    mountWidget(CommonDropDownTwo, () => ({ vm }));
     vm.commonDropDownTwoDialog.open();
     await settle();
     button(document.body, 'Clear').click();
@@ -82,7 +78,7 @@ describe('CommonDropDownTwo', () => {
 
   it('leaves out "Clear" when the screen hides it', async () => {
     const { vm } = twoPartScreen(true);
-    mounted = mountWidget(CommonDropDownTwo, () => ({ vm }));
+    mountWidget(CommonDropDownTwo, () => ({ vm }));
     vm.commonDropDownTwoDialog.open();
     await settle();
     expect(() => button(document.body, 'Clear')).toThrow();
@@ -100,7 +96,7 @@ describe('single-list dialogs', () => {
       commonDropDownList: undefined as unknown as DropDownOption[],
       commonDropDownOption: () => undefined,
     });
-    mounted = mountWidget(CommonDropDown, () => ({ vm }));
+    mountWidget(CommonDropDown, () => ({ vm }));
     vm.commonDropDownDialog.open();
     await settle();
     const dialog = document.querySelector('[role="dialog"]')!;
@@ -124,7 +120,7 @@ describe('single-list dialogs', () => {
       genderDropDownList: [{ key: 100, value: 'male', Type: 'Gender' }],
       genderDropDownOption: () => undefined,
     });
-    mounted = mountWidget(GenderDropDown, () => ({ vm }), ctx);
+    mountWidget(GenderDropDown, () => ({ vm }), ctx);
     vm.genderDropDownDialog.open();
     await settle();
     expect(document.querySelector('[role="dialog"]')?.textContent).toContain('Choose Gender');

@@ -9,6 +9,8 @@ export interface Mounted {
   unmount(): void;
 }
 
+const mountedWidgets: Mounted[] = [];
+
 /** Mounts one widget with a fresh app context; `props` is read on every render, so reactive state flows in. */
 export function mountWidget(component: Component, props: () => Record<string, unknown>, ctx: AppContext = createAppContext()): Mounted {
   const host = document.createElement('div');
@@ -16,7 +18,7 @@ export function mountWidget(component: Component, props: () => Record<string, un
   const app = createApp({ render: () => h(component, props()) });
   app.provide(appContextKey, ctx);
   app.mount(host);
-  return {
+  const mounted = {
     host,
     ctx,
     unmount() {
@@ -24,6 +26,13 @@ export function mountWidget(component: Component, props: () => Record<string, un
       host.remove();
     },
   };
+  mountedWidgets.push(mounted);
+  return mounted;
+}
+
+/** Unmounts every widget mounted since the last call, so each case starts on an empty page: `afterEach(unmountWidgets)`. */
+export function unmountWidgets(): void {
+  for (const mounted of mountedWidgets.splice(0)) mounted.unmount();
 }
 
 /** Lets promises, the renderer and lazily loaded components settle. */
