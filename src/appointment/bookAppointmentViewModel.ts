@@ -1,7 +1,6 @@
 import type { AppContext } from '../appContext.ts';
 import { DialogState } from '../common/dialogHost.ts';
-import { REQUEST_FAILED } from '../services/repositoryBase.ts';
-import { isBadRequest } from '../services/repositories/registrationRepository.ts';
+import { REQUEST_FAILED, isBadRequest, messageOf } from '../services/repositoryBase.ts';
 import type {
   BookingResult,
   DoctorProfile,
@@ -21,15 +20,6 @@ import { NOT_BOOKED_SIGNED_OUT, OTP_NOT_CHECKED_SIGNED_OUT, reportUnexplainedFai
 export const FAMILY_HEADER = 'Choose Family Member';
 export const ADD_FAMILY_MEMBER: DropDownOption = { key: -1, value: 'Add Family Member' };
 
-/** The text a refusal or answer carries: its `message`, or its list of texts. */
-function messageOf(body: unknown): string | undefined {
-  if (Array.isArray(body)) return body.filter((item) => typeof item === 'string' && item !== '').join(' ') || undefined;
-  if (body && typeof body === 'object') {
-    const message = (body as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return undefined;
-}
 
 /**
  * The booking screen: the doctor with their weekly hours, the free slots of a day, the "Fix Appointment"

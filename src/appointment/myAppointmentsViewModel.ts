@@ -1,7 +1,6 @@
 import type { AppContext } from '../appContext.ts';
 import { DialogState } from '../common/dialogHost.ts';
-import { REQUEST_FAILED } from '../services/repositoryBase.ts';
-import { isBadRequest } from '../services/repositories/registrationRepository.ts';
+import { REQUEST_FAILED, isBadRequest, messageOf } from '../services/repositoryBase.ts';
 import type { AppointmentRecord } from '../services/repositories/appointmentRepository.ts';
 import { appointmentShareText } from './shareText.ts';
 import { NOT_CANCELLED_SIGNED_OUT, RATING_NOT_SAVED_SIGNED_OUT, reportUnexplainedFailure, signedOutMidway } from './requestOutcomes.ts';
@@ -14,14 +13,6 @@ export const SHARED_TEXT = 'Successfully shared with friends';
 export const CANCEL_QUESTION = 'Do you wish to cancel this appointment ?';
 export const RATING_ADDED = 'Rating successfully added';
 
-function messageOf(body: unknown): string | undefined {
-  if (Array.isArray(body)) return body.filter((item) => typeof item === 'string' && item !== '').join(' ') || undefined;
-  if (body && typeof body === 'object') {
-    const message = (body as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return undefined;
-}
 
 /** "My Appointments": upcoming ones to share and cancel, past ones to share, rate and book again. */
 export class MyAppointmentsViewModel {

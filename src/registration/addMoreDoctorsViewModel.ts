@@ -1,5 +1,5 @@
 import type { AppContext } from '../appContext.ts';
-import { isBadRequest } from '../services/repositories/registrationRepository.ts';
+import { isBadRequest } from '../services/repositoryBase.ts';
 import type { ProviderSearchRecord, SearchAnswer } from '../services/repositories/searchRepository.ts';
 import { reportFailure, showRefusal } from './outcomes.ts';
 

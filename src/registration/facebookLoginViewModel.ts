@@ -1,6 +1,7 @@
 import type { AppContext } from '../appContext.ts';
 import { DialogState } from '../common/dialogHost.ts';
-import { isBadRequest, type AccountReply } from '../services/repositories/registrationRepository.ts';
+import { isBadRequest } from '../services/repositoryBase.ts';
+import type { AccountReply } from '../services/repositories/registrationRepository.ts';
 import type { DropDownOption } from '../widgets/dropDown.ts';
 import { parseFieldDate, startOfDay } from '../widgets/dateFields.ts';
 import { reportFailure, showRefusal } from './outcomes.ts';

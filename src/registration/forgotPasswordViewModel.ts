@@ -1,5 +1,5 @@
 import type { AppContext } from '../appContext.ts';
-import { isBadRequest } from '../services/repositories/registrationRepository.ts';
+import { isBadRequest } from '../services/repositoryBase.ts';
 import { reportFailure, showRefusal } from './outcomes.ts';
 
 /** "Forgot Password": asks the service for a reminder to the registered e-mail address. */

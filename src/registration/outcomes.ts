@@ -1,5 +1,5 @@
 import type { AppContext } from '../appContext.ts';
-import { isBadRequest } from '../services/repositories/registrationRepository.ts';
+import { isBadRequest, messageOf } from '../services/repositoryBase.ts';
 
 export const SUPPORT_TEXT = 'There was a problem handling your request. Please contact support';
 
@@ -12,13 +12,6 @@ export function refusalTexts(result: unknown): string[] {
   return message ? [message] : [];
 }
 
-export function messageOf(body: unknown): string | undefined {
-  if (body && typeof body === 'object' && !Array.isArray(body)) {
-    const message = (body as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return undefined;
-}
 
 /** Shows each text of a refusal as an error toast; true when it was one. */
 export function showRefusal(ctx: AppContext, result: unknown): boolean {

@@ -1,8 +1,9 @@
 import type { AppContext } from '../appContext.ts';
 import type { AccountReply, RegistrationRecord, SignInRecord } from '../services/repositories/registrationRepository.ts';
-import { isBadRequest } from '../services/repositories/registrationRepository.ts';
+import { isBadRequest } from '../services/repositoryBase.ts';
 import { isValidEmail } from './emailRule.ts';
-import { messageOf, showRefusal, SUPPORT_TEXT } from './outcomes.ts';
+import { showRefusal, SUPPORT_TEXT } from './outcomes.ts';
+import { messageOf } from '../services/repositoryBase.ts';
 
 export const INVALID_EMAIL = 'Please enter a valid e-mail address';
 export const SHORT_PASSWORD = 'Password must be more than 6 character.';
@@ -246,8 +247,9 @@ export class RegistrationViewModel {
 }
 
 function alertText(error: unknown): string {
-  const texts = Array.isArray(error) ? error.filter((text): text is string => typeof text === 'string') : [];
-  return messageOf(error) ?? (texts.length > 0 ? texts.join('\n') : SUPPORT_TEXT);
+  // A list of texts is shown one per line.
+  if (Array.isArray(error)) return error.filter((text) => typeof text === 'string' && text !== '').join('\n') || SUPPORT_TEXT;
+  return messageOf(error) ?? SUPPORT_TEXT;
 }
 
 function pictureOf(profile: Record<string, unknown>): string {

@@ -1,6 +1,6 @@
 import type { AppContext } from '../appContext.ts';
 import { DialogState } from '../common/dialogHost.ts';
-import { isBadRequest } from '../services/repositories/registrationRepository.ts';
+import { isBadRequest } from '../services/repositoryBase.ts';
 import type { DropDownOption } from '../widgets/dropDown.ts';
 import { reportFailure, showRefusal } from './outcomes.ts';
 import { standardOptions, type ChosenCode } from './signUpOptions.ts';

@@ -253,9 +253,17 @@ export class RepositoryBase {
   }
 }
 
-function messageOf(body: unknown): string | undefined {
-  if (body && typeof body === 'object' && typeof (body as { message?: unknown }).message === 'string') {
-    return (body as { message: string }).message;
+/** The result of a POST that the service refused with 400. */
+export function isBadRequest(result: unknown): result is BadRequestResult {
+  return !!result && typeof result === 'object' && (result as { status?: unknown }).status === 400 && 'data' in result;
+}
+
+/** The text an answer body carries: its `message`, or its list of texts joined. */
+export function messageOf(body: unknown): string | undefined {
+  if (Array.isArray(body)) return body.filter((item) => typeof item === 'string' && item !== '').join(' ') || undefined;
+  if (body && typeof body === 'object') {
+    const message = (body as { message?: unknown }).message;
+    if (typeof message === 'string' && message !== '') return message;
   }
   return undefined;
 }

@@ -152,7 +152,3 @@ export class RegistrationRepository extends RepositoryBase {
   }
 }
 
-/** A 400 answer handed back by a POST. */
-export function isBadRequest(result: unknown): result is BadRequestResult {
-  return !!result && typeof result === 'object' && (result as { status?: unknown }).status === 400 && 'data' in result;
-}
