@@ -1,7 +1,7 @@
 import type { AppContext } from '../appContext.ts';
 import { DialogState } from '../common/dialogHost.ts';
 import { MediqoPagination } from '../services/mediqoPagination.ts';
-import { REQUEST_FAILED, type BadRequestResult } from '../services/repositoryBase.ts';
+import { REQUEST_FAILED, isBadRequest, messageOf } from '../services/repositoryBase.ts';
 import type { ProviderSearchRecord, ScheduleLine, SearchPage } from '../services/repositories/searchRepository.ts';
 import { facetDialogOf, type FacetDialog, type FacetEntry, type FacetIndex } from './facetEntries.ts';
 import { shareText } from './shareText.ts';
@@ -17,19 +17,6 @@ export const WHY_SUGGEST_REASONS = [
   'Get his/her time schdule.',
   'Share medical records with him/her digitally.',
 ] as const;
-
-function isBadRequest(result: unknown): result is BadRequestResult {
-  return !!result && typeof result === 'object' && (result as { status?: unknown }).status === 400 && 'data' in result;
-}
-
-/** The text of a refusal or failure body: its `message`, or its list of texts. */
-function messageOf(body: unknown): string | undefined {
-  if (Array.isArray(body)) return body.filter((item) => typeof item === 'string').join(' ') || undefined;
-  if (body && typeof body === 'object' && typeof (body as { message?: unknown }).message === 'string') {
-    return (body as { message: string }).message;
-  }
-  return undefined;
-}
 
 /** The results screen: pages of doctors as the list is scrolled, facets, and the actions of each card. */
 export class SearchResultViewModel {
