@@ -179,7 +179,7 @@ test('the demo consumer rates a past appointment and books it again', async ({ p
   const card = page.getByRole('tabpanel').locator('.appointment-card').first();
   await expect(card).toBeVisible();
   const name = (await card.locator('.doctor-name').textContent())!.trim();
-  await card.locator('.appointment-top').click();
+  await card.locator('.card-toggle').click();
 
   await card.getByRole('button', { name: 'Rate' }).click();
   const rating = page.getByRole('dialog', { name: `Rate ${name}` });
@@ -262,7 +262,7 @@ test('on a device a booking is offered to the calendar with its title, place and
   const card = page.getByRole('tabpanel').locator('.appointment-card').first();
   const doctor = (await card.locator('.doctor-name').textContent())!.trim().replace('Dr. ', '');
   const place = (await card.locator('.hospital').textContent())!.trim();
-  await card.locator('.appointment-top').click();
+  await card.locator('.card-toggle').click();
   await card.getByRole('button', { name: 'Share' }).click();
   await expect(toast(page, 'Successfully shared with friends')).toBeVisible();
   const confirm = (await deviceCalls(page, 'Dialog')).filter((call) => call.method === 'confirm');
@@ -316,7 +316,7 @@ test('without swiping, an upcoming appointment is cancelled from its card with t
   await bookThroughService(page, service, account.contact);
 
   await openPath(page, '/view_appointments');
-  const top = page.locator('.appointment-top');
+  const top = page.locator('.card-toggle');
   await expect(top).toHaveCount(1);
   await top.focus();
   await page.keyboard.press('Enter');

@@ -81,7 +81,7 @@ const dialogOpeners: [string, DialogOpener][] = [
     await page.evaluate((user) => window.localStorage.setItem('mediqo.user', user), rememberedUser);
     await page.reload();
     const card = await openResults(page);
-    await card.locator('.doctor-top').click();
+    await card.locator('.card-toggle').click();
     await card.getByRole('button', { name: 'Rate', exact: true }).click();
     return { dialog: page.getByRole('dialog', { name: /^Rate Dr\. / }), screen: 'Search Result' };
   }],
@@ -89,7 +89,7 @@ const dialogOpeners: [string, DialogOpener][] = [
     await signIn(page, demoAccount.email, demoAccount.password);
     await page.getByRole('button', { name: /^My Appointments/ }).click();
     const card = page.getByRole('tabpanel').locator('.appointment-card').first();
-    await card.locator('.appointment-top').click();
+    await card.locator('.card-toggle').click();
     await card.getByRole('button', { name: 'Share' }).click();
     return { dialog: page.getByRole('alertdialog', { name: 'Confirm' }), screen: 'My Appointments' };
   }],

@@ -163,7 +163,7 @@ test('signed out, "Favorite" and "Rate" say why and open Registration, and Back 
     ['Favorite', 'Please sign in to add a doctor to your favourites.'],
     ['Rate', 'Please sign in to rate a doctor.'],
   ] as const) {
-    await page.locator('.doctor-top').first().click();
+    await page.locator('.card-toggle').first().click();
     await page.getByRole('button', { name: action, exact: true }).click();
     await expect(page.getByRole('status').filter({ hasText: text })).toBeVisible();
     await expect(page.getByRole('heading', { level: 1, name: 'Registration' })).toBeVisible();
@@ -237,6 +237,6 @@ test('the search and results screens pass the WCAG 2.1 AA checks', async ({ page
   await page.keyboard.press('Escape');
   await searchButton(page).click();
   await page.getByRole('button', { name: 'BOOK APPOINTMENT' }).first().waitFor();
-  await page.locator('.doctor-top').first().click();
+  await page.locator('.card-toggle').first().click();
   expect(await check()).toEqual([]);
 });

@@ -74,12 +74,12 @@ describe('result cards', () => {
     const state = reactive({ page: pageOf([doctor(1, 3), doctor(2, 4)]), expandedIndex: 1 });
     const { calls, cards } = mountPage(state);
     const [first, second] = cards();
-    expect([first!.querySelector('.doctor-actions'), second!.querySelector('.doctor-top')!.getAttribute('aria-expanded')]).toEqual([null, 'true']);
+    expect([first!.querySelector('.doctor-actions'), second!.querySelector('.card-toggle')!.getAttribute('aria-expanded')]).toEqual([null, 'true']);
     button(second!, 'Favorite').click();
     button(second!, 'Rate').click();
     button(first!, 'City Clinic, (Patia)').click();
     button(first!, 'BOOK APPOINTMENT').click();
-    (first!.querySelector('.doctor-top') as HTMLButtonElement).click();
+    (first!.querySelector('.card-toggle') as HTMLButtonElement).click();
     expect(calls.map((call) => call.slice(0, 3))).toEqual([
       ['addToFavouriteList', 2], ['openRatingModal'], ['navigateToGooglemap', state.page.providerSearchDetails[0]!.providerSchedule[0]],
       ['navigateBookApp', 'Doctor 1', 1], ['toggleDoctorDetail', 2, 0],
