@@ -40,7 +40,7 @@ export async function openOnDevice(page: Page, service: LocalService, answers: D
       await route.fulfill({ response });
     } catch (error) {
       // A test may end while a page chunk is still on its way; then there is nobody left to answer.
-      if (!/disposed|closed/.test(String(error))) throw error;
+      if (!/disposed|closed|Test ended/i.test(String(error))) throw error;
     }
   });
   await page.addInitScript((given: DeviceAnswers) => {

@@ -12,7 +12,7 @@ export interface LocalService {
 }
 
 /** Each worker gets its own local service on a free port with a temporary database. */
-export const test = base.extend<{ app: Page }, { service: LocalService }>({
+export const test = base.extend<{ app: Page; quietRoutes: void }, { service: LocalService }>({
   service: [
     // eslint-disable-next-line no-empty-pattern -- Playwright needs the object pattern here
     async ({}, use) => {
@@ -25,6 +25,14 @@ export const test = base.extend<{ app: Page }, { service: LocalService }>({
       rmSync(dataDir, { recursive: true, force: true });
     },
     { scope: 'worker' },
+  ],
+  /** Requests still routed when a test ends (a late page chunk) are dropped instead of failing the run. */
+  quietRoutes: [
+    async ({ page }, use) => {
+      await use();
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    },
+    { auto: true },
   ],
   /** A page with the app opened on the dashboard. */
   app: async ({ page, service }, use) => {
