@@ -116,5 +116,6 @@ describe('Facebook sign-up completion', () => {
     });
     expect(t.toasts()).toEqual([['success', 'Thank you, your details have been saved.']]);
     expect(t.navigation.currentPath).toBe('/choose_your_doctor');
+    expect(t.requests('GetLoggedOnConsumerDetails')).toHaveLength(1);
   });
 });

@@ -112,6 +112,8 @@ export class FacebookLoginViewModel {
     }
     if (reply === undefined || showRefusal(this.ctx, reply) || isBadRequest(reply)) return;
     if (reply.message) this.ctx.toasts.show('success', reply.message);
+    // The stored consumer was learned before this form gave the service a name, birth date and contact.
+    void this.ctx.userService.refresh();
     this.ctx.navigation.setPath('/choose_your_doctor');
   }
 

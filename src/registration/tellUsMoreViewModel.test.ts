@@ -55,6 +55,8 @@ describe('"Tell Us More"', () => {
     expect(t.requests('UpdateConsumerBasicProfile')[0]!.body).toEqual({ FirstName: 'asha', DateOfBirth: '5 Mar, 1990', Sex: 101, PatientBasicInfoID: 42 });
     expect(t.toasts()).toEqual([['success', 'Your profile has been updated.']]);
     expect(t.navigation.currentPath).toBe('/choose_your_doctor');
+    // The consumer is learned afresh, so the stored entry holds what was just saved.
+    expect(t.requests('GetLoggedOnConsumerDetails')).toHaveLength(1);
   });
 
   it.each([

@@ -96,6 +96,8 @@ export class TellUsMoreViewModel {
     }
     if (reply === undefined || showRefusal(this.ctx, reply) || isBadRequest(reply)) return;
     if (reply.message) this.ctx.toasts.show('success', reply.message);
+    // The stored consumer still holds the details from before this form.
+    void this.ctx.userService.refresh();
     this.ctx.navigation.setPath('/choose_your_doctor');
   }
 

@@ -56,6 +56,17 @@ describe('userService.getLoggedInUser', () => {
   });
 });
 
+describe('userService.refresh', () => {
+  it('replaces the stored entry with what the service says now', async () => {
+    const t = setup({ body: [{ firstName: 'Asha Rao', contact: '9876543210' }] }, { user: JSON.stringify({ firstName: 'Asha', contact: '' }) });
+    await t.user.getLoggedInUser();
+    expect(t.user.contact).toBe('');
+    expect(await completes(t.user.refresh())).toBe(true);
+    expect([t.user.userName, t.user.contact]).toEqual(['Asha Rao', '9876543210']);
+    expect(JSON.parse(t.storage.getItem('user')!)).toEqual({ firstName: 'Asha Rao', contact: '9876543210' });
+  });
+});
+
 describe('userService.logout', () => {
   it('removes every stored entry, forgets the consumer and keeps registeredUserInfo', () => {
     const stored = Object.fromEntries(allStorageKeys.map((key) => [key, '[]']));

@@ -38,6 +38,12 @@ export class UserService {
       .catch(() => new Promise<void>(() => undefined));
   }
 
+  /** Learns the consumer afresh from the service, after a screen has changed their details there. */
+  refresh(): Promise<void> {
+    this.storage.removeItem(USER_KEY);
+    return this.getLoggedInUser();
+  }
+
   logout(): void {
     for (const key of allStorageKeys) this.storage.removeItem(key);
     this.isLogged = false;
