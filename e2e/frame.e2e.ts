@@ -114,6 +114,7 @@ test('pressing back closes the account menu', async ({ page, service }) => {
   await page.addInitScript((user) => window.localStorage.setItem('mediqo.user', user), rememberedUser);
   await page.goto(`${service.url}/#/dashboard`);
   await page.getByRole('button', { name: /^Book Appointment/ }).click();
+  await expect(page).toHaveURL(/#\/search$/);
   await page.getByRole('button', { name: 'Account' }).click();
   await expect(page.getByRole('menu')).toBeVisible();
   await page.goBack();

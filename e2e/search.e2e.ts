@@ -167,6 +167,8 @@ test('signed out, "Favorite" and "Rate" say why and open Registration, and Back 
     await page.getByRole('button', { name: action, exact: true }).click();
     await expect(page.getByRole('status').filter({ hasText: text })).toBeVisible();
     await expect(page.getByRole('heading', { level: 1, name: 'Registration' })).toBeVisible();
+    // The header changes as a navigation starts; going back before it has ended would leave the results behind.
+    await expect(page).toHaveURL(/#\/registration$/);
     await page.goBack();
     await expect(books(page).first()).toBeVisible();
   }
