@@ -3,7 +3,7 @@ import { settle } from '../testing/scriptedFetch.ts';
 import { accountsApp, type Answer } from './accountsTestKit.ts';
 import { AddMoreDoctorsViewModel } from './addMoreDoctorsViewModel.ts';
 import { DoctorSetupViewModel } from './doctorSetupViewModel.ts';
-import { SpecifyDoctorsViewModel } from './specifyDoctorsViewModel.ts';
+import { YourDoctorsViewModel } from './yourDoctorsViewModel.ts';
 import { SUPPORT_TEXT } from './outcomes.ts';
 
 const doctor = (providerID: number, name: string, ...specializations: string[]) => ({
@@ -49,7 +49,7 @@ describe('doctor set-up loop', () => {
     expect(t.navigation.currentPath).toBe('/specify_your_doctor');
 
     t.ctx.searchCriteria.cityName = 'Chosen before';
-    const specify = await open(new SpecifyDoctorsViewModel(t.ctx));
+    const specify = await open(new YourDoctorsViewModel(t.ctx));
     expect([specify.heading, specify.cityName, t.ctx.searchCriteria.cityId]).toEqual(['Specialization(Gynaecologist)', 'Bhubaneswar', 1]);
     specify.openCityDialog();
     specify.commonDropDownOption(specify.commonDropDownList[1]!);
@@ -101,7 +101,7 @@ describe('doctor set-up loop', () => {
   it('names from the suggestions: asked after a pause, refused while no city is chosen', async () => {
     vi.useFakeTimers();
     const t = service({ 'api/Search/GetAutoCompleteSearch': { body: [{ label: 'Dr. Mira Das', value: 'Mira Das' }] } });
-    const specify = new SpecifyDoctorsViewModel(t.ctx); // cities not loaded yet: no city chosen
+    const specify = new YourDoctorsViewModel(t.ctx); // cities not loaded yet: no city chosen
     t.ctx.searchCriteria.specializationId = 11;
     specify.doctorName = 'M';
     specify.doctorName = 'Mi';

@@ -5,7 +5,7 @@ import type { DropDownOption } from '../widgets/dropDown.ts';
 import { NameSuggestions } from '../search/nameSuggestions.ts';
 
 /** "Specify Your Doctor": the city and the doctor's name for the chosen specialization. */
-export class SpecifyDoctorsViewModel {
+export class YourDoctorsViewModel {
   commonDropDownDialog: DialogState;
   commonDropDownHeader = 'Choose Your City';
   commonDropDownFilterDisplay = false;
