@@ -1,10 +1,9 @@
 import type { AppContext } from '../appContext.ts';
 import { DialogState } from '../common/dialogHost.ts';
-import { isBadRequest } from '../services/repositoryBase.ts';
 import type { AccountReply } from '../services/repositories/registrationRepository.ts';
 import type { DropDownOption } from '../widgets/dropDown.ts';
 import { parseFieldDate, startOfDay } from '../widgets/dateFields.ts';
-import { reportFailure, showRefusal } from './outcomes.ts';
+import { finishCompletion } from './outcomes.ts';
 import { SHORT_CONTACT } from './registrationViewModel.ts';
 import { birthdayPrefill, genderPrefill, relationshipPrefill } from './facebookPrefill.ts';
 import { standardOptions, type ChosenCode } from './signUpOptions.ts';
@@ -104,17 +103,7 @@ export class FacebookLoginViewModel {
       Sex: this.selectedFbGenderId,
       Contact: Number(this.selectedFbContactNo),
     });
-    let reply: Awaited<ReturnType<typeof registration.updateUserDetails>>;
-    try {
-      reply = await registration.updateUserDetails({ ...this.conBasicProfile });
-    } catch (error) {
-      return reportFailure(this.ctx, error);
-    }
-    if (reply === undefined || showRefusal(this.ctx, reply) || isBadRequest(reply)) return;
-    if (reply.message) this.ctx.toasts.show('success', reply.message);
-    // The stored consumer was learned before this form gave the service a name, birth date and contact.
-    void this.ctx.userService.refresh();
-    this.ctx.navigation.setPath('/choose_your_doctor');
+    return finishCompletion(this.ctx, () => registration.updateUserDetails({ ...this.conBasicProfile }));
   }
 
   private openDialog(title: string): void {

@@ -1,5 +1,5 @@
 import type { AppContext } from '../appContext.ts';
-import { isBadRequest, messageOf } from '../services/repositoryBase.ts';
+import { isBadRequest, messageOf, type BadRequestResult } from '../services/repositoryBase.ts';
 
 export const SUPPORT_TEXT = 'There was a problem handling your request. Please contact support';
 
@@ -26,4 +26,21 @@ export function showRefusal(ctx: AppContext, result: unknown): boolean {
  */
 export function reportFailure(ctx: AppContext, error: unknown): void {
   if (error === undefined || error === null) ctx.toasts.show('error', SUPPORT_TEXT);
+}
+
+/**
+ * The end of a sign-up completion form ("Tell Us More", the Facebook form): save it, show the service's
+ * message, learn the consumer afresh (the stored entry predates the form) and go on to the doctor set-up.
+ */
+export async function finishCompletion(ctx: AppContext, save: () => Promise<{ message?: string } | BadRequestResult | undefined>): Promise<void> {
+  let reply: Awaited<ReturnType<typeof save>>;
+  try {
+    reply = await save();
+  } catch (error) {
+    return reportFailure(ctx, error);
+  }
+  if (reply === undefined || showRefusal(ctx, reply) || isBadRequest(reply)) return;
+  if (reply.message) ctx.toasts.show('success', reply.message);
+  void ctx.userService.refresh();
+  ctx.navigation.setPath('/choose_your_doctor');
 }

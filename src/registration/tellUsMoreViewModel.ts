@@ -1,8 +1,7 @@
 import type { AppContext } from '../appContext.ts';
 import { DialogState } from '../common/dialogHost.ts';
-import { isBadRequest } from '../services/repositoryBase.ts';
 import type { DropDownOption } from '../widgets/dropDown.ts';
-import { reportFailure, showRefusal } from './outcomes.ts';
+import { finishCompletion } from './outcomes.ts';
 import { standardOptions, type ChosenCode } from './signUpOptions.ts';
 
 /** "Tell Us More" after registration with e-mail and password: gender and category. */
@@ -83,22 +82,14 @@ export class TellUsMoreViewModel {
     registration.saveUserDetails(this.selectedGenderId, this.selectedCategorytId);
     const info = this.ctx.registeredUserInfo;
     info.Sex = Number(this.selectedGenderId);
-    let reply: Awaited<ReturnType<typeof registration.updatemediqoUserDetails>>;
-    try {
-      reply = await registration.updatemediqoUserDetails({
+    return finishCompletion(this.ctx, () =>
+      registration.updatemediqoUserDetails({
         FirstName: info.FirstName,
         DateOfBirth: info.DateOfBirth,
         Sex: info.Sex,
         PatientBasicInfoID: info.PatientBasicInfoID,
-      });
-    } catch (error) {
-      return reportFailure(this.ctx, error);
-    }
-    if (reply === undefined || showRefusal(this.ctx, reply) || isBadRequest(reply)) return;
-    if (reply.message) this.ctx.toasts.show('success', reply.message);
-    // The stored consumer still holds the details from before this form.
-    void this.ctx.userService.refresh();
-    this.ctx.navigation.setPath('/choose_your_doctor');
+      }),
+    );
   }
 
   private loadGenders(): void {
