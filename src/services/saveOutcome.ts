@@ -1,0 +1,89 @@
+import type { AppContext } from '../appContext.ts';
+import { REQUEST_FAILED, isBadRequest, messageOf, type BadRequestResult } from './repositoryBase.ts';
+
+/** What a save's answer means, decided once for every command. */
+export type SaveOutcome<T> =
+  | { kind: 'saved'; answer: T }
+  | { kind: 'refused'; texts: string[] }
+  | { kind: 'signedOut' }
+  /** `shown`: the repository base already showed the texts the failed answer carried. */
+  | { kind: 'failed'; shown: boolean; error: unknown };
+
+/** The texts a refusal body carries: a list of texts, or one `message`. */
+export function textsOf(body: unknown): string[] {
+  if (Array.isArray(body)) return body.filter((text): text is string => typeof text === 'string' && text.trim() !== '');
+  const message = messageOf(body);
+  return message ? [message] : [];
+}
+
+/**
+ * What the repository base showed of a rejection: it shows every text of a list body and one text for any
+ * other body (an object, an HTML page); nothing for no body or an empty list.
+ */
+export function failureWasShown(error: unknown): boolean {
+  if (error === undefined || error === null) return false;
+  if (Array.isArray(error)) return error.length > 0;
+  return true;
+}
+
+function refusedAnswer(answer: unknown): boolean {
+  return !!answer && typeof answer === 'object' && !Array.isArray(answer) && (answer as { success?: unknown }).success === false;
+}
+
+/**
+ * Reads a save: `saveNew` hands back a 400 body, `undefined` after a 401, and rejects on a failure.
+ * A 200 whose body says `success: false` is a refusal too.
+ */
+export async function readSave<T>(pending: Promise<T | BadRequestResult | undefined>): Promise<SaveOutcome<T>> {
+  let answer: T | BadRequestResult | undefined;
+  try {
+    answer = await pending;
+  } catch (error) {
+    return { kind: 'failed', shown: failureWasShown(error), error };
+  }
+  if (answer === undefined) return { kind: 'signedOut' };
+  if (isBadRequest(answer)) return { kind: 'refused', texts: textsOf(answer.data) };
+  if (refusedAnswer(answer)) return { kind: 'refused', texts: textsOf(answer) };
+  return { kind: 'saved', answer: answer as T };
+}
+
+export interface OutcomeTexts {
+  /** What was lost when the session ended on the way ("…so the rating was not saved…"). */
+  signedOut: string;
+  /** Shown for a saved answer; the answer's own `message` when this is `true`. */
+  saved?: string | true;
+  /** Shown for a refusal that carried no text. */
+  refused?: string;
+}
+
+/**
+ * Shows an outcome once: the saved text, each refusal text, the signed-out text (and sign-in opens),
+ * or a failure text unless the repository base has shown one already. True when it was saved.
+ */
+export function reportOutcome<T>(ctx: AppContext, outcome: SaveOutcome<T>, texts: OutcomeTexts): outcome is { kind: 'saved'; answer: T } {
+  switch (outcome.kind) {
+    case 'saved': {
+      const text = texts.saved === true ? messageOf(outcome.answer) : texts.saved;
+      if (text) ctx.toasts.show('success', text);
+      return true;
+    }
+    case 'refused': {
+      const shown = outcome.texts.length ? outcome.texts : [texts.refused ?? REQUEST_FAILED];
+      for (const text of shown) ctx.toasts.show('error', text);
+      return false;
+    }
+    case 'signedOut':
+      ctx.toasts.show('error', texts.signedOut);
+      ctx.navigation.replacePath('/registration');
+      return false;
+    case 'failed':
+      if (!outcome.shown) ctx.toasts.show('error', REQUEST_FAILED);
+      return false;
+  }
+}
+
+/** Reads and reports a save in one step; the answer when it was saved, otherwise `undefined`. */
+export async function saveAndReport<T>(ctx: AppContext, pending: Promise<T | BadRequestResult | undefined>, texts: OutcomeTexts): Promise<T | undefined> {
+  const outcome = await readSave(pending);
+  return reportOutcome(ctx, outcome, texts) ? outcome.answer : undefined;
+}
