@@ -4,7 +4,8 @@ import Database from 'better-sqlite3';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, bodyOf, intField, requireConsumer, textField } from '../http.ts';
 import { hashCode } from '../security.ts';
-import { DAY_FORMS, dayText, isoDay, parseDayText, refusingWithMessage, type Day } from './consumer.ts';
+import { DAY_FORMS, dayText, isoDay, parseDayText, type Day } from '../days.ts';
+import { refusingWithMessage } from '../checks.ts';
 import { requireDoctor, type DoctorRow } from './provider.ts';
 
 const OTP_LIFETIME_MS = 10 * 60_000;

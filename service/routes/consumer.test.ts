@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing.ts';
 import { ApiClient, addDoctor, startService } from './testClient.ts';
-import { parseDayText } from './consumer.ts';
+import { parseDayText } from '../days.ts';
 
 let server: TestServer;
 let client: ApiClient;

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, bodyOf } from '../http.ts';
 import { hashPassword, verifyPassword } from '../security.ts';
-import { checkBirthDate, checkContact, checkName, isEmailAddress } from './consumer.ts';
+import { checkBirthDate, checkContact, checkName, isEmailAddress } from '../checks.ts';
 
 const WRONG_SIGN_IN = 'The e-mail address or password is not correct.';
 const TOO_MANY_FAILURES = 'Too many failed sign-ins for this e-mail address. Please wait a minute and try again.';

@@ -1,0 +1,109 @@
+import type { FastifyReply } from 'fastify';
+import type { ServiceContext } from './context.ts';
+import { BadRequest, badRequest } from './http.ts';
+import { DAY_FORMS, dayOf, isoDay, parseDayText } from './days.ts';
+
+/** A stricter form of the app's own e-mail rule: one at sign, no blanks, a dot with two characters after it. */
+export function isEmailAddress(text: string): boolean {
+  if (/\s/.test(text) || text.length > 254) return false;
+  const at = text.indexOf('@');
+  const dot = text.lastIndexOf('.');
+  return at >= 1 && at === text.lastIndexOf('@') && dot >= at + 2 && dot + 2 < text.length;
+}
+
+export type Body = Record<string, unknown>;
+
+/** The first of `names` that the body carries (the two profile shapes name fields differently). */
+export function present(body: Body, names: string[]): { name: string; value: unknown } | null {
+  for (const name of names) {
+    const value = body[name];
+    if (value !== undefined && value !== null) return { name, value };
+  }
+  return null;
+}
+
+/** Text or number as trimmed text; anything else is refused. */
+export function asText(value: unknown, label: string, problems: string[]): string | null {
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  problems.push(`${label} must be text.`);
+  return null;
+}
+
+export function checkName(value: unknown, label: string, problems: string[]): string | null {
+  const text = asText(value, label, problems);
+  if (text === null) return null;
+  if (text === '') problems.push(`Please enter ${label.toLowerCase()}.`);
+  else if (text.length > 100) problems.push(`${label} is too long (at most 100 characters).`);
+  else return text;
+  return null;
+}
+
+/** A mobile number without country code: 10 to 15 digits, sent as a number or as digits. */
+export function checkContact(value: unknown, problems: string[]): string | null {
+  const text = value === undefined || value === null ? '' : asText(value, 'Contact', problems);
+  if (text === null) return null;
+  if (text === '') problems.push('Please enter your mobile number.');
+  else if (!/^\d+$/.test(text)) problems.push('Contact must hold digits only.');
+  else if (text.length < 10) problems.push('Contact must be 10 digits.');
+  else if (text.length > 15) problems.push('Contact is too long (at most 15 digits).');
+  else return text;
+  return null;
+}
+
+/** A date of birth as YYYY-MM-DD; a day after `today` is refused. */
+export function checkBirthDate(value: unknown, today: Date, problems: string[]): string | null {
+  const text = value === undefined || value === null ? '' : asText(value, 'Date of birth', problems);
+  if (text === null) return null;
+  if (text === '') {
+    problems.push('Please enter your date of birth.');
+    return null;
+  }
+  const day = text.length <= 20 ? parseDayText(text) : null;
+  if (!day) {
+    problems.push(`Date of birth must be a date ${DAY_FORMS}.`);
+    return null;
+  }
+  if (isoDay(day) > isoDay(dayOf(today))) {
+    problems.push('Date of birth cannot be in the future.');
+    return null;
+  }
+  return isoDay(day);
+}
+
+export function isCode(ctx: ServiceContext, category: string, code: number): boolean {
+  return ctx.db.prepare('SELECT 1 FROM standard_code WHERE category = ? AND code = ?').get(category, code) !== undefined;
+}
+
+export function checkCode(ctx: ServiceContext, value: unknown, category: string, label: string, problems: string[]): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : null;
+  if (text === null || !/^\d{1,9}$/.test(text) || !isCode(ctx, category, Number(text))) {
+    problems.push(`${label} is not one of the listed choices.`);
+    return null;
+  }
+  return Number(text);
+}
+
+/** A record may name its consumer; it must be the signed-in one. */
+export function checkOwnRecord(body: Body, names: string[], consumerId: number): void {
+  const id = present(body, names);
+  if (id === null || id.value === '') return;
+  if (String(id.value).trim() !== String(consumerId)) badRequest('You can only change your own profile.');
+}
+
+/**
+ * For callers that read `success` and `message` of an answer, also of a refusal: bad input is
+ * 400 with that object (its texts joined into one message) rather than the usual list of texts.
+ */
+export async function refusingWithMessage(
+  reply: FastifyReply,
+  work: () => unknown,
+  extra: () => Record<string, unknown> = () => ({}),
+): Promise<unknown> {
+  try {
+    return await work();
+  } catch (error) {
+    if (!(error instanceof BadRequest)) throw error;
+    return reply.code(400).send({ success: false, message: error.messages.join(' '), ...extra() });
+  }
+}
