@@ -45,6 +45,11 @@ export class Sessions {
     void reply.clearCookie(SESSION_COOKIE, { path: '/' });
   }
 
+  /** Ends every session of the consumer but `keepSessionId` (a changed password signs out other devices). */
+  endOthers(consumerId: number, keepSessionId: string | null): void {
+    this.db.prepare('DELETE FROM session WHERE consumer_id = ? AND id IS NOT ?').run(consumerId, keepSessionId);
+  }
+
   private end(sessionId: string): void {
     this.db.prepare('DELETE FROM session WHERE id = ?').run(sessionId);
   }

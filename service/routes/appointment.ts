@@ -66,6 +66,12 @@ function appointmentRecord(row: AppointmentRow) {
   };
 }
 
+/** A new mobile number is not confirmed yet: the next booking sends a code to it. */
+export function forgetContactConfirmation(db: ServiceContext['db'], consumerId: number): void {
+  db.prepare('UPDATE consumer SET otp_verified = 0 WHERE id = ?').run(consumerId);
+  db.prepare('DELETE FROM otp WHERE consumer_id = ?').run(consumerId);
+}
+
 export function registerAppointmentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
   const blocksOf = db.prepare(

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, bodyOf, intField, requireConsumer } from '../http.ts';
+import { changeContact } from './profile.ts';
 import { asText, checkBirthDate, checkCode, checkContact, checkName, checkOwnRecord, present, refusingWithMessage, type Body } from '../checks.ts';
 
 interface ConsumerRow {
@@ -183,13 +184,15 @@ export function registerConsumerRoutes(app: FastifyInstance, ctx: ServiceContext
       if (code !== null) changes.sex = code;
     }
     const contact = checkContact(body.Contact, problems);
-    if (contact !== null) changes.contact = contact;
     if (body.FirstName !== undefined && body.FirstName !== null) {
       const name = checkName(body.FirstName, 'Your name', problems);
       if (name !== null) changes.first_name = name;
     }
-    if (problems.length > 0) badRequest(...problems);
-    updateConsumer(ctx, consumerId, changes);
+    if (problems.length > 0 || contact === null) badRequest(...problems);
+    ctx.db.transaction(() => {
+      updateConsumer(ctx, consumerId, changes);
+      changeContact(ctx, consumerId, contact);
+    })();
     return { success: true, message: 'Thank you, your details have been saved.' };
   }
 
