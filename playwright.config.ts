@@ -19,5 +19,8 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',
+    // The offline copy of the app would make each test's start depend on what an earlier visit cached;
+    // the tests of the offline start allow it themselves.
+    serviceWorkers: 'block',
   },
 });

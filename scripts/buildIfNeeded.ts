@@ -2,7 +2,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 
-const sources = ['src', 'index.html', 'vite.config.ts', 'package.json'];
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
 const settingNames = ['MEDIQO_SERVICE_HOST', 'MEDIQO_GEOCODING_URL', 'MEDIQO_MAP_TILE_URL', 'MEDIQO_ANALYTICS_ID', 'MEDIQO_FACEBOOK_APP_ID'];
 
 function newest(path: string): number {

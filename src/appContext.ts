@@ -14,6 +14,7 @@ import { createDataRepo, createDataRepositories, type DataRepo } from './dataRep
 import { UserService, createRegisteredUserInfo, type RegisteredUserInfo } from './services/userService.ts';
 import { createSearchCriteria, type SearchCriteria } from './services/searchCriteria.ts';
 import { createActiveMenu, type ActiveMenu } from './services/activeMenu.ts';
+import { AppUpdate } from './services/appUpdate.ts';
 
 /** Path changes as screens ask for them; the router backs it in the app, a recorder in tests. */
 export interface Navigation {
@@ -64,6 +65,8 @@ export interface AppContext {
   userAgent: string;
   /** The clock, so date rules can be tested on a fixed day. */
   now: () => Date;
+  /** A new version of the pages waiting to take over. */
+  appUpdate: AppUpdate;
 }
 
 export interface AppContextOptions {
@@ -140,6 +143,7 @@ export function createAppContext(options: AppContextOptions = {}): AppContext {
     registeredUserInfo: reactive(createRegisteredUserInfo()),
     userAgent,
     now: options.now ?? (() => new Date()),
+    appUpdate: reactive(new AppUpdate()) as AppUpdate,
   };
 }
 

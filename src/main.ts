@@ -1,31 +1,19 @@
-import { createApp } from 'vue';
-import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router';
+import { createApp, createSSRApp } from 'vue';
+import { createWebHashHistory } from 'vue-router';
 import './content/base.css';
 import ShellFrame from './layout/ShellFrame.vue';
 import { appContextKey } from './layout/useViewModel.ts';
-import { createAppContext, type Navigation } from './appContext.ts';
+import { createAppContext } from './appContext.ts';
+import { createAppRouter, routerNavigation } from './appRouter.ts';
 import { detectBridge } from './device/detect.ts';
-import { routes, FALLBACK_PATH } from './routes.ts';
-import { pageFor } from './pages.ts';
 import { prefixedStorage } from './storageKeys.ts';
 import { startApp } from './startup.ts';
 
 async function main(): Promise<void> {
   const bridge = await detectBridge(window as unknown as Parameters<typeof detectBridge>[0]);
 
-  const routerRoutes: RouteRecordRaw[] = [
-    ...routes.map((route) => ({ path: route.url, component: pageFor(route.templateUrl), meta: { title: route.title } })),
-    { path: '/:pathMatch(.*)*', redirect: FALLBACK_PATH },
-  ];
-  const router = createRouter({ history: createWebHashHistory(), routes: routerRoutes });
-  const navigation: Navigation = {
-    setPath: (path) => void router.push(path),
-    replacePath: (path) => void router.replace(path),
-    back: () => router.back(),
-    get currentPath() {
-      return router.currentRoute.value.path;
-    },
-  };
+  const router = createAppRouter(createWebHashHistory());
+  const navigation = routerNavigation(router);
 
   const ctx = createAppContext({
     bridge,
@@ -38,7 +26,11 @@ async function main(): Promise<void> {
   });
   startApp(ctx, router, window);
 
-  const app = createApp(ShellFrame);
+  // The build drew the signed-out dashboard into the page: take it over as it stands, unless the page
+  // held it back (a stored user or another screen asked for), where the app draws its own first screen.
+  const root = document.documentElement;
+  const hydrate = !root.classList.contains('first-screen-hold') && !!document.getElementById('app')?.hasChildNodes();
+  const app = hydrate ? createSSRApp(ShellFrame) : createApp(ShellFrame);
   app.provide(appContextKey, ctx);
   app.use(router);
   // Errors that escape a command or a continuation are discarded; the screen stays usable.
@@ -50,7 +42,18 @@ async function main(): Promise<void> {
     if (import.meta.env.DEV) console.debug(event.reason);
   });
   window.addEventListener('error', (event) => event.preventDefault());
+  // Taking over drawn markup needs the first screen resolved, or it would be drawn anew.
+  if (hydrate) await router.isReady();
   app.mount('#app');
+  root.classList.remove('first-screen-hold');
+
+  // Never before the first screen: once the page has loaded, the rest waits for idle moments.
+  const later = () =>
+    void import('./afterStart.ts').then(({ afterFirstScreen }) =>
+      afterFirstScreen(ctx, window, import.meta.env.PROD && 'serviceWorker' in navigator ? navigator.serviceWorker : null, () => window.location.reload()),
+    );
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 void main();

@@ -28,3 +28,8 @@ export function pageFor(templateUrl: string): PageLoader {
   if (pagesOutsideTheApp.has(templateUrl)) return placeholder;
   return pages[templateUrl] ?? placeholder;
 }
+
+/** Every screen's loader, for fetching their code ahead while the browser is idle. */
+export function allPageLoaders(): (() => Promise<unknown>)[] {
+  return Object.values(pages).filter((page): page is () => Promise<Component> => typeof page === 'function');
+}

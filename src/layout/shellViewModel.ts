@@ -64,6 +64,12 @@ export class ShellViewModel {
   get online(): boolean {
     return this.ctx.rootState.online;
   }
+  get updateReady(): boolean {
+    return this.ctx.appUpdate.ready;
+  }
+  reloadForUpdate(): void {
+    this.ctx.appUpdate.apply();
+  }
   get animate(): boolean {
     return !this.ctx.rootState.isLowEndPhone;
   }
