@@ -6,10 +6,14 @@ import { resultsAppend } from './resultsAppend.ts';
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 const size = dashboardScriptBytes();
-console.log(`Dashboard JavaScript (gzip): ${kb(size.gzipBytes)} in ${size.files.length} file(s)   budget 90 KB`);
+console.log(`First screen JavaScript (gzip): ${kb(size.gzipBytes)} in ${size.files.length} file(s)   budget 54 KB`);
+console.log(`First screen page with its inlined CSS (gzip): ${kb(size.pageGzipBytes)}; CSS files: ${kb(size.cssGzipBytes)} in ${size.cssFiles.length}`);
 
 const start = await dashboardStart();
-console.log(`Dashboard drawn, 4× CPU and slow mobile network: median ${start.medianMs} ms (runs ${start.runsMs.join(', ')})   budget 1500 ms`);
+const ms = (value: number) => `${Math.round(value)} ms`;
+console.log(`First paint, 4× CPU and slow mobile network (median of ${start.runs}): dashboard ${ms(start.dashboardMs)}, static floor page ${ms(start.floorMs)}, ratio ${start.ratio.toFixed(2)}×   budget 1.3×`);
+console.log(`Second visit with a warm cache: dashboard ${ms(start.warmMs)}`);
+console.log(`Results after the tap on SEARCH, first name painted: ${ms(start.resultsAfterTapMs)} (${(start.resultsAfterTapMs / start.floorMs).toFixed(2)}× the floor)   budget 2×`);
 
 const latency = await searchLatency();
 console.log(`Search with 10,000 doctors: median ${latency.medianMs.toFixed(2)} ms, 95th percentile ${latency.p95Ms.toFixed(2)} ms   budget 20 ms median`);
