@@ -46,6 +46,8 @@ test('a new consumer registers, completes "Tell Us More", adds a favourite in "D
 
   // The service ended the session too: a fresh start finds nobody signed in.
   await app.reload();
+  // The router follows address changes only once its first screen is shown.
+  await expect(app.getByRole('heading', { level: 1, name: 'Registration' })).toBeVisible();
   await openPath(app, '/dashboard');
   await expect(app.locator('.tile')).toHaveCount(8);
   await expect(app.locator('.tile').last()).toContainText('Login or Register');

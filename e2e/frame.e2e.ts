@@ -38,6 +38,8 @@ test('signed in, the account menu shows the name in capitals; a slow sign-out is
 test('pages outside the app keep the header and offer the way home', async ({ app }) => {
   await app.evaluate(() => window.localStorage.setItem('mediqo.user', '{"firstName":"Asha"}'));
   await app.reload();
+  // The router follows address changes only once its first screen is shown.
+  await expect(app.getByRole('button', { name: 'Account' })).toBeVisible();
   await app.goto(app.url().replace('#/dashboard', '#/feedback'));
   await expect(app.getByRole('heading', { level: 1, name: 'Feedback' })).toBeVisible();
   await expect(app.getByText('This screen is not available in this version of Mediqo.')).toBeVisible();
