@@ -1,10 +1,12 @@
 import type { AppContext } from './appContext.ts';
 import { allPageLoaders } from './pages.ts';
+import type { LinkHead } from './pageLoading.ts';
 import { watchServiceWorker, type ServiceWorkerContainerLike } from './serviceWorker.ts';
 
 export interface IdleWindow {
   requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => void;
   setTimeout: (callback: () => void, ms: number) => unknown;
+  document?: { head: LinkHead };
 }
 
 function whenIdle(win: IdleWindow, callback: () => void): void {
@@ -34,7 +36,7 @@ export function prefetchScreens(win: IdleWindow, loaders: (() => Promise<unknown
 
 /** Work that must never delay the first screen: screen code and the service worker. */
 export function afterFirstScreen(ctx: AppContext, win: IdleWindow, serviceWorker: ServiceWorkerContainerLike | null, reload: () => void): void {
-  void prefetchScreens(win, allPageLoaders());
+  void prefetchScreens(win, allPageLoaders(win.document?.head));
   // Packaged pages on a device need no service worker.
   if (serviceWorker && !ctx.bridge) {
     watchServiceWorker(serviceWorker, ctx.appUpdate, reload).catch((error: unknown) => ctx.logger.logError('The offline copy of the app could not be set up', String(error), 'app'));

@@ -12,7 +12,7 @@ import { startApp } from './startup.ts';
 async function main(): Promise<void> {
   const bridge = await detectBridge(window as unknown as Parameters<typeof detectBridge>[0]);
 
-  const router = createAppRouter(createWebHashHistory());
+  const router = createAppRouter(createWebHashHistory(), document.head);
   const navigation = routerNavigation(router);
 
   const ctx = createAppContext({
@@ -33,15 +33,19 @@ async function main(): Promise<void> {
   const app = hydrate ? createSSRApp(ShellFrame) : createApp(ShellFrame);
   app.provide(appContextKey, ctx);
   app.use(router);
-  // Errors that escape a command or a continuation are discarded; the screen stays usable.
+  // Errors that escape a command or a continuation are discarded so the screen stays usable; while
+  // developing they are shown, so a fault is seen where it happens.
   app.config.errorHandler = (error) => {
-    if (import.meta.env.DEV) console.debug(error);
+    if (import.meta.env.DEV) console.error(error);
   };
   window.addEventListener('unhandledrejection', (event) => {
     event.preventDefault();
-    if (import.meta.env.DEV) console.debug(event.reason);
+    if (import.meta.env.DEV) console.error(event.reason);
   });
-  window.addEventListener('error', (event) => event.preventDefault());
+  window.addEventListener('error', (event) => {
+    event.preventDefault();
+    if (import.meta.env.DEV) console.error(event.error ?? event.message);
+  });
   // Taking over drawn markup needs the first screen resolved, or it would be drawn anew.
   if (hydrate) await router.isReady();
   app.mount('#app');

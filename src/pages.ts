@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import DashboardPage from './dashboard/DashboardPage.vue';
 import { pagesOutsideTheApp } from './routes.ts';
+import { loadSettled, type LinkHead } from './pageLoading.ts';
 
 type PageLoader = Component | (() => Promise<Component>);
 
@@ -24,12 +25,17 @@ const pages: Record<string, PageLoader> = {
   myAppointments: () => import('./appointment/MyAppointmentsPage.vue'),
 };
 
-export function pageFor(templateUrl: string): PageLoader {
-  if (pagesOutsideTheApp.has(templateUrl)) return placeholder;
-  return pages[templateUrl] ?? placeholder;
+const isLoader = (page: PageLoader): page is () => Promise<Component> => typeof page === 'function';
+
+/** The page of a route; given the document's head, a split-off page loads as `loadSettled` says. */
+export function pageFor(templateUrl: string, head?: LinkHead): PageLoader {
+  const page = pagesOutsideTheApp.has(templateUrl) ? placeholder : (pages[templateUrl] ?? placeholder);
+  return head && isLoader(page) ? loadSettled(page, head) : page;
 }
 
 /** Every screen's loader, for fetching their code ahead while the browser is idle. */
-export function allPageLoaders(): (() => Promise<unknown>)[] {
-  return Object.values(pages).filter((page): page is () => Promise<Component> => typeof page === 'function');
+export function allPageLoaders(head?: LinkHead): (() => Promise<unknown>)[] {
+  return Object.values(pages)
+    .filter(isLoader)
+    .map((page) => (head ? loadSettled(page, head) : page));
 }
