@@ -1,6 +1,7 @@
 import type { AppContext } from '../appContext.ts';
 import { dashboardTiles, type RouteRecord } from '../routes.ts';
 import { installFrameCommands } from '../layout/shellViewModel.ts';
+import { nextAppointment, type NextAppointment } from './nextAppointment.ts';
 
 export interface Tile {
   url: string;
@@ -31,6 +32,26 @@ export class DashboardViewModel {
   activate(): Promise<void> {
     installFrameCommands(this.ctx);
     return this.ctx.common.activateController([], 'dashboard');
+  }
+
+  /** The appointment that comes next, from the stored upcoming list: the first thing a signed-in patient needs. */
+  get nextAppointment(): NextAppointment | null {
+    if (!this.ctx.userService.isLogged) return null;
+    return nextAppointment(this.ctx.storage.getItem(this.ctx.config.localStorageNames.upcomingAppointments), this.ctx.now());
+  }
+
+  /** A doctor still chosen for booking (a booking that led through sign-in): the way back to it. */
+  get continueBookingWith(): string | null {
+    const chosen = this.ctx.datarepo.commonrepo.getProviderID();
+    return this.ctx.userService.isLogged && chosen.providerID ? (chosen.providerName ?? '') : null;
+  }
+
+  continueBooking(): void {
+    this.ctx.rootState.go('/book_appointment', 'Book Appointment');
+  }
+
+  openAppointments(): void {
+    this.ctx.rootState.go('/view_appointments', 'My Appointments');
   }
 
   get tiles(): Tile[] {
