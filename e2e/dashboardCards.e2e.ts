@@ -5,7 +5,7 @@ test('signed in, the dashboard shows the next upcoming appointment from the stor
   await signIn(app, demoAccount.email, demoAccount.password);
   await expect(app.getByText('Next appointment')).toHaveCount(0);
   const upcoming = await upcomingDoctors(app);
-  await app.getByRole('button', { name: 'Home' }).click();
+  await app.getByRole('button', { name: 'Home', exact: true }).click();
   const card = app.getByRole('button', { name: /^Next appointment/ });
   await expect(card).toBeVisible();
   // The list is in date order, so the first upcoming doctor is the next one.

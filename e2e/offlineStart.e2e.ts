@@ -29,7 +29,7 @@ test('after one online visit the app reloads offline: frame, banner, stored list
   await expect(page.getByRole('tabpanel').locator('.doctor-name')).toHaveText(upcoming);
 
   // A screen never opened in this run still opens, and its search says it is offline.
-  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
   await page.getByRole('button', { name: /^Book Appointment/ }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Book Appointment' })).toBeVisible();
   await page.getByRole('combobox', { name: "Doctor's name" }).pressSequentially('Mee');
