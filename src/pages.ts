@@ -23,6 +23,8 @@ const pages: Record<string, PageLoader> = {
   searchResult: () => import('./search/SearchResultPage.vue'),
   bookAppointment: () => import('./appointment/BookAppointmentPage.vue'),
   myAppointments: () => import('./appointment/MyAppointmentsPage.vue'),
+  profile: () => import('./profile/ProfilePage.vue'),
+  familyprofile: () => import('./profile/FamilyProfilePage.vue'),
 };
 
 const isLoader = (page: PageLoader): page is () => Promise<Component> => typeof page === 'function';

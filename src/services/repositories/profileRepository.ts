@@ -31,13 +31,20 @@ export interface EditedFamilyMember {
   relationDescription?: string;
 }
 
+/** The form's digits as the JSON number the service takes; empty text when there are none. */
+function contactNumber(contact: EditedFamilyMember['contact']): number | string {
+  if (typeof contact === 'number') return contact;
+  const text = String(contact ?? '').trim();
+  return /^\d{1,15}$/.test(text) ? Number(text) : text;
+}
+
 /** The body of a family save: only the service's fields, never the display texts. */
 export function familyMemberBody(member: EditedFamilyMember, update: boolean): NewFamilyMemberBody | FamilyMemberUpdateBody {
   const body = {
     Name: member.name,
     Relation: member.relation as number,
     DateOfBirth: member.dateOfBirth,
-    Contact: member.contact ?? '',
+    Contact: contactNumber(member.contact),
     Sex: member.sex as number,
   };
   if (!update) return body;

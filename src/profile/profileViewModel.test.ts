@@ -1,0 +1,269 @@
+import { describe, expect, it } from 'vitest';
+import { settle } from '../testing/scriptedFetch.ts';
+import { accountsApp, type Answer } from '../registration/accountsTestKit.ts';
+import { FEMALE_AVATAR, MALE_AVATAR, captionParts, captionText, genderOfRelation } from './profileRules.ts';
+import { ProfileViewModel, SIGNED_OUT_TEXT, type AddCommand } from './profileViewModel.ts';
+
+const TODAY = new Date(2026, 11, 1, 9, 0);
+const relations = [
+  'Husband', 'Wife', 'Son', 'Daughter', 'Father', 'Mother', 'Brother', 'Sister', 'Grandmother', 'Grandfather', 'Uncle', 'Aunt', 'Child',
+].map((displayText, n) => ({ value: 120 + n, displayText }));
+const genders = [{ value: 100, displayText: 'Male' }, { value: 101, displayText: 'Female' }, { value: 102, displayText: 'Not Stated' }];
+const me = { consumerID: 7, firstName: 'Asha', userLogin: 'asha@example.com', contact: '9876543210', dateOfBirth: '1990-03-05', sex: 101 };
+const son = { parentConsumerID: 7, consumerID: 31, name: 'Arjun', relation: 122, dateOfBirth: '2015-03-05', contact: '09876543210', sex: 100 };
+
+/** An answer the test gives later; the scripted fetch awaits whatever the script returns. */
+const later = (hold: (resolve: (answer: { body: unknown }) => void) => void): Answer => (() => new Promise(hold)) as unknown as Answer;
+
+function screen(answers: Record<string, Answer> = {}, family: unknown[] = [son], profile: object = me) {
+  const app = accountsApp({
+    'api/Utility/GetDropDownValuesFor': (request) => ({ body: request.url.includes('Family') ? relations : genders }),
+    'api/Consumer/GetLoggedOnConsumerDetails': { body: [profile] },
+    'api/Consumer/GetFamilyList': { body: family },
+    ...answers,
+  }, { start: '/profile' });
+  app.ctx.now = () => TODAY;
+  app.ctx.userService.contact = '9876543210';
+  const vm = new ProfileViewModel(app.ctx);
+  return { ...app, vm };
+}
+
+async function started(...args: Parameters<typeof screen>) {
+  const t = screen(...args);
+  await t.vm.activate();
+  return t;
+}
+
+describe('the ME tab\'s caption and picture', () => {
+  const male = { value: 100, displayText: 'Male' };
+  it.each([
+    ['no birth date, female', 'Not Updated', 101, 'Asha (Female)'],
+    ['34 whole years, male', '1992-12-01', 100, 'Asha (34 yrs , Male)'],
+    ['34 years and a day short of 35', '1991-12-02', 100, 'Asha (34 yrs , Male)'],
+    ['a gender that matches no option', '1992-12-01', 999, 'Asha (34 yrs)'],
+    ['neither', '', 999, 'Asha'],
+  ])('%s', (_case, dateOfBirth, sex, caption) => {
+    expect(captionText('Asha', captionParts(dateOfBirth, sex, [male, { value: 101, displayText: 'Female' }], TODAY))).toBe(caption);
+  });
+
+  it('shows the female avatar and an empty date for "Not Updated", the Facebook picture when there is one', async () => {
+    const t = await started({}, [], { ...me, dateOfBirth: 'Not Updated' });
+    expect([t.vm.caption, t.vm.userImageurl, t.vm.myProfile!.dateOfBirth, t.vm.profileGenderDesc]).toEqual(['Asha (Female)', FEMALE_AVATAR, '', 'Female']);
+    const m = await started({}, [], { ...me, sex: 100 });
+    expect(m.vm.userImageurl).toBe(MALE_AVATAR);
+    const f = screen({}, [], me);
+    f.ctx.userService.userImageSrc = 'https://graph.example/me.jpg';
+    await f.vm.activate();
+    expect(f.vm.userImageurl).toBe('https://graph.example/me.jpg');
+  });
+
+  it('loads the relations, then the genders, then the profile and the family', async () => {
+    const t = await started();
+    const order = t.fetch.requests.map((request) => request.url.replace(/^.*\/api\/\w+\/(\w+)(\?standardCode=(\w+))?.*$/, '$1 $3').trim());
+    expect(order).toEqual(['GetDropDownValuesFor Family', 'GetDropDownValuesFor Sex', 'GetLoggedOnConsumerDetails', 'GetFamilyList']);
+  });
+});
+
+describe('saving the profile and the change dialogs', () => {
+  it('saves the whole record, names the consumer anew and shows the view form', async () => {
+    const t = await started({ 'api/Consumer/UpdateConsumerBasicProfile': { body: { success: true, message: 'Your profile has been updated.' } } });
+    t.vm.edit();
+    t.vm.myProfile!.firstName = 'Asha R';
+    t.vm.openProfileGender();
+    t.vm.genderDialog.choose(t.vm.genderDropDownList[0]!);
+    await t.vm.saveProfile();
+    expect(t.requests('UpdateConsumerBasicProfile')[0]!.body).toEqual({ ...me, firstName: 'Asha R', sex: 100, dateOfBirth: '05 Mar, 1990' });
+    expect([t.toasts(), t.ctx.userService.userName, t.vm.isEditDiv]).toEqual([[['success', 'Profile updated successfully']], 'Asha R', false]);
+    expect(t.requests('GetLoggedOnConsumerDetails')).toHaveLength(2);
+  });
+
+  it('"BACK" puts unsaved edits away', async () => {
+    const t = await started();
+    t.vm.edit();
+    t.vm.myProfile!.firstName = 'Changed';
+    t.vm.back();
+    expect([t.vm.isEditDiv, t.vm.caption]).toEqual([false, 'Asha (36 yrs , Female)']);
+  });
+
+  it('"Save" closes the password dialog before the answer, and a completed change clears both entries', async () => {
+    let answer!: (value: { body: unknown }) => void;
+    const t = await started({ 'api/Consumer/UpdateUserIDOrPassword': later((resolve) => (answer = resolve)) });
+    t.vm.passwordDialog.open();
+    Object.assign(t.vm, { oldPassword: 'old-secret', newPassword: 'new-secret' });
+    const saving = t.vm.savePassword();
+    expect(t.vm.passwordDialog.isOpen).toBe(false);
+    await settle();
+    expect(t.requests('UpdateUserIDOrPassword')[0]!.body).toEqual({ NewPassword: 'new-secret', Password: 'old-secret' });
+    answer({ body: { success: true, message: 'Password updated successfully' } });
+    await saving;
+    expect([t.vm.oldPassword, t.vm.newPassword, t.toasts()]).toEqual(['', '', [['success', 'Password updated successfully']]]);
+  });
+
+  it.each([
+    ['a wrong current password', { status: 400, body: { success: false, message: 'Your current password is not correct.' } }, [['error', 'Your current password is not correct.']]],
+    ['a signed-out session', { status: 401 }, [['error', SIGNED_OUT_TEXT]]],
+    ['a failure with texts', { status: 500, body: ['Service down'] }, [['error', 'Service down']]],
+  ])('%s claims no success and keeps the entries', async (_case, reply, toasts) => {
+    const t = await started({ 'api/Consumer/UpdateUserIDOrPassword': reply });
+    Object.assign(t.vm, { oldPassword: 'old-secret', newPassword: 'new-secret' });
+    await t.vm.savePassword();
+    expect([t.toasts(), t.vm.oldPassword, t.vm.newPassword]).toEqual([toasts, 'old-secret', 'new-secret']);
+  });
+
+  it.each([
+    ['saveUserLogin', { newUserLogin: 'new@example.com' }, { UserLogin: 'new@example.com' }, 'User Login updated successfully'],
+    ['saveContact', { newContact: '9811122233' }, { Contact: '9811122233' }, 'Contact updated successfully'],
+  ] as const)('%s sends its one field and reloads the profile', async (command, entries, body, text) => {
+    const t = await started({ 'api/Consumer/UpdateUserIDOrPassword': { body: { success: true, message: text } } });
+    Object.assign(t.vm, entries);
+    await t.vm[command]();
+    await settle();
+    expect([t.requests('UpdateUserIDOrPassword')[0]!.body, t.toasts(), t.vm.newUserLogin, t.vm.newContact]).toEqual([body, [['success', text]], '', '']);
+    expect(t.requests('GetLoggedOnConsumerDetails').length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('the family tab', () => {
+  it.each([
+    // relation, text, relation locked, sex, gender text, gender locked, date, relation dialog codes
+    ['father', 124, 'Father', true, 100, 'Male', true, '05 Mar, 1960', 'all'],
+    ['mother', 125, 'Mother', true, 101, 'Female', true, '05 Mar, 1965', 'all'],
+    ['spouse', 120, 'Husband', true, 100, 'Male', true, '05 Mar, 1995', 'all'],
+    ['kids', 122, 'Son', false, 100, 'Male', false, '01 Dec, 2026', [122, 123, 132]],
+    ['other', 126, 'Brother', false, 100, 'Male', true, '01 Dec, 2026', [122, 123, 126, 127, 128, 129, 130, 131, 132]],
+  ] as const)('"ADD" %s', async (command, relation, relationText, relationLocked, sex, sexText, genderLocked, date, list) => {
+    const t = await started();
+    t.vm.add(command as AddCommand);
+    expect(t.vm.newFamilyMember).toEqual({
+      name: '', contact: '9876543210', relation, relationDescription: relationText, sex, sexDescription: sexText, dateOfBirth: date,
+    });
+    expect([t.vm.relationDisabled, t.vm.genderDisabled, t.vm.familyupdate, t.vm.addFamilyMember]).toEqual([relationLocked, genderLocked, false, false]);
+    expect(t.vm.relationDropDownList.map((option) => option.key)).toEqual(list === 'all' ? relations.map((entry) => entry.value) : list);
+  });
+
+  it('a male consumer adds a wife; with no birth date of his own the date is left for him to pick', async () => {
+    const t = await started({}, [], { ...me, sex: 100, dateOfBirth: 'Not Updated' });
+    t.vm.add('spouse');
+    expect([t.vm.newFamilyMember.relation, t.vm.newFamilyMember.sex, t.vm.newFamilyMember.dateOfBirth]).toEqual([121, 101, '']);
+    t.vm.add('father');
+    expect(t.vm.newFamilyMember.dateOfBirth).toBe('');
+  });
+
+  it.each([
+    [120, 100, true], [121, 101, true], [122, 100, true], [123, 101, true], [124, 100, true], [125, 101, true],
+    [126, 100, true], [127, 101, true], [128, 101, true], [129, 100, true], [130, 100, true], [131, 101, true],
+    [132, 100, false], [140, 100, false],
+  ])('relation %i gives gender %i, locked %s', (relation, sex, locked) => {
+    expect(genderOfRelation(relation)).toEqual({ sex, locked });
+  });
+
+  it('a relation chosen in the dialog sets the gender and its lock', async () => {
+    const t = await started();
+    t.vm.add('other');
+    t.vm.openRelation();
+    t.vm.relationDialog.choose({ key: 127, value: 'Sister', Type: 'Relation' });
+    expect([t.vm.newFamilyMember.sex, t.vm.newFamilyMember.sexDescription, t.vm.genderDisabled, t.vm.relationDialog.isOpen]).toEqual([101, 'Female', true, false]);
+    t.vm.relationChosen({ key: 132, value: 'Child', Type: 'Relation' });
+    expect([t.vm.newFamilyMember.sex, t.vm.newFamilyMember.sexDescription, t.vm.genderDisabled]).toEqual([100, 'Male', false]);
+    t.vm.openMemberGender();
+    t.vm.genderDialog.choose(t.vm.genderDropDownList[1]!);
+    expect([t.vm.newFamilyMember.sex, t.vm.newFamilyMember.sexDescription]).toEqual([101, 'Female']);
+  });
+
+  it('a locked field opens no dialog', async () => {
+    const t = await started();
+    t.vm.add('father');
+    t.vm.openRelation();
+    t.vm.openMemberGender();
+    expect([t.vm.relationDialog.isOpen, t.vm.genderDialog.isOpen]).toEqual([false, false]);
+  });
+
+  it('raises the flags of the groups present, and only raises them', async () => {
+    const family = [son, { ...son, consumerID: 32, relation: 132 }, { ...son, consumerID: 33, relation: 125, sex: 101 }];
+    const t = await started({}, family);
+    expect([t.vm.fatherExist, t.vm.motherExist, t.vm.spouseExist, t.vm.kidsExist, t.vm.othersExist]).toEqual([false, true, false, true, true]);
+    expect(t.vm.membersOf('others').map((member) => member.consumerID)).toEqual([32]);
+    // The mother's relation changed away on the service: "ADD MY MOTHER" stays hidden while the screen lives.
+    t.fetch.requests.length = 0;
+    const c = await started({}, [son]);
+    c.vm.motherExist = true;
+    await c.vm.loadFamily();
+    expect(c.vm.motherExist).toBe(true);
+    const none = await started({}, []);
+    expect([none.vm.fatherExist, none.vm.motherExist, none.vm.spouseExist, none.vm.kidsExist, none.vm.othersExist]).toEqual([false, false, false, false, false]);
+  });
+
+  it('editing a member applies its relation\'s locks and list, and "CANCEL" puts it back as it was', async () => {
+    const t = await started();
+    const member = t.vm.familyMembers[0]!;
+    t.vm.editMember(member);
+    expect(t.vm.selectedFamilyMember).toBe(member);
+    expect([member.dateOfBirth, member.contact, member.sexDescription, member.relationDescription]).toEqual(['05 Mar, 2015', '9876543210', 'Male', 'Son']);
+    expect([t.vm.relationDisabled, t.vm.genderDisabled, t.vm.relationDropDownList.map((option) => option.key)]).toEqual([false, true, [122, 123, 132]]);
+    member.name = 'Arjun K';
+    t.vm.relationChosen({ key: 123, value: 'Daughter' });
+    t.vm.cancelMember();
+    expect(t.vm.familyMembers[0]).toEqual(son);
+    expect([t.vm.addFamilyMember, t.vm.relationDropDownList.length]).toEqual([true, 13]);
+  });
+
+  it('saves an edit with the identifiers and an addition without, then reloads the list', async () => {
+    const t = await started({ 'api/Consumer/UpdateFamilyMember': { body: { success: true } }, 'api/Consumer/RegisterFamilyMember': { body: { success: true } } });
+    t.vm.editMember(t.vm.familyMembers[0]!);
+    t.vm.target.name = 'Arjun K';
+    await t.vm.saveMember();
+    t.vm.add('kids');
+    t.vm.newFamilyMember.name = 'Tara';
+    await t.vm.saveMember();
+    expect(t.requests('UpdateFamilyMember')[0]!.body).toEqual({
+      ParentConsumerID: 7, ConsumerID: 31, Name: 'Arjun K', Relation: 122, DateOfBirth: '05 Mar, 2015', Contact: 9876543210, Sex: 100,
+    });
+    expect(t.requests('RegisterFamilyMember')[0]!.body).toEqual({ Name: 'Tara', Relation: 122, DateOfBirth: '01 Dec, 2026', Contact: 9876543210, Sex: 100 });
+    expect(t.toasts()).toEqual([['success', 'Profile updated successfully'], ['success', 'Family member added successfully']]);
+    expect([t.requests('GetFamilyList').length, t.vm.addFamilyMember]).toEqual([3, true]);
+  });
+
+  it('a refused member stays on the form with the service\'s text', async () => {
+    const t = await started({ 'api/Consumer/RegisterFamilyMember': { status: 400, body: { success: false, message: "Please enter the family member's name." } } });
+    t.vm.add('kids');
+    await t.vm.saveMember();
+    expect([t.toasts(), t.vm.addFamilyMember, t.requests('GetFamilyList').length]).toEqual([[['error', "Please enter the family member's name."]], false, 1]);
+  });
+
+  it('opens one card at a time', async () => {
+    const t = await started({}, [son, { ...son, consumerID: 32 }]);
+    const [first, second] = t.vm.familyMembers;
+    t.vm.toggleMember(first!);
+    t.vm.toggleMember(second!);
+    expect(t.vm.openMember).toBe(second);
+    t.vm.toggleMember(second!);
+    expect(t.vm.openMember).toBeNull();
+  });
+
+  it('offline with nothing stored says so, and shows what is stored otherwise', async () => {
+    const t = screen();
+    t.ctx.rootState.online = false;
+    await t.vm.activate();
+    expect(t.toasts()).toEqual([['info', 'No offline data exists yet for this']]);
+    const s = screen();
+    s.storage.setItem('familyMembers', JSON.stringify([son]));
+    s.storage.setItem('loggedOnConsumerDetails', JSON.stringify([me]));
+    s.ctx.rootState.online = false;
+    await s.vm.activate();
+    expect([s.vm.familyMembers, s.vm.myProfile?.firstName, s.vm.kidsExist]).toEqual([[son], 'Asha', true]);
+  });
+
+  it('a late family answer does not replace a newer one', async () => {
+    const answers: ((value: { body: unknown }) => void)[] = [];
+    const t = screen({ 'api/Consumer/GetFamilyList': later((resolve) => answers.push(resolve)) });
+    const started = t.vm.activate();
+    await settle();
+    const reload = t.vm.loadFamily();
+    await settle();
+    answers[1]!({ body: [son] });
+    await reload;
+    answers[0]!({ body: [] });
+    await started;
+    expect(t.vm.familyMembers).toEqual([son]);
+  });
+});
