@@ -142,7 +142,7 @@ test('the ME tab changes the contact, and a wrong current password changes nothi
   const account = newConsumer('noor');
   await page.goto(`${service.url}/#/dashboard`);
   await signUp(page, account);
-  await openPath(page, '/profile');
+  await openProfile(page);
   await expect(page.getByRole('heading', { level: 2, name: /^Noor \(\d+ yrs , Not Stated\)$/ })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Female avatar' })).toBeVisible();
   expect(await violations(page)).toEqual([]);
