@@ -46,6 +46,17 @@ describe('profile repository', () => {
     await expect(repo.getFamilyMembers()).rejects.toBe(NO_OFFLINE_DATA);
   });
 
+  it('a family save makes the cached family drop-down be asked again', async () => {
+    const { ctx, repo, sent } = repository([{ key: 0, value: 'Asha' }]);
+    await ctx.datacontext.cacheservice.GetFamilyListForDropDown();
+    await ctx.datacontext.cacheservice.GetFamilyListForDropDown();
+    await repo.updateFamilyDetails(member, false);
+    await ctx.datacontext.cacheservice.GetFamilyListForDropDown();
+    expect(sent().map(([, url]) => url)).toEqual([
+      '/api/Consumer/GetFamilyListForDropDown', '/api/Consumer/RegisterFamilyMember', '/api/Consumer/GetFamilyListForDropDown',
+    ]);
+  });
+
   it('stores an empty family as an empty list', async () => {
     const { repo, storage } = repository([]);
     await repo.getFamilyMembers();

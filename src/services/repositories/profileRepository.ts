@@ -72,6 +72,10 @@ export class ProfileRepository extends RepositoryBase {
 
   updateFamilyDetails(member: EditedFamilyMember, update: boolean): Promise<PostResult<ProfileSaveAnswer>> {
     const api = update ? 'api/Consumer/UpdateFamilyMember' : 'api/Consumer/RegisterFamilyMember';
-    return this.saveNew<ProfileSaveAnswer>(api, familyMemberBody(member, update));
+    const pending = this.saveNew<ProfileSaveAnswer>(api, familyMemberBody(member, update));
+    // The family drop-down is kept for the run; after a change the next dialog asks again.
+    const forget = () => this.deps.answerCache.delete(`${this.deps.config.remoteServiceURL}api/Consumer/GetFamilyListForDropDown`);
+    pending.then(forget, forget);
+    return pending;
   }
 }
