@@ -4,19 +4,7 @@ import { violations } from './axe.ts';
 import { deviceCalls, openOnDevice } from './device.ts';
 import { demoAccount, newAccount, openPath, pickDate, signIn, signUp, swipe } from './helpers.ts';
 
-interface Slot {
-  timeSlot: string;
-  available: string;
-}
-interface FreeSlotHospital {
-  name: string;
-  parentTimeSlot: { time: string; scheduleForSlot: Slot[] }[];
-}
-interface Appointment {
-  id: number;
-  providerName: string;
-  hospital: string;
-}
+import type { AppointmentRecord, FreeSlotHospital } from '../src/services/records/appointment.ts';
 
 /** A day ahead on which the first block of the doctor's first hospital has a free slot, as the screen opens them. */
 async function freeDay(service: LocalService, providerId: number): Promise<{ day: Date; hospital: string; slot: string }> {
@@ -167,7 +155,7 @@ test('an upcoming appointment is cancelled by a swipe to the right; a short swip
   await expect(toast(page, /is cancelled\.$/)).toBeVisible();
   await expect(page.getByText("You don't have any upcoming appointments right now.")).toBeVisible();
   await expect(page.getByRole('link', { name: 'search for a doctor' })).toHaveAttribute('href', '#/search');
-  const left = (await (await page.request.get(`${service.url}/api/ConsumerAppointment/Appointments`)).json()) as Appointment[];
+  const left = (await (await page.request.get(`${service.url}/api/ConsumerAppointment/Appointments`)).json()) as AppointmentRecord[];
   expect(left).toEqual([]);
 });
 

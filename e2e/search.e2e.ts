@@ -4,22 +4,7 @@ import { test, expect, type LocalService } from './fixtures.ts';
 import { deviceCalls, openOnDevice } from './device.ts';
 import { newAccount, openPath, signUp } from './helpers.ts';
 
-interface ScheduleLine {
-  hospitalName: string;
-  hospitalLocation: string;
-  day: string;
-}
-interface Doctor {
-  providerID: number;
-  name: string;
-  rating: number;
-  doctorSpecialization: { description: string }[];
-  providerSchedule: ScheduleLine[];
-}
-interface SearchPage {
-  providerSearchDetails: Doctor[];
-  totalRecords: number;
-}
+import type { SearchPage } from '../src/services/records/search.ts';
 
 /** The service's own answer for a search, to compare the screen with. */
 async function serviceSearch(service: LocalService, query: Record<string, string>): Promise<SearchPage> {

@@ -3,6 +3,12 @@ import type { ServiceContext } from './context.ts';
 import { BadRequest, badRequest } from './http.ts';
 import { DAY_FORMS, dayOf, isoDay, parseDayText } from './days.ts';
 
+// One way to check a request: every problem of it is collected in one list and the request is refused
+// once with all of them, so a form learns everything to mend in one answer. The checks below add to that
+// list; the one-field readers of http.ts (and others built on them) refuse by throwing, and `noting`
+// turns such a refusal into an entry of the list. Checks that need the fields' values (does this slot
+// exist, is this entry yours) follow once the list came out empty.
+
 /** A stricter form of the app's own e-mail rule: one at sign, no blanks, a dot with two characters after it. */
 export function isEmailAddress(text: string): boolean {
   if (/\s/.test(text) || text.length > 254) return false;
@@ -12,6 +18,22 @@ export function isEmailAddress(text: string): boolean {
 }
 
 export type Body = Record<string, unknown>;
+
+/** Reads one field with a reader that refuses by throwing; the refusal goes into `problems` and null comes back. */
+export function noting<T>(problems: string[], reader: () => T): T | null {
+  try {
+    return reader();
+  } catch (error) {
+    if (!(error instanceof BadRequest)) throw error;
+    problems.push(...error.messages);
+    return null;
+  }
+}
+
+/** Refuses the request with every problem collected, if there is any. */
+export function refuseIfAny(problems: string[]): void {
+  if (problems.length > 0) badRequest(...problems);
+}
 
 /** The first of `names` that the body carries (the two profile shapes name fields differently). */
 export function present(body: Body, names: string[]): { name: string; value: unknown } | null {

@@ -139,6 +139,11 @@ describe('booking', () => {
     ['a slot of another weekday', { TimeSlot: '10:00' }, '10:00 is not a time slot of Dr. Test Rao on 01 Dec, 2026.'],
     ['a time of letters', { TimeSlot: 'nine' }, 'TimeSlot must be a time of day such as 09:30.'],
     ['a day that is not a day', { TimeSlot: '09:15', Date: '1 Dex, 2026' }, 'Date must be a day such as 05 Dec, 2026, 5 Dec, 2026 or 2026-12-05.'],
+    [
+      'an unknown doctor, a day that is not a day and a time of letters at once',
+      { ProviderID: 999_999, Date: '1 Dex, 2026', TimeSlot: 'nine' },
+      'There is no doctor with ProviderID 999999. Date must be a day such as 05 Dec, 2026, 5 Dec, 2026 or 2026-12-05. TimeSlot must be a time of day such as 09:30.',
+    ],
   ])('refuses %s and books nothing', async (_case, body, message) => {
     const answer = await book(demo, body);
     expect(answer.status).toBe(400);

@@ -5,8 +5,9 @@ import type { ServiceContext } from '../context.ts';
 import { badRequest, bodyOf, intField, requireConsumer, textField } from '../http.ts';
 import { hashCode } from '../security.ts';
 import { DAY_FORMS, dayText, isoDay, parseDayText, type Day } from '../days.ts';
-import { refusingWithMessage } from '../checks.ts';
+import { noting, refusingWithMessage } from '../checks.ts';
 import { requireDoctor, type DoctorRow } from './provider.ts';
+import type { AppointmentRecord, FreeSlotHospital } from '../../src/services/records/appointment.ts';
 
 const OTP_LIFETIME_MS = 10 * 60_000;
 const OTP_TRIES = 5;
@@ -35,6 +36,13 @@ function dayField(source: Record<string, unknown>, field: string): Day {
   return day;
 }
 
+/** A time of day as "HH:MM" on the 24-hour clock, as minutes after midnight. */
+function timeField(source: Record<string, unknown>, field: string): number {
+  const time = /^(\d{1,2}):(\d{2})$/.exec(textField(source, field, { required: true, max: 20 }));
+  if (!time || Number(time[1]) > 23 || Number(time[2]) > 59) badRequest(`${field} must be a time of day such as 09:30.`);
+  return Number(time[1]) * 60 + Number(time[2]);
+}
+
 function localStamp(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
@@ -54,7 +62,7 @@ interface AppointmentRow {
 }
 
 /** The appointment record; the texts carry no zone, so the app reads them as the local times they are. */
-function appointmentRecord(row: AppointmentRow) {
+function appointmentRecord(row: AppointmentRow): AppointmentRecord {
   return {
     id: row.id,
     providerID: row.doctor_id,
@@ -108,7 +116,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: ServiceCont
     const day = dayField(query, 'date');
     const taken = new Set(bookedTimes.all(doctor.id, isoDay(day)) as string[]);
     const now = ctx.options.now();
-    const hospitals: { hospitalID: number; name: string; parentTimeSlot: { time: string; scheduleForSlot: { timeSlot: string; available: string }[] }[] }[] = [];
+    const hospitals: FreeSlotHospital[] = [];
     for (const slot of slotsOfDay(doctor.id, day)) {
       let hospital = hospitals.find((entry) => entry.hospitalID === slot.hospitalId);
       if (!hospital) hospitals.push((hospital = { hospitalID: slot.hospitalId, name: slot.hospitalName, parentTimeSlot: [] }));
@@ -123,23 +131,21 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: ServiceCont
 
   /** Checks everything the request names; a fault is the caller's and books nothing. */
   function bookingRequest(body: Record<string, unknown>, consumerId: number, forFamily: boolean) {
-    const doctor = requireDoctor(ctx, body, 'ProviderID');
-    const day = dayField(body, 'Date');
-    const time = /^(\d{1,2}):(\d{2})$/.exec(textField(body, 'TimeSlot', { required: true, max: 20 }));
-    if (!time || Number(time[1]) > 23 || Number(time[2]) > 59) badRequest('TimeSlot must be a time of day such as 09:30.');
-    const minute = Number(time[1]) * 60 + Number(time[2]);
+    const problems: string[] = [];
+    const doctor = noting(problems, () => requireDoctor(ctx, body, 'ProviderID'));
+    const day = noting(problems, () => dayField(body, 'Date'));
+    const minute = noting(problems, () => timeField(body, 'TimeSlot'));
+    // Key 0 of the family list stands for the consumer themself.
+    const memberId = forFamily ? noting(problems, () => intField(body, 'ChildConsumerID', { min: 0 })) : 0;
+    if (problems.length > 0 || doctor === null || day === null || minute === null || memberId === null) badRequest(...problems);
     const slot = slotsOfDay(doctor.id, day).find((candidate) => candidate.minute === minute);
     if (!slot) badRequest(`${slotText(minute)} is not a time slot of Dr. ${doctor.name} on ${dayText(day)}.`);
     let member: { id: number; first_name: string } | null = null;
-    if (forFamily) {
-      const memberId = intField(body, 'ChildConsumerID', { min: 0 });
-      // Key 0 of the family list stands for the consumer themself.
-      if (memberId !== 0) {
-        member = (db
-          .prepare('SELECT id, first_name FROM family_member WHERE id = ? AND consumer_id = ? AND is_active = 1')
-          .get(memberId, consumerId) as { id: number; first_name: string } | undefined) ?? null;
-        if (!member) badRequest('This family member is not in your family list.');
-      }
+    if (memberId !== 0) {
+      member = (db
+        .prepare('SELECT id, first_name FROM family_member WHERE id = ? AND consumer_id = ? AND is_active = 1')
+        .get(memberId, consumerId) as { id: number; first_name: string } | undefined) ?? null;
+      if (!member) badRequest('This family member is not in your family list.');
     }
     return { doctor, day, slot, member };
   }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, bodyOf, intField, requireConsumer } from '../http.ts';
 import { changeContact } from './profile.ts';
-import { asText, checkBirthDate, checkCode, checkContact, checkName, checkOwnRecord, present, refusingWithMessage, type Body } from '../checks.ts';
+import { asText, noting, checkBirthDate, checkCode, checkContact, checkName, checkOwnRecord, present, refusingWithMessage, type Body } from '../checks.ts';
 
 interface ConsumerRow {
   id: number;
@@ -215,8 +215,10 @@ export function registerConsumerRoutes(app: FastifyInstance, ctx: ServiceContext
     if (consumerId === null) return reply;
     return refusingWithMessage(reply, () => {
       const body = bodyOf(request);
-      const favouriteId = intField(body, 'MyFavouriteDoctorsID', { min: 1 });
-      if (body.IsAvtive !== undefined && body.IsAvtive !== false && body.IsAvtive !== 'false') badRequest('IsAvtive must be false to remove a favourite.');
+      const problems: string[] = [];
+      const favouriteId = noting(problems, () => intField(body, 'MyFavouriteDoctorsID', { min: 1 }));
+      if (body.IsAvtive !== undefined && body.IsAvtive !== false && body.IsAvtive !== 'false') problems.push('IsAvtive must be false to remove a favourite.');
+      if (problems.length > 0 || favouriteId === null) badRequest(...problems);
       const row = ctx.db
         .prepare(
           `SELECT f.doctor_id, d.name FROM favourite_doctor f JOIN doctor d ON d.id = f.doctor_id

@@ -87,6 +87,7 @@ describe('favourite doctors and ratings', () => {
     ['no rating', '/api/Consumer/RateDoctor', { ProviderID: DOCTOR }, 'TotalRating is required.'],
     ['a rating of an unknown doctor', '/api/Consumer/RateDoctor', { ProviderID: 999_999, TotalRating: 3 }, 'There is no doctor with ProviderID 999999.'],
     ['a body that is not an object', '/api/Consumer/RateDoctor', [1, 2], 'The request body must be a JSON object.'],
+    ['an unknown doctor and half a star at once', '/api/Consumer/RateDoctor', { ProviderID: 999_999, TotalRating: 2.5 }, 'There is no doctor with ProviderID 999999. TotalRating must be a whole number.'],
   ])('refuses %s with success false and a text, and changes nothing', async (_, url, body, message) => {
     const cookies = signedIn(`${randomBytes(4).toString('hex')}@example.com`);
     const before = { totals: totals(), favourites: server.context.db.prepare('SELECT count(*) FROM favourite_doctor').pluck().get() };

@@ -1,21 +1,9 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { BadRequest, badRequest, bodyOf, boolField, intField, requireConsumer } from '../http.ts';
+import { badRequest, bodyOf, boolField, intField, requireConsumer } from '../http.ts';
+import { noting, refusingWithMessage } from '../checks.ts';
 
 type Body = Record<string, unknown>;
-
-/**
- * The callers read `success` and `message` of these answers, also of a refusal,
- * so a 400 here carries that object rather than the usual list of texts.
- */
-async function answer(reply: FastifyReply, work: () => { success: boolean; message: string }) {
-  try {
-    return work();
-  } catch (error) {
-    if (!(error instanceof BadRequest)) throw error;
-    return reply.code(400).send({ success: false, message: error.messages.join(' ') });
-  }
-}
 
 export function registerFavouritesRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
@@ -39,12 +27,14 @@ export function registerFavouritesRoutes(app: FastifyInstance, ctx: ServiceConte
   app.post('/api/Consumer/AddMyFavouriteDoctor', async (request, reply) => {
     const consumerId = requireConsumer(request, reply);
     if (consumerId === null) return reply;
-    return answer(reply, () => {
+    return refusingWithMessage(reply, () => {
       const body = bodyOf(request);
-      const name = knownDoctor(body, 'providerID');
-      const providerId = Number(body.providerID);
+      const problems: string[] = [];
+      const name = noting(problems, () => knownDoctor(body, 'providerID'));
       // The app always sends true; a missing flag means the same, and false takes the doctor off the list.
-      const active = body.IsActive === undefined ? true : boolField(body, 'IsActive');
+      const active = body.IsActive === undefined ? true : noting(problems, () => boolField(body, 'IsActive'));
+      if (problems.length > 0 || name === null || active === null) badRequest(...problems);
+      const providerId = Number(body.providerID);
       const existing = favourite.get(consumerId, providerId) as { id: number; is_active: number } | undefined;
       if (!active) {
         if (!existing?.is_active) return { success: true, message: `Dr. ${name} is not in your favourite doctors.` };
@@ -61,11 +51,13 @@ export function registerFavouritesRoutes(app: FastifyInstance, ctx: ServiceConte
   app.post('/api/Consumer/RateDoctor', async (request, reply) => {
     const consumerId = requireConsumer(request, reply);
     if (consumerId === null) return reply;
-    return answer(reply, () => {
+    return refusingWithMessage(reply, () => {
       const body = bodyOf(request);
-      const name = knownDoctor(body, 'ProviderID');
+      const problems: string[] = [];
+      const name = noting(problems, () => knownDoctor(body, 'ProviderID'));
+      const stars = noting(problems, () => intField(body, 'TotalRating', { min: 0, max: 5 }));
+      if (problems.length > 0 || name === null || stars === null) badRequest(...problems);
       const providerId = Number(body.ProviderID);
-      const stars = intField(body, 'TotalRating', { min: 0, max: 5 });
       // One rating per consumer and doctor: a new one replaces the old in the doctor's sum.
       db.transaction(() => {
         const previous = oldRating.get(consumerId, providerId) as number | undefined;

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Statement } from 'better-sqlite3';
 import type { ServiceContext } from '../context.ts';
-import { BadRequest, badRequest, boolField, intField, numberField, textField } from '../http.ts';
+import { badRequest, boolField, intField, numberField, textField } from '../http.ts';
+import { noting, refuseIfAny } from '../checks.ts';
+import type { FacetRecord, ScheduleLine, SearchAnswer } from '../../src/services/records/search.ts';
 
 export const PAGE_SIZE = 10;
 const SUGGESTION_LIMIT = 10;
@@ -23,10 +25,7 @@ interface Criteria {
   specialisationFacet: string;
 }
 
-interface KeyValue {
-  key: string | null;
-  value: string | number;
-}
+type FacetCount = FacetRecord['facetKeyValue'][number];
 
 interface DoctorRow {
   id: number;
@@ -69,17 +68,8 @@ function position(query: Query): Criteria['position'] {
 }
 
 function criteriaOf(query: Query): Criteria {
-  const messages: string[] = [];
-  // Collect every fault of the query, so one answer names them all.
-  const read = <T>(reader: () => T, fallback: T): T => {
-    try {
-      return reader();
-    } catch (error) {
-      if (!(error instanceof BadRequest)) throw error;
-      messages.push(...error.messages);
-      return fallback;
-    }
-  };
+  const problems: string[] = [];
+  const read = <T>(reader: () => T, fallback: T): T => noting(problems, reader) ?? fallback;
   const criteria: Criteria = {
     name: read(() => textField(query, 'searchParam', { max: 100 }), ''),
     exact: read(() => boolField(query, 'IsAutocomplete'), false),
@@ -90,7 +80,7 @@ function criteriaOf(query: Query): Criteria {
     areaFacet: read(() => textField(query, 'CityAreaFacet', { max: 100 }), ''),
     specialisationFacet: read(() => textField(query, 'SpecialisationFacet', { max: 100 }), ''),
   };
-  if (messages.length > 0) badRequest(...messages);
+  refuseIfAny(problems);
   return criteria;
 }
 
@@ -238,7 +228,7 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServiceContext):
   }
 
   // Both counts start from the matching doctors and group by key; names are joined to the few groups afterwards.
-  function areaFacet(c: Criteria, params: Record<string, unknown>): KeyValue[] {
+  function areaFacet(c: Criteria, params: Record<string, unknown>): FacetCount[] {
     const others = conditions(c, 'place');
     const city = c.cityId > 0 ? ['da.city_code = @cityId'] : [];
     const groups =
@@ -249,10 +239,10 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServiceContext):
     return statement(
       `SELECT a.name AS key, sum(g.n) AS value FROM (${groups}) g JOIN city_area a ON a.id = g.id
        GROUP BY a.name ORDER BY value DESC, a.name COLLATE NOCASE`,
-    ).all(params) as KeyValue[];
+    ).all(params) as FacetCount[];
   }
 
-  function specialisationFacet(c: Criteria, params: Record<string, unknown>): KeyValue[] {
+  function specialisationFacet(c: Criteria, params: Record<string, unknown>): FacetCount[] {
     const others = conditions(c, 'specialisation');
     const groups =
       others.length > 0
@@ -262,10 +252,10 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServiceContext):
     return statement(
       `SELECT s.name AS key, g.n AS value FROM (${groups}) g JOIN specialization s ON s.id = g.id
        ORDER BY value DESC, s.name COLLATE NOCASE`,
-    ).all(params) as KeyValue[];
+    ).all(params) as FacetCount[];
   }
 
-  function searchPage(query: Query) {
+  function searchPage(query: Query): SearchAnswer {
     const c = criteriaOf(query);
     if (c.exact && c.name === '') c.exact = false;
     const params = parameters(c);
@@ -275,7 +265,7 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServiceContext):
     const doctors = c.start < total ? page(c, params, total) : [];
     const ids = JSON.stringify(doctors.map((doctor) => doctor.id));
     const specializations = new Map<number, { description: string }[]>();
-    const schedules = new Map<number, Record<string, unknown>[]>();
+    const schedules = new Map<number, ScheduleLine[]>();
     if (doctors.length > 0) {
       for (const row of specializationsOf.all(ids) as { doctorId: number; description: string }[]) {
         const list = specializations.get(row.doctorId) ?? [];
@@ -294,7 +284,7 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServiceContext):
         schedules.set(row.doctorId, list);
       }
     }
-    const applied = (key: string): KeyValue => (key === '' ? { key: null, value: '' } : { key, value: key });
+    const applied = (key: string): FacetRecord['removedFilter'] => (key === '' ? { key: null, value: '' } : { key, value: key });
     return [
       {
         providerSearchDetails: doctors.map((doctor) => ({

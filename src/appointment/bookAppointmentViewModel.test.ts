@@ -12,6 +12,7 @@ const profile = [
 
 const slots = (hospital = 'City Care', free = '10:30'): FreeSlotHospital[] => [
   {
+    hospitalID: 1,
     name: hospital,
     parentTimeSlot: [
       { time: 'Morning', scheduleForSlot: [{ timeSlot: '10:00', available: 'N' }, { timeSlot: free, available: 'Y' }] },

@@ -14,6 +14,7 @@ const appointment = (id: number, doctor: string, hospital: string, day = '2026-1
   hospital,
   date: `${day}T00:00:00`,
   timeSlot: `${day}T09:30:00`,
+  patientName: '',
 });
 
 const upcoming = [appointment(1, 'Meera Rao', 'City Care'), appointment(2, 'Ravi Sen', 'Sun Clinic'), appointment(3, 'Anil Kar', 'Kar Clinic')];

@@ -22,7 +22,7 @@ function doctor(providerID: number, rating: number, name = `Doctor ${providerID}
     providerSchedule: [{ hospitalName: 'City Clinic', hospitalLocation: 'Patia', day: 'Mon, Wed', hospitalLatitude: 20.35, hospitalLongitude: 85.82 }],
   };
 }
-const pageOf = (doctors: ProviderSearchRecord[]): SearchPage => ({ providerSearchDetails: doctors, totalRecords: doctors.length, isLastRecord: true, facets: [] });
+const pageOf = (doctors: ProviderSearchRecord[]): SearchPage => ({ providerSearchDetails: doctors, totalRecords: doctors.length, startSearchIndex: 0, isLastRecord: true, facets: [] });
 
 /** The commands a card calls, recorded. */
 function recordingVm() {

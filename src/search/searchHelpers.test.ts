@@ -70,7 +70,7 @@ describe('facet dialog entries', () => {
     facetKeyValue: [{ key: 'Dentist', value: 4 }],
     removedFilter: { key: 'Dentist', value: 'Dentist' },
   };
-  const answer = [{ providerSearchDetails: [], totalRecords: 15, isLastRecord: false, facets: [location, specialization] }];
+  const answer = [{ providerSearchDetails: [], totalRecords: 15, startSearchIndex: 0, isLastRecord: false, facets: [location, specialization] }];
 
   it('lists "{key}({value})" per value, and the applied facet last to remove it', () => {
     expect(facetDialogOf(answer, 0)).toEqual({

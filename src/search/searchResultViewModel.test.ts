@@ -24,6 +24,7 @@ function searchPage(count: number, isLastRecord: boolean, first = 1, totalRecord
   return [{
     providerSearchDetails: doctors(count, first),
     totalRecords,
+    startSearchIndex: first - 1,
     isLastRecord,
     facets: [
       { facetFriendlyName: 'Location', facetKeyValue: [{ key: 'Patia', value: 20 }], removedFilter: { key: areaApplied, value: areaApplied ?? '' } },

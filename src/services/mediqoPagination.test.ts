@@ -15,6 +15,7 @@ function page(doctors: number, isLastRecord: boolean, firstId = 1, totalRecords 
       providerSchedule: [],
     })),
     totalRecords,
+    startSearchIndex: firstId - 1,
     isLastRecord,
     facets: [],
   };
@@ -78,7 +79,7 @@ describe('MediqoPagination', () => {
     const pager = new MediqoPagination({ searchCriteria: createSearchCriteria(), getDoctorsInfo: async () => [] });
     await pager.nextPage();
     expect(pager.scrolling).toBe(false);
-    expect(pager.items).toEqual([{ providerSearchDetails: [], totalRecords: 0, isLastRecord: true, facets: [] }]);
+    expect(pager.items).toEqual([{ providerSearchDetails: [], totalRecords: 0, startSearchIndex: 0, isLastRecord: true, facets: [] }]);
   });
 
   it('a reset while a page is on its way drops the late answer and asks the first page of the new criteria', async () => {

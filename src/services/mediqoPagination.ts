@@ -12,7 +12,7 @@ export interface PaginationDeps {
 
 /** A last page without doctors, for an answer that carries no page. */
 function emptyLastPage(): SearchPage {
-  return { providerSearchDetails: [], totalRecords: 0, isLastRecord: true, facets: [] };
+  return { providerSearchDetails: [], totalRecords: 0, startSearchIndex: 0, isLastRecord: true, facets: [] };
 }
 
 /**

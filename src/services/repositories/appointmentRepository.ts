@@ -1,6 +1,9 @@
 import { RepositoryBase, type BadRequestResult } from '../repositoryBase.ts';
 import type { SearchCriteria } from '../searchCriteria.ts';
 import { searchQuery, type SearchAnswer } from './searchRepository.ts';
+import type { AppointmentRecord, DoctorProfile, ScheduleForMobile, HospitalSchedule, SlotRecord, TimeBlock, FreeSlotHospital, FamilyOption, BookingSlot, BookingResult, OtpAnswer, MessageAnswer, FavouriteDoctorRecord, FavouriteRemovalAnswer, DoctorSuggestion } from '../records/appointment.ts';
+
+export type { AppointmentRecord, DoctorProfile, ScheduleForMobile, HospitalSchedule, SlotRecord, TimeBlock, FreeSlotHospital, FamilyOption, BookingSlot, BookingResult, OtpAnswer, MessageAnswer, FavouriteDoctorRecord, FavouriteRemovalAnswer, DoctorSuggestion };
 
 /** Everything around a doctor after the search: profile, schedules, slots, bookings, ratings, favourites. */
 export class AppointmentRepository extends RepositoryBase {
@@ -125,97 +128,4 @@ export function otpNumber(otp: string | number | null | undefined): number | und
   if (!/^\d+$/.test(text)) return undefined;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : undefined;
-}
-
-/** One entry of the upcoming or past list; `date` and `timeSlot` are ISO 8601 date-times. */
-export interface AppointmentRecord {
-  id: number;
-  providerID: number;
-  providerName: string;
-  hospital: string;
-  date: string;
-  timeSlot: string;
-}
-
-export interface DoctorProfile {
-  providerID: number;
-  name: string;
-  doctorSpecialization?: { description: string }[];
-  overAllRating?: { averageRating: number };
-}
-
-export interface ScheduleForMobile {
-  day: string;
-  startTime: string;
-  endTime: string;
-}
-
-export interface HospitalSchedule {
-  hospitalName: string;
-  hospitalLocation: string;
-  scheduleForMobile: ScheduleForMobile[];
-}
-
-/** `timeSlot` is "HH:MM" on the 24-hour clock; `available` "Y" marks a free slot. */
-export interface SlotRecord {
-  timeSlot: string;
-  available: string;
-}
-
-export interface TimeBlock {
-  time: string;
-  scheduleForSlot: SlotRecord[];
-}
-
-export interface FreeSlotHospital {
-  name: string;
-  parentTimeSlot: TimeBlock[];
-}
-
-export interface FamilyOption {
-  key: number;
-  value: string;
-}
-
-export interface BookingSlot {
-  ProviderID: number;
-  TimeSlot: string;
-  Date: string;
-}
-
-export interface BookingResult {
-  success?: boolean;
-  message?: string;
-  consumerAppointment?: { hasVerifiedOTP?: boolean };
-}
-
-export interface OtpAnswer {
-  success?: boolean;
-  message?: string;
-}
-
-export interface MessageAnswer {
-  success?: boolean;
-  message?: string;
-}
-
-export interface FavouriteDoctorRecord {
-  myFavouriteDoctorsID: number;
-  providerID: number;
-  providerName: string;
-  specializationName: string;
-  overAllRating?: { averageRating: number };
-}
-
-export interface FavouriteRemovalAnswer {
-  message?: string;
-  myFavouriteDoctors?: FavouriteDoctorRecord[];
-}
-
-/** `status`: 5196 pending, 5197 accepted, 5198 and 5199 rejected. */
-export interface DoctorSuggestion {
-  doctorName: string;
-  specializationName: string;
-  city: string;
-  status: number;
 }
