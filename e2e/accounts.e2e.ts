@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures.ts';
 import { deviceCalls, openOnDevice } from './device.ts';
 import { violations } from './axe.ts';
-import { completeTellUsMore, demoAccount, newAccount, openPath, signIn, signOut, signUp, storedKeys } from './helpers.ts';
+import { completeTellUsMore, demoAccount, newAccount, openPath, pickDate, signIn, signOut, signUp, storedKeys } from './helpers.ts';
 
 const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
@@ -114,8 +114,7 @@ test('bad registration input is refused on the screen and nothing is sent', asyn
   await expect(app.getByText('Contact must be 10 digit.')).toBeVisible();
   await app.getByPlaceholder('Your password').fill('secret1');
   await contact.fill('9876543210');
-  await app.getByRole('textbox', { name: 'Your date of birth' }).click();
-  await app.getByRole('dialog', { name: 'Choose a date' }).getByRole('button', { name: /^\w+ 1 / }).first().click();
+  await pickDate(app, 'Your date of birth', 1, 'March', 1990);
   await app.getByRole('button', { name: 'REGISTER' }).click();
   await expect(app.getByText('Please validate all the fields.')).toBeVisible();
   await email.fill('meera@example.com');

@@ -28,7 +28,12 @@ export async function openPath(page: Page, path: string): Promise<void> {
 export async function pickDate(page: Page, label: string, day: number, month: string, year: number): Promise<void> {
   await page.getByRole('textbox', { name: label }).click();
   const popup = page.getByRole('dialog', { name: 'Choose a date' });
-  await popup.getByRole('combobox', { name: 'Year' }).selectOption(String(year));
+  // A date of birth asks for its year first.
+  const yearFirst = popup.getByRole('heading', { name: 'Choose a year' });
+  const yearSelector = popup.getByRole('combobox', { name: 'Year' });
+  await expect(yearFirst.or(yearSelector)).toBeVisible();
+  if (await yearFirst.isVisible()) await popup.getByRole('button', { name: String(year), exact: true }).click();
+  else await yearSelector.selectOption(String(year));
   await popup.getByRole('combobox', { name: 'Month' }).selectOption({ label: month });
   await popup.getByRole('button', { name: new RegExp(` ${day} ${month} ${year}$`) }).click();
 }

@@ -99,6 +99,25 @@ describe('DateField on the desktop', () => {
     expect(focused()).toBe('Wednesday 3 June 2026');
   });
 
+  it('a date of birth starts with its year, then shows that year\'s days; a filled one opens on its day', async () => {
+    const { screen, input } = mountField('birth', null);
+    input.click();
+    await waitFor(popup);
+    expect(popup()!.querySelector('h2')!.textContent).toBe('Choose a year');
+    expect(document.activeElement!.textContent).toBe('2026');
+    button(popup()!, '1990').click();
+    await settle();
+    const year = popup()!.querySelector<HTMLSelectElement>('select[aria-label="Year"]')!;
+    expect([year.value, document.activeElement?.getAttribute('aria-label')]).toEqual(['1990', 'Sunday 10 June 1990']);
+    dayButton('Tuesday 5 June 1990').click();
+    await settle();
+    expect(screen.value).toBe('5 Jun, 1990');
+
+    input.click();
+    await waitFor(popup);
+    expect(popup()!.querySelector('h2')).toBeNull();
+  });
+
   it('lets typing through only when the field allows it', async () => {
     const { screen, input } = mountField('past', null, '', true);
     expect(input.readOnly).toBe(false);

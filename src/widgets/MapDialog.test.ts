@@ -3,6 +3,8 @@ import { afterEach, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import MapDialog from './MapDialog.vue';
 import { createAppContext } from '../appContext.ts';
+import { buildSettings } from '../config.ts';
+import { FakeBridge } from '../device/fakeBridge.ts';
 import { mountWidget, settle, waitFor, unmountWidgets } from './widgetTestKit.ts';
 
 afterEach(unmountWidgets);
@@ -36,4 +38,17 @@ it('says so when the place has no position', async () => {
   mountWidget(MapDialog, () => ({ open: true, title: 'Clinic', latitude: Number.NaN, longitude: 77.6 }));
   await settle();
   expect(document.querySelector('[role="dialog"]')!.textContent).toContain('The position of this place is not known.');
+});
+
+it.each([
+  ['offline in a browser', { online: false, device: false }, 'Open in OpenStreetMap', 'https://www.openstreetmap.org/?mlat=12.935200&mlon=77.624500#map=16/12.935200/77.624500'],
+  ['on a device without tiles', { online: true, device: true }, 'Open in a map app', 'geo:12.935200,77.624500?q=12.935200,77.624500(City%20Hospital)'],
+])('%s it names the place and links to it instead of a grey map', async (_case, { online, device }, text, href) => {
+  const ctx = createAppContext({ bridge: device ? new FakeBridge() : null, settings: { ...buildSettings, mapTileURL: device ? '' : 'https://tiles.test/{z}/{x}/{y}.png' } });
+  ctx.rootState.online = online;
+  mountWidget(MapDialog, () => ({ open: true, title: 'City Hospital', latitude: 12.9352, longitude: 77.6245 }), ctx);
+  const link = await waitFor(() => document.querySelector<HTMLAnchorElement>('.map-fallback a'));
+  expect([link.textContent, link.getAttribute('href')]).toEqual([text, href]);
+  expect(document.querySelector('.map-fallback')!.textContent).toContain('City Hospital');
+  expect(document.querySelector('.map-view')).toBeNull();
 });

@@ -1,6 +1,7 @@
 /** Date texts, limits and calendar arithmetic of the date fields; plain TypeScript so the rules run in Node. */
 
-export type DateFieldKind = 'appointment' | 'past';
+/** `birth` has the limits of `past`; its pop-up asks for the year first. */
+export type DateFieldKind = 'appointment' | 'past' | 'birth';
 
 export const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 export const MONTH_FULL_NAMES = [

@@ -23,13 +23,23 @@ export interface MapOptions {
   tileURL: string;
   /** Tooltip of the pin: the place's name. */
   title: string;
+  /** Called once when tiles fail and none has loaded: the map would be an empty grey box. */
+  onTilesFailed?: () => void;
 }
 
 /** A draggable, wheel-zoomable road map centred on the position, with one pin on it. */
 export function showMap(element: HTMLElement, options: MapOptions): MapView {
   const center: L.LatLngTuple = [options.latitude, options.longitude];
   const map = L.map(element, { center, zoom: MAP_ZOOM, dragging: true, scrollWheelZoom: true });
-  L.tileLayer(options.tileURL, { maxZoom: 19, attribution: '&copy; OpenStreetMap contributors' }).addTo(map);
+  const tiles = L.tileLayer(options.tileURL, { maxZoom: 19, attribution: '&copy; OpenStreetMap contributors' }).addTo(map);
+  let loaded = 0;
+  let reported = false;
+  tiles.on('tileload', () => (loaded += 1));
+  tiles.on('tileerror', () => {
+    if (loaded > 0 || reported) return;
+    reported = true;
+    options.onTilesFailed?.();
+  });
   const icon = L.divIcon({ className: 'map-pin', html: PIN_SVG, iconSize: [32, 40], iconAnchor: [16, 39] });
   const marker = L.marker(center, { icon, title: options.title, keyboard: false }).addTo(map);
   return {
