@@ -15,6 +15,7 @@ const define = {
   __MEDIQO_MAP_TILE_URL__: setting('MEDIQO_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   __MEDIQO_ANALYTICS_ID__: setting('MEDIQO_ANALYTICS_ID'),
   __MEDIQO_FACEBOOK_APP_ID__: setting('MEDIQO_FACEBOOK_APP_ID'),
+  __MEDIQO_UPLOAD_LIMIT_MB__: setting('MEDIQO_UPLOAD_LIMIT_MB'),
   // The app is written with the Composition API only.
   __VUE_OPTIONS_API__: 'false',
 };

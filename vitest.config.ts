@@ -9,6 +9,7 @@ export default defineConfig({
     __MEDIQO_MAP_TILE_URL__: '"http://tiles.invalid/{z}/{x}/{y}.png"',
     __MEDIQO_ANALYTICS_ID__: '"UA-TEST"',
     __MEDIQO_FACEBOOK_APP_ID__: '""',
+    __MEDIQO_UPLOAD_LIMIT_MB__: '""',
   },
   test: {
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -19,6 +19,7 @@ import { registerProviderRoutes } from './routes/provider.ts';
 import { registerAppointmentRoutes } from './routes/appointment.ts';
 import { registerGeocodeRoutes } from './routes/geocode.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
+import { registerLockerRoutes } from './routes/locker.ts';
 
 export const DEFAULT_DEMO_EMAIL = 'demo@mediqo.example';
 export const DEFAULT_DEMO_PASSWORD = 'mediqo-demo';
@@ -85,6 +86,7 @@ export async function buildServer(options: ServerOptions): Promise<MediqoServer>
   registerAppointmentRoutes(app, context);
   registerGeocodeRoutes(app, context);
   registerProfileRoutes(app, context);
+  registerLockerRoutes(app, context);
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/')) return reply.code(404).send([`There is no service at ${request.url.split('?')[0]}.`]);

@@ -7,6 +7,8 @@ export interface BuildSettings {
   mapTileURL: string;
   analyticsId: string;
   facebookAppId: string;
+  /** The largest document the locker takes, in MB; the same setting as the service's. Empty: 10. */
+  uploadLimitMB?: string;
 }
 
 export const buildSettings: BuildSettings = {
@@ -15,6 +17,7 @@ export const buildSettings: BuildSettings = {
   mapTileURL: __MEDIQO_MAP_TILE_URL__,
   analyticsId: __MEDIQO_ANALYTICS_ID__,
   facebookAppId: __MEDIQO_FACEBOOK_APP_ID__,
+  uploadLimitMB: __MEDIQO_UPLOAD_LIMIT_MB__,
 };
 
 export interface Config {
@@ -28,6 +31,7 @@ export interface Config {
   readonly mapTileURL: string;
   readonly analyticsId: string;
   readonly facebookAppId: string;
+  readonly uploadLimitMB: number;
 }
 
 /** The service on a device: HTTPS on port 1024 of the configured host. */
@@ -38,6 +42,12 @@ export function deviceServiceURL(host: string): string {
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** The service's rule for the upload limit setting: a usable number of MB, else 10. */
+export function uploadLimit(text: string | undefined): number {
+  const value = Number(text === undefined || text.trim() === '' ? NaN : text);
+  return Number.isFinite(value) && value > 0 && value <= 200 ? value : 10;
 }
 
 export function buildConfig(devicePresent: boolean, settings: BuildSettings = buildSettings): Config {
@@ -53,5 +63,6 @@ export function buildConfig(devicePresent: boolean, settings: BuildSettings = bu
     mapTileURL: settings.mapTileURL,
     analyticsId: settings.analyticsId,
     facebookAppId: settings.facebookAppId,
+    uploadLimitMB: uploadLimit(settings.uploadLimitMB),
   });
 }

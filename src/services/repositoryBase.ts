@@ -4,6 +4,7 @@ import type { KeyValueStorage } from '../storageKeys.ts';
 import type { Logger } from '../common/logger.ts';
 import type { ToastHost } from '../common/toastHost.ts';
 import type { DeviceBridge } from '../device/bridge.ts';
+import { downloadOnDevice, type DownloadRequest } from './fileDownload.ts';
 
 export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 export type QueryRecord = Record<string, string | number | boolean | null | undefined>;
@@ -155,7 +156,12 @@ export class RepositoryBase {
   }
 
   /** Opens a document; on the desktop a new window fetches it with the service's cookies. */
-  getfilewithparm(api: string, param: { filePath: string }): boolean | undefined {
+  getfilewithparm(api: string, param: { filePath: string } & Partial<DownloadRequest>): boolean | undefined {
+    if (this.deps.bridge) {
+      // On a device the download works on in the background and reports its own outcome.
+      void downloadOnDevice(this.deps.bridge, this.deps, api, { fileName: '', fileextention: '', fileid: 0, ...param });
+      return undefined;
+    }
     this.deps.openWindow(`${this.deps.config.remoteServiceURL}${api}${queryString({ filepath: param.filePath })}`);
     this.deps.rootState.isBusy = false;
     return true;

@@ -1,3 +1,57 @@
-import { RepositoryBase } from '../repositoryBase.ts';
+import { RepositoryBase, type BadRequestResult } from '../repositoryBase.ts';
+import type { DocumentUploadBody, LockerDocument, LockerMessageAnswer, S3PolicyDetails } from '../records/locker.ts';
 
-export class DigitalLockerRepository extends RepositoryBase {}
+export const DOWNLOAD_API = 'api/ConsumerPHR/DownloadFileFromAWS';
+
+/** The upload screen's record; `saveDitaldocument` maps it onto the request body. */
+export interface DocumentUpload {
+  FileName: string;
+  FileForKey: number;
+  FileForValue: string;
+  FileTypeKey: number;
+  FileTypeValue: string;
+  FileDescription: string;
+  FileData: string;
+  FileExtension: string;
+}
+
+export type LockerPost = Promise<LockerMessageAnswer | BadRequestResult | undefined>;
+
+/** The document locker (Docsafe): list, upload, download and removal of the consumer's documents. */
+export class DigitalLockerRepository extends RepositoryBase {
+  /** No offline answer: offline, the base says so and nothing follows. */
+  GetMyUploadedDocuments(): Promise<LockerDocument[] | undefined> {
+    return this.get<LockerDocument[]>('api/ConsumerPHR/RetriveConsumerDigitalDocuments');
+  }
+
+  saveDitaldocument(upload: DocumentUpload): LockerPost {
+    const body: DocumentUploadBody = {
+      FileContent: upload.FileData,
+      FileName: upload.FileName,
+      DocumentFor: upload.FileForKey,
+      DocumentType: upload.FileTypeKey,
+      FileDescription: upload.FileDescription,
+      FileExtension: upload.FileExtension,
+    };
+    return this.saveNew<LockerMessageAnswer>('api/ConsumerPHR/UploadDigitalDocumentForMobile', body);
+  }
+
+  DeleteDigitalDocument(id: number): LockerPost {
+    return this.saveNew<LockerMessageAnswer>('api/ConsumerPHR/DeleteDigitalDocument', { ConsumerDigitalDocumentsID: id });
+  }
+
+  /** Fetches and opens the document; the download reports its own outcome. */
+  downloadDocument(fileName: string, filePath: string, fileextention: string, fileid: number): void {
+    this.getfilewithparm(DOWNLOAD_API, { fileName, filePath, fileextention, fileid });
+  }
+
+  /** No caller: the storage policy for an upload straight into the document bucket. */
+  getUploadDetailsBeforeupload(fileName: string, contentType: string): Promise<S3PolicyDetails[] | undefined> {
+    return this.getwithparm<S3PolicyDetails[]>('api/ConsumerPHR/GetS3PolicyDetails', { Filename: fileName, ContentType: contentType });
+  }
+
+  /** No caller. */
+  saveDitaldocument1(files: unknown): Promise<unknown> {
+    return this.saveNew('api/ConsumerPHR/UplaodDigitalDocuments', { files });
+  }
+}
