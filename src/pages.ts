@@ -25,6 +25,7 @@ const pages: Record<string, PageLoader> = {
   myAppointments: () => import('./appointment/MyAppointmentsPage.vue'),
   profile: () => import('./profile/ProfilePage.vue'),
   familyprofile: () => import('./profile/FamilyProfilePage.vue'),
+  prescription: () => import('./digitalLocker/PrescriptionPage.vue'),
 };
 
 const isLoader = (page: PageLoader): page is () => Promise<Component> => typeof page === 'function';

@@ -72,8 +72,8 @@ export interface DeviceBridge {
     open(fileAddress: string, contentType: string | undefined): Promise<void>;
   };
   camera: {
-    /** A picture as a data address, from the camera or the gallery. */
-    getPicture(source: 'camera' | 'gallery'): Promise<string>;
+    /** A picture as a data address, from the camera or the gallery; `quality` 0-100 of the JPEG, the plug-in's default without it. */
+    getPicture(source: 'camera' | 'gallery', options?: { quality?: number }): Promise<string>;
   };
   notification: {
     beep(times: number): void;

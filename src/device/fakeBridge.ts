@@ -22,6 +22,10 @@ export class FakeBridge implements DeviceBridge {
   facebookProfile: Record<string, unknown> = {};
   existingFiles = new Set<string>();
   downloadFails = false;
+  /** The camera's picture, as a data address. */
+  picture = 'data:image/jpeg;base64,AAAA';
+  /** The camera's failure message, when it fails. */
+  pictureFails = '';
 
   private record(name: string, ...args: unknown[]): void {
     this.calls.push({ name, args });
@@ -124,9 +128,10 @@ export class FakeBridge implements DeviceBridge {
     open: async (fileAddress: string, contentType: string | undefined) => this.record('documentOpener.open', fileAddress, contentType),
   };
   camera = {
-    getPicture: async (source: 'camera' | 'gallery') => {
-      this.record('camera.getPicture', source);
-      return 'data:image/jpeg;base64,AAAA';
+    getPicture: async (source: 'camera' | 'gallery', options?: { quality?: number }) => {
+      this.record('camera.getPicture', source, ...(options ? [options] : []));
+      if (this.pictureFails) throw new Error(this.pictureFails);
+      return this.picture;
     },
   };
   notification = {
