@@ -13,6 +13,18 @@ export interface DeviceAnswers {
   pickedDate?: string | null;
   facebookToken?: { token: string; userId: string } | null;
   facebookProfile?: Record<string, unknown>;
+  /** The camera's picture as a data address; a failure message makes the camera fail with it. */
+  photo?: string;
+  photoFails?: string;
+}
+
+/** A file the fake file transfer has written: what the service answered for its address. */
+export interface DeviceFile {
+  url: string;
+  status: number;
+  contentType: string;
+  /** The bytes, Base64. */
+  content: string;
 }
 
 export interface DeviceCall {
@@ -23,7 +35,7 @@ export interface DeviceCall {
 
 declare global {
   interface Window {
-    __device: { calls: DeviceCall[]; listeners: Record<string, ((data: unknown) => void)[]>; answers: DeviceAnswers };
+    __device: { calls: DeviceCall[]; listeners: Record<string, ((data: unknown) => void)[]>; answers: DeviceAnswers; files: Record<string, DeviceFile> };
   }
 }
 
@@ -44,7 +56,9 @@ export async function openOnDevice(page: Page, service: LocalService, answers: D
     }
   });
   await page.addInitScript((given: DeviceAnswers) => {
-    const device = { calls: [] as DeviceCall[], listeners: {} as Record<string, ((data: unknown) => void)[]>, answers: given };
+    const device = { calls: [] as DeviceCall[], listeners: {} as Record<string, ((data: unknown) => void)[]>, answers: given, files: {} as Record<string, DeviceFile> };
+    // Files are known by their path and folder, as the plug-in names them.
+    const fileKey = (options: Record<string, unknown>) => `${String(options.directory ?? '')}|${String(options.path)}`;
     window.__device = device;
     const plugin = (name: string, methods: Record<string, (options: Record<string, unknown>) => unknown>) =>
       new Proxy(methods, {
@@ -99,13 +113,31 @@ export async function openOnDevice(page: Page, service: LocalService, answers: D
         Filesystem: plugin('Filesystem', {
           mkdir: () => ({}),
           getUri: (options) => ({ uri: `file:///storage/${String(options.path)}` }),
-          stat: () => {
-            throw new Error('No such file');
+          stat: (options) => {
+            const file = device.files[fileKey(options)];
+            if (!file) throw new Error('No such file');
+            return { type: 'file', size: atob(file.content).length, uri: String(options.path) };
           },
-          downloadFile: (options) => ({ path: String(options.path) }),
+          // Fetches the address as the plug-in would (with the page's cookies) and keeps what came back.
+          downloadFile: async (options) => {
+            const response = await fetch(String(options.url), { credentials: 'include' });
+            if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
+            const bytes = new Uint8Array(await response.arrayBuffer());
+            let binary = '';
+            for (const byte of bytes) binary += String.fromCharCode(byte);
+            device.files[fileKey(options)] = {
+              url: String(options.url), status: response.status, contentType: response.headers.get('Content-Type') ?? '', content: btoa(binary),
+            };
+            return { path: String(options.path) };
+          },
         }),
         FileOpener: plugin('FileOpener', { open: () => ({}) }),
-        Camera: plugin('Camera', { getPhoto: () => ({ dataUrl: 'data:image/png;base64,AAAA' }) }),
+        Camera: plugin('Camera', {
+          getPhoto: () => {
+            if (device.answers.photoFails) throw new Error(device.answers.photoFails);
+            return { dataUrl: device.answers.photo ?? 'data:image/png;base64,AAAA' };
+          },
+        }),
         Haptics: plugin('Haptics', { vibrate: () => ({}) }),
         Beep: plugin('Beep', { beep: () => ({}) }),
       },
@@ -128,4 +160,9 @@ export async function deviceEmit(page: Page, plugin: string, event: string, data
     },
     [`${plugin}.${event}`, data] as const,
   );
+}
+
+/** The files the fake file transfer has written, by their path. */
+export async function deviceFiles(page: Page): Promise<DeviceFile[]> {
+  return page.evaluate(() => Object.values(window.__device.files));
 }

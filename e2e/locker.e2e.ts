@@ -1,0 +1,216 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { violations } from './axe.ts';
+import { deviceCalls, deviceFiles, openOnDevice } from './device.ts';
+import { newAccount, openPath, swipe } from './helpers.ts';
+
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
+const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const PNG = Buffer.from(PNG_BASE64, 'base64');
+
+/** Registers a new consumer through the service from the page itself (so a device's routing applies) and reopens the app signed in. */
+async function signedInLocker(page: Page): Promise<void> {
+  const account = newAccount('locker');
+  const status = await page.evaluate(async (body) => {
+    const response = await fetch('/api/Login/RegisterMobileConsumer', {
+      method: 'POST', credentials: 'include', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+    });
+    return response.status;
+  }, { UserLogin: account.email, FirstName: 'Asha', Password: account.password, Contact: `9${String(Date.now() % 1e9).padStart(9, '0')}`, DateOfBirth: '05 Mar, 1990' });
+  expect(status).toBe(200);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Account' })).toBeVisible();
+  await openPath(page, '/prescription');
+  await expect(page.getByRole('heading', { level: 1, name: 'Docsafe' })).toBeVisible();
+}
+
+/** Fills the upload form after a file was chosen (or a picture taken) and saves it. */
+async function nameAndSave(page: Page, name: string, type?: string): Promise<void> {
+  await page.getByPlaceholder('File name').fill(name);
+  if (type) {
+    await page.getByPlaceholder('File type').click();
+    await page.getByRole('dialog', { name: 'Choose document type' }).getByRole('button', { name: type, exact: true }).click();
+  }
+  await page.getByRole('button', { name: 'Save' }).click();
+}
+
+async function chooseFile(page: Page, name: string, mimeType: string, buffer: Buffer): Promise<void> {
+  await page.getByRole('button', { name: 'UPLOAD', exact: true }).click();
+  await page.getByLabel('Document', { exact: true }).setInputFiles({ name, mimeType, buffer });
+}
+
+const documentCards = (page: Page) => page.getByRole('tabpanel').locator('.document-card');
+
+/** Taps the toasts away, as a user does when one covers the form's buttons on a phone. */
+async function tapAwayToasts(page: Page): Promise<void> {
+  for (const toast of await page.locator('.toast').all()) await toast.click({ timeout: 1000 }).catch(() => undefined);
+  await expect(page.locator('.toast')).toHaveCount(0);
+}
+
+/** Chooses a file of `bytes` zero bytes in the page itself: a large file need not cross from the test. */
+async function chooseLargeFile(page: Page, name: string, bytes: number): Promise<void> {
+  await page.getByLabel('Document', { exact: true }).evaluate((input: HTMLInputElement, [fileName, size]) => {
+    const transfer = new DataTransfer();
+    transfer.items.add(new File([new Uint8Array(size as number)], fileName as string, { type: 'application/pdf' }));
+    input.files = transfer.files;
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  }, [name, bytes] as const);
+}
+
+test('upload a PDF and a PNG, find them under MY DOCUMENTS, download one in a new window and remove one by swipe', async ({ app, service }) => {
+  void service;
+  await signedInLocker(app);
+  await expect(app.getByRole('tab', { name: 'UPLOAD' })).toHaveAttribute('aria-selected', 'true');
+  expect(await violations(app)).toEqual([]);
+
+  await chooseFile(app, 'report.pdf', 'application/pdf', PDF);
+  await expect(app.getByRole('img', { name: 'PDF file' })).toBeVisible();
+  await app.getByPlaceholder('File Description').fill('Blood test, April');
+  expect(await violations(app)).toEqual([]);
+  await nameAndSave(app, 'Report');
+  await expect(app.getByRole('alert').or(app.getByRole('status')).filter({ hasText: 'Your document has been uploaded successfully.' })).toBeVisible();
+  await expect(app.getByRole('button', { name: 'TAKE SNAP' })).toBeDisabled();
+
+  await chooseFile(app, 'scan.png', 'image/png', PNG);
+  await expect(app.getByRole('img', { name: 'PNG file' })).toBeVisible();
+  // The member, type and description of the last upload stay for the next one; the name does not.
+  await expect(app.getByPlaceholder('File name')).toHaveValue('');
+  await expect(app.getByPlaceholder('File Description')).toHaveValue('Blood test, April');
+  await nameAndSave(app, 'Scan', 'Lab Report');
+  await expect(app.getByRole('button', { name: 'UPLOAD', exact: true })).toBeVisible();
+
+  await app.getByRole('tab', { name: 'MY DOCUMENTS' }).click();
+  await expect(documentCards(app)).toHaveCount(2);
+  await expect(app.getByText('Swipe right to remove document')).toBeVisible();
+  // Newest first; a PNG is recorded as ".jpeg" and shows the JPEG icon.
+  await expect(documentCards(app).nth(0)).toContainText('Scan.jpeg');
+  await expect(documentCards(app).nth(0)).toContainText('Lab Report');
+  await expect(documentCards(app).nth(0).getByRole('img', { name: 'JPEG file' })).toBeVisible();
+  await expect(documentCards(app).nth(1)).toContainText('Report.pdf');
+  await expect(documentCards(app).nth(1).getByRole('img', { name: 'PDF file' })).toBeVisible();
+  const today = new Date();
+  await expect(documentCards(app).nth(1)).toContainText(
+    `${String(today.getDate()).padStart(2, '0')} ${today.toLocaleString('en-US', { month: 'short' })}, ${today.getFullYear()}`,
+  );
+  await documentCards(app).nth(1).getByRole('button', { expanded: false }).click();
+  await expect(documentCards(app).nth(1)).toContainText('Blood test, April');
+  expect(await violations(app)).toEqual([]);
+
+  // On the desktop a new window fetches the document with the session cookie: the same bytes come back.
+  const answer = app.context().waitForEvent('response', (response) => response.url().includes('DownloadFileFromAWS'));
+  const popup = app.waitForEvent('popup');
+  await app.getByRole('button', { name: 'Download Scan.jpeg' }).click();
+  const window = await popup;
+  const response = await answer;
+  expect(response.status()).toBe(200);
+  expect(response.headers()['x-content-type-options']).toBe('nosniff');
+  expect((await response.body()).equals(PNG)).toBe(true);
+  await expect(app.locator('.busy-overlay')).toHaveCount(0);
+  await window.close();
+
+  // Swipe, then Cancel: it stays. Swipe, then OK: it goes.
+  await swipe(app, documentCards(app).nth(0), 0.5);
+  const question = app.getByRole('alertdialog');
+  await expect(question).toContainText('Do you wish to remove this document ?');
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(documentCards(app)).toHaveCount(2);
+  await swipe(app, documentCards(app).nth(0), 0.5);
+  await question.getByRole('button', { name: 'OK' }).click();
+  await expect(documentCards(app)).toHaveCount(1);
+  await expect(app.getByText('The document has been removed from your locker.')).toBeVisible();
+  await app.getByRole('tab', { name: 'MY DOCUMENTS' }).click();
+  await expect(documentCards(app)).toHaveCount(1);
+  await expect(documentCards(app).nth(0)).toContainText('Report.pdf');
+});
+
+test('a refused or offline upload keeps the form and says why; a file over the limit is refused at once', async ({ app, context }) => {
+  await signedInLocker(app);
+  await app.getByRole('tab', { name: 'MY DOCUMENTS' }).click();
+  await expect(app.getByText("Seems like you haven't been uploaded any documents.")).toBeVisible();
+  await expect(app.getByText('Swipe right to remove document')).toHaveCount(0);
+  await app.getByRole('tab', { name: 'UPLOAD' }).click();
+
+  await app.getByRole('button', { name: 'UPLOAD', exact: true }).click();
+  await chooseLargeFile(app, 'big.pdf', 10 * 1024 * 1024 + 1);
+  await expect(app.getByRole('status').filter({ hasText: 'This file is larger than 10 MB' })).toBeVisible();
+  await tapAwayToasts(app);
+  await app.getByRole('button', { name: 'Save' }).click();
+  await expect(app.getByText('Please choose a file').first()).toBeVisible();
+
+  // A PNG named .pdf: the service refuses it, and the form stays as it was.
+  await app.getByLabel('Document', { exact: true }).setInputFiles({ name: 'report.pdf', mimeType: 'application/pdf', buffer: PNG });
+  await nameAndSave(app, 'Report');
+  await expect(app.getByRole('status').filter({ hasText: 'The document was not uploaded: This file is not a PDF file' })).toBeVisible();
+  await expect(app.getByPlaceholder('File name')).toHaveValue('Report');
+
+  await app.getByLabel('Document', { exact: true }).setInputFiles({ name: 'report.pdf', mimeType: 'application/pdf', buffer: PDF });
+  await context.setOffline(true);
+  await tapAwayToasts(app);
+  await app.getByRole('button', { name: 'Save' }).click();
+  await expect(app.getByRole('status').filter({ hasText: 'You are offline: the document was not uploaded.' })).toBeVisible();
+  await expect(app.getByPlaceholder('File name')).toHaveValue('Report');
+  await expect(app.getByText('report.pdf', { exact: true })).toBeVisible();
+  await context.setOffline(false);
+  await expect(app.getByText('You seem to be offline.')).toHaveCount(0);
+  await tapAwayToasts(app);
+  await app.getByRole('button', { name: 'Save' }).click();
+  await expect(app.getByText('Your document has been uploaded successfully.')).toBeVisible();
+  await app.getByRole('tab', { name: 'MY DOCUMENTS' }).click();
+  await expect(documentCards(app)).toHaveCount(1);
+});
+
+test('on a device: a picture from the camera and a PDF are downloaded into Mediqo once, then opened from the copy', async ({ page, service }) => {
+  await openOnDevice(page, service, { photo: `data:image/png;base64,${PNG_BASE64}` });
+  await signedInLocker(page);
+  const downloads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('DownloadFileFromAWS')) downloads.push(request.url());
+  });
+
+  await page.getByRole('button', { name: 'TAKE SNAP' }).click();
+  await expect(page.getByRole('img', { name: 'The picture you took' })).toBeVisible();
+  await nameAndSave(page, 'Snap');
+  await expect(page.getByText('Your document has been uploaded successfully.')).toBeVisible();
+  const camera = await deviceCalls(page, 'Camera');
+  expect(camera.map((call) => (call.options as { quality?: number }).quality !== undefined)).toEqual([true]);
+
+  await chooseFile(page, 'report.pdf', 'application/pdf', PDF);
+  await nameAndSave(page, 'Report');
+  await expect(page.getByRole('button', { name: 'UPLOAD', exact: true })).toBeVisible();
+
+  await page.getByRole('tab', { name: 'MY DOCUMENTS' }).click();
+  await expect(documentCards(page)).toHaveCount(2);
+  const list = (await page.evaluate(async () => (await fetch('/api/ConsumerPHR/RetriveConsumerDigitalDocuments', { credentials: 'include' })).json())) as {
+    consumerDigitalDocumentsID: number; fileName: string;
+  }[];
+  const reportId = list.find((entry) => entry.fileName === 'Report')!.consumerDigitalDocumentsID;
+  const snapId = list.find((entry) => entry.fileName === 'Snap')!.consumerDigitalDocumentsID;
+
+  await page.getByRole('button', { name: 'Download Report.pdf' }).click();
+  await expect(page.getByText(`Report${reportId}.pdf is downloaded successfully`)).toBeVisible();
+  await expect.poll(async () => (await deviceCalls(page, 'FileOpener')).length).toBe(1);
+  let opened = await deviceCalls(page, 'FileOpener');
+  expect(opened[0]!.options).toMatchObject({ contentType: 'application/pdf' });
+  expect(String((opened[0]!.options as { filePath: string }).filePath)).toMatch(new RegExp(`Mediqo/Report${reportId}\\.pdf$`));
+  const [file] = await deviceFiles(page);
+  expect(Buffer.from(file!.content, 'base64').equals(PDF)).toBe(true);
+  expect(file!.contentType).toBe('application/pdf');
+  const spinner = await deviceCalls(page, 'SpinnerDialog');
+  expect(spinner[0]).toMatchObject({ method: 'show', options: { title: 'Downloading.', message: 'Please Wait...' } });
+  expect(spinner.at(-1)!.method).toBe('hide');
+
+  // The second opening finds the copy: no request, no toast.
+  await page.getByRole('button', { name: 'Download Report.pdf' }).click();
+  await expect.poll(async () => (await deviceCalls(page, 'FileOpener')).length).toBe(2);
+  expect(downloads).toHaveLength(1);
+  expect((await deviceCalls(page, 'Filesystem')).filter((call) => call.method === 'downloadFile')).toHaveLength(1);
+  await expect(page.getByText(`Report${reportId}.pdf is downloaded successfully`)).toHaveCount(1);
+
+  // The camera's picture is a ".jpeg": opened as "image/jpeg".
+  await page.getByRole('button', { name: 'Download Snap.jpeg' }).click();
+  await expect.poll(async () => (await deviceCalls(page, 'FileOpener')).length).toBe(3);
+  opened = await deviceCalls(page, 'FileOpener');
+  expect(opened[2]!.options).toMatchObject({ contentType: 'image/jpeg' });
+  expect(String((opened[2]!.options as { filePath: string }).filePath)).toMatch(new RegExp(`Mediqo/Snap${snapId}\\.jpeg$`));
+  expect(downloads).toHaveLength(2);
+});
