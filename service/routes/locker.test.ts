@@ -154,22 +154,36 @@ describe('the document locker service', () => {
   });
 
   it('refuses a file over the limit with 413 and one clear text, stores nothing, and reads the limit from its setting', async () => {
-    const asha = signedIn('large.locker@example.com');
-    const [rows, files] = [rowCount(), storedFiles().length];
-    const justOver = Buffer.concat([PDF, Buffer.alloc(10 * 1024 * 1024 - PDF.length + 3)]);
-    const over = await upload(asha.cookies, { FileContent: justOver.toString('base64') });
-    expect(over.statusCode).toBe(413);
-    expect(over.json()).toEqual([tooLargeText(10)]);
+    // A service of its own with a 1 MB limit, so the test moves little data.
+    process.env.MEDIQO_UPLOAD_LIMIT_MB = '1';
+    const small = await buildTestServer().finally(() => delete process.env.MEDIQO_UPLOAD_LIMIT_MB);
+    try {
+      const cookies = (() => {
+        const id = Number(small.context.db.prepare("INSERT INTO consumer (email, first_name) VALUES ('large@example.com', 'L')").run().lastInsertRowid);
+        const sessionId = randomBytes(16).toString('hex');
+        small.context.db.prepare('INSERT INTO session (id, consumer_id, created_at) VALUES (?, ?, ?)').run(sessionId, id, Date.now());
+        return { mediqo_session: sessionId };
+      })();
+      const send = (content: string) =>
+        small.app.inject({
+          method: 'POST', url: '/api/ConsumerPHR/UploadDigitalDocumentForMobile', cookies,
+          payload: { FileContent: content, FileName: 'Big', DocumentFor: 0, DocumentType: PRESCRIPTION, FileExtension: '.pdf' },
+        });
+      const MB = 1024 * 1024;
+      const over = await send(Buffer.concat([PDF, Buffer.alloc(MB - PDF.length + 3)]).toString('base64'));
+      expect(over.statusCode).toBe(413);
+      expect(over.json()).toEqual([tooLargeText(1)]);
+      // A body far past the route's limit is turned away before it is parsed, with the same text.
+      const huge = await send('A'.repeat(2 * MB));
+      expect(huge.statusCode).toBe(413);
+      expect(huge.json()).toEqual([tooLargeText(1)]);
+      expect(small.context.db.prepare('SELECT count(*) FROM digital_document').pluck().get()).toBe(0);
+      // Just under the limit goes through.
+      expect((await send(Buffer.concat([PDF, Buffer.alloc(MB - PDF.length - 8)]).toString('base64'))).statusCode).toBe(200);
+    } finally {
+      await small.close();
+    }
     expect(tooLargeText(10)).toBe('The document is larger than 10 MB, the largest the locker accepts.');
-    // A body far past the route's limit is turned away before it is parsed, with the same text.
-    const huge = await upload(asha.cookies, { FileContent: 'A'.repeat(16 * 1024 * 1024) });
-    expect(huge.statusCode).toBe(413);
-    expect(huge.json()).toEqual([tooLargeText(10)]);
-    expect([rowCount(), storedFiles().length]).toEqual([rows, files]);
-    // Just under the limit goes through.
-    const under = Buffer.concat([PDF, Buffer.alloc(10 * 1024 * 1024 - PDF.length - 8)]);
-    expect((await upload(asha.cookies, { FileContent: under.toString('base64') })).statusCode).toBe(200);
-
     expect([uploadLimitMB({}), uploadLimitMB({ MEDIQO_UPLOAD_LIMIT_MB: '25' }), uploadLimitMB({ MEDIQO_UPLOAD_LIMIT_MB: 'ten' }), uploadLimitMB({ MEDIQO_UPLOAD_LIMIT_MB: '0' })])
       .toEqual([10, 25, 10, 10]);
   });
