@@ -223,6 +223,19 @@ describe('the family tab', () => {
     expect([t.requests('GetFamilyList').length, t.vm.addFamilyMember]).toEqual([3, true]);
   });
 
+  it('a second tap on "SUBMIT" while the first save runs adds the member once', async () => {
+    let answer!: (value: { body: unknown }) => void;
+    const t = await started({ 'api/Consumer/RegisterFamilyMember': later((resolve) => (answer = resolve)) });
+    t.vm.add('kids');
+    const first = t.vm.saveMember();
+    expect(t.vm.saving).toBe(true);
+    await t.vm.saveMember();
+    await settle();
+    answer({ body: { success: true } });
+    await first;
+    expect([t.requests('RegisterFamilyMember').length, t.vm.saving, t.toasts()]).toEqual([1, false, [['success', 'Family member added successfully']]]);
+  });
+
   it('a refused member stays on the form with the service\'s text', async () => {
     const t = await started({ 'api/Consumer/RegisterFamilyMember': { status: 400, body: { success: false, message: "Please enter the family member's name." } } });
     t.vm.add('kids');

@@ -60,6 +60,9 @@ export class ProfileViewModel {
   relationDisabled = false;
   genderDisabled = false;
 
+  /** True while a profile or member save runs; its button is disabled meanwhile. */
+  saving = false;
+
   // --- Lists and dialogs ---
   tempRelationList: DropDownOption[] = [];
   relationDropDownList: DropDownOption[] = [];
@@ -197,11 +200,12 @@ export class ProfileViewModel {
 
   async saveProfile(): Promise<void> {
     const record = this.myProfile;
-    if (!record) return;
+    if (!record || this.saving) return;
+    this.saving = true;
     const saved = await saveAndReport(this.ctx, this.ctx.datacontext.profile.updateProfile(record), {
       signedOut: SIGNED_OUT_TEXT,
       saved: 'Profile updated successfully',
-    });
+    }).finally(() => (this.saving = false));
     if (!saved) return;
     this.ctx.userService.userName = record.firstName;
     this.isEditDiv = false;
@@ -368,12 +372,15 @@ export class ProfileViewModel {
   protected afterMemberSaved(): void {}
 
   async saveMember(): Promise<void> {
+    // A second tap while the first save runs would add the member twice.
+    if (this.saving) return;
+    this.saving = true;
     const update = this.familyupdate;
     const member = this.target;
     const saved = await saveAndReport(this.ctx, this.ctx.datacontext.profile.updateFamilyDetails(member, update), {
       signedOut: SIGNED_OUT_TEXT,
       saved: update ? 'Profile updated successfully' : 'Family member added successfully',
-    });
+    }).finally(() => (this.saving = false));
     // A refused member stays on the form, so it can be put right.
     if (!saved) return;
     this.memberBeforeEdit = null;
