@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, bodyOf, requireConsumer } from '../http.ts';
 import { hashPassword, verifyPassword } from '../security.ts';
-import { asText, checkBirthDate, checkCode, checkContact, checkName, isEmailAddress, present, refusingWithMessage, type Body } from '../checks.ts';
+import {
+  asText, checkBirthDate, checkCode, checkContact, checkName, isEmailAddress, present, refuseIfAny, refusingWithMessage, type Body,
+} from '../checks.ts';
 import { forgetContactConfirmation } from './appointment.ts';
 import type { FamilyMemberRecord, ProfileSaveAnswer } from '../../src/services/records/profile.ts';
 
@@ -74,8 +76,8 @@ function memberFields(ctx: ServiceContext, body: Body) {
     const checked = checkContact(given, problems);
     if (checked !== null) contact = checked;
   }
-  if (problems.length > 0 || name === null || relation === null || sex === null || dateOfBirth === null) badRequest(...problems);
-  return { name, relation, sex, dateOfBirth, contact };
+  refuseIfAny(problems);
+  return { name: name!, relation: relation!, sex: sex!, dateOfBirth: dateOfBirth!, contact };
 }
 
 /** The one change a body asks for; two or none is refused. */
@@ -119,13 +121,14 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServiceContext)
     if (consumerId === null) return reply;
     return refusingWithMessage(reply, (): ProfileSaveAnswer => {
       const body = bodyOf(request);
+      const member = memberFields(ctx, body);
+      // Whose member it is is asked once the fields are sound.
       const memberId = typeof body.ConsumerID === 'number' || typeof body.ConsumerID === 'string' ? String(body.ConsumerID).trim() : '';
       if (!/^\d{1,15}$/.test(memberId)) badRequest(NOT_IN_FAMILY);
       const parent = body.ParentConsumerID;
       if (parent !== undefined && parent !== null && parent !== '' && String(parent).trim() !== String(consumerId)) badRequest(NOT_IN_FAMILY);
       const exists = db.prepare('SELECT 1 FROM family_member WHERE id = ? AND consumer_id = ? AND is_active = 1').get(Number(memberId), consumerId);
       if (!exists) badRequest(NOT_IN_FAMILY);
-      const member = memberFields(ctx, body);
       db.prepare(
         `UPDATE family_member SET first_name = ?, last_name = '', relation = ?, sex = ?, date_of_birth = ?, contact = ?
           WHERE id = ? AND consumer_id = ?`,
@@ -165,9 +168,10 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServiceContext)
       // Passwords are taken as typed: blanks count.
       const current = typeof change.current === 'string' ? change.current : '';
       const next = typeof change.next === 'string' ? change.next : '';
-      if (current === '') badRequest('Please enter your current password.');
-      if (next.length < MIN_PASSWORD) badRequest(`The new password must be at least ${MIN_PASSWORD} characters.`);
-      if (next.length > MAX_PASSWORD) badRequest(`The new password is too long (at most ${MAX_PASSWORD} characters).`);
+      if (current === '') problems.push('Please enter your current password.');
+      if (next.length < MIN_PASSWORD) problems.push(`The new password must be at least ${MIN_PASSWORD} characters.`);
+      else if (next.length > MAX_PASSWORD) problems.push(`The new password is too long (at most ${MAX_PASSWORD} characters).`);
+      refuseIfAny(problems);
       const stored = db.prepare('SELECT password_hash FROM consumer WHERE id = ?').pluck().get(consumerId) as string | null | undefined;
       if (current.length > MAX_PASSWORD || !(await verifyPassword(current, stored ?? null))) badRequest(WRONG_CURRENT_PASSWORD);
       const hash = await hashPassword(next);
