@@ -40,8 +40,8 @@ declare global {
 }
 
 /**
- * Opens the app as the Android web view would: a native Capacitor shell whose plug-ins record every
- * call and answer as told. The page and the service share the device's service origin, which the
+ * Opens the app as the Android web view would: a native Capacitor shell (the bridge object and the
+ * plug-in headers that Capacitor's core finds there) whose plug-ins record every call and answer as told. The page and the service share the device's service origin, which the
  * test routes to the local service.
  */
 export async function openOnDevice(page: Page, service: LocalService, answers: DeviceAnswers = {}, path = '/dashboard'): Promise<void> {
@@ -57,89 +57,103 @@ export async function openOnDevice(page: Page, service: LocalService, answers: D
   });
   await page.addInitScript((given: DeviceAnswers) => {
     const device = { calls: [] as DeviceCall[], listeners: {} as Record<string, ((data: unknown) => void)[]>, answers: given, files: {} as Record<string, DeviceFile> };
-    // Files are known by their path and folder, as the plug-in names them.
+    // Files are known by their path and folder, as the plug-ins name them.
     const fileKey = (options: Record<string, unknown>) => `${String(options.directory ?? '')}|${String(options.path)}`;
     window.__device = device;
-    const plugin = (name: string, methods: Record<string, (options: Record<string, unknown>) => unknown>) =>
-      new Proxy(methods, {
-        get(target, method: string) {
-          const fn = target[method];
-          if (!fn) return undefined;
-          return async (options: Record<string, unknown>, extra?: unknown) => {
-            device.calls.push({ plugin: name, method, options: extra === undefined ? options : [options, extra] });
-            return fn(options ?? {});
-          };
+    type Method = (options: Record<string, unknown>) => unknown;
+    // Each plug-in's native methods, as the Android shell announces them to Capacitor's core.
+    const plugins: Record<string, Record<string, Method>> = {
+      Network: { getStatus: () => ({ connected: true, connectionType: 'wifi' }) },
+      Geolocation: {
+        getCurrentPosition: () => {
+          const position = device.answers.position ?? { latitude: 20.3261287, longitude: 85.8192468 };
+          if (position === 'denied') throw new Error('Location permission denied');
+          return { coords: position, timestamp: Date.now() };
         },
-      });
-    const listen = (name: string) => ({
-      addListener: ((event: string, listener: (data: unknown) => void) => {
-        (device.listeners[`${name}.${event}`] ??= []).push(listener);
-        return { remove: () => undefined };
-      }) as unknown as (options: Record<string, unknown>) => unknown,
-    });
-    (window as unknown as { Capacitor: unknown }).Capacitor = {
+      },
+      Share: { canShare: () => ({ value: device.answers.canShare ?? true }), share: () => ({}) },
+      CapacitorCalendar: {
+        createEventWithPrompt: () => {
+          if (device.answers.calendarFails) throw new Error('Calendar refused');
+          return { id: null };
+        },
+      },
+      Dialog: { alert: () => undefined, confirm: () => ({ value: device.answers.confirm ?? true }) },
+      SpinnerDialog: { show: () => undefined, hide: () => undefined },
+      FirebaseAnalytics: { setCollectionEnabled: () => undefined, setScreenName: () => undefined, logEvent: () => undefined },
+      DatePicker: {
+        present: () => {
+          if (!device.answers.pickedDate) throw new Error('Cancelled');
+          return { value: device.answers.pickedDate };
+        },
+      },
+      FacebookLogin: {
+        initialize: () => undefined,
+        getCurrentAccessToken: () => ({ accessToken: null }),
+        login: () => ({ accessToken: device.answers.facebookToken === undefined ? { token: 'fb-token', userId: 'fb-1' } : device.answers.facebookToken }),
+        getProfile: () => device.answers.facebookProfile ?? {},
+      },
+      Filesystem: {
+        mkdir: () => undefined,
+        getUri: (options) => ({ uri: `file:///storage/${String(options.path)}` }),
+        stat: (options) => {
+          const file = device.files[fileKey(options)];
+          if (!file) throw new Error('No such file');
+          return { type: 'file', size: atob(file.content).length, uri: String(options.path) };
+        },
+      },
+      FileTransfer: {
+        // Fetches the address as the plug-in would (with the page's cookies) and keeps what came back.
+        downloadFile: async (options) => {
+          const response = await fetch(String(options.url), { credentials: 'include' });
+          if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
+          const bytes = new Uint8Array(await response.arrayBuffer());
+          let binary = '';
+          for (const byte of bytes) binary += String.fromCharCode(byte);
+          device.files[fileKey(options)] = {
+            url: String(options.url), status: response.status, contentType: response.headers.get('Content-Type') ?? '', content: btoa(binary),
+          };
+          return { path: String(options.path) };
+        },
+      },
+      FileOpener: { open: () => undefined },
+      Camera: {
+        getPhoto: () => {
+          if (device.answers.photoFails) throw new Error(device.answers.photoFails);
+          return { dataUrl: device.answers.photo ?? 'data:image/png;base64,AAAA', format: 'png', saved: false };
+        },
+      },
+      Haptics: { vibrate: () => undefined },
+      Beep: { beep: () => undefined },
+    };
+    const win = window as unknown as Record<string, unknown>;
+    // Capacitor's core takes a page with this object for the Android web view.
+    win.androidBridge = { postMessage: () => undefined };
+    let nextCallback = 1;
+    win.Capacitor = {
       isNativePlatform: () => true,
-      Plugins: {
-        Network: { ...listen('Network') },
-        Geolocation: plugin('Geolocation', {
-          getCurrentPosition: () => {
-            const position = device.answers.position ?? { latitude: 20.3261287, longitude: 85.8192468 };
-            if (position === 'denied') throw new Error('Location permission denied');
-            return { coords: position };
-          },
-        }),
-        Share: plugin('Share', { canShare: () => ({ value: device.answers.canShare ?? true }), share: () => ({}) }),
-        CapacitorCalendar: plugin('CapacitorCalendar', {
-          createEventWithPrompt: () => {
-            if (device.answers.calendarFails) throw new Error('Calendar refused');
-            return {};
-          },
-        }),
-        Dialog: plugin('Dialog', { alert: () => ({}), confirm: () => ({ value: device.answers.confirm ?? true }) }),
-        SpinnerDialog: plugin('SpinnerDialog', { show: () => ({}), hide: () => ({}) }),
-        GoogleAnalytics: plugin('GoogleAnalytics', { startTrackerWithId: () => ({}), trackView: () => ({}), trackEvent: () => ({}) }),
-        DatePicker: plugin('DatePicker', {
-          present: () => {
-            if (!device.answers.pickedDate) throw new Error('Cancelled');
-            return { value: device.answers.pickedDate };
-          },
-        }),
-        FacebookLogin: plugin('FacebookLogin', {
-          initialize: () => ({}),
-          getCurrentAccessToken: () => ({ accessToken: null }),
-          login: () => ({ accessToken: device.answers.facebookToken === undefined ? { token: 'fb-token', userId: 'fb-1' } : device.answers.facebookToken }),
-          getProfile: () => device.answers.facebookProfile ?? {},
-        }),
-        Filesystem: plugin('Filesystem', {
-          mkdir: () => ({}),
-          getUri: (options) => ({ uri: `file:///storage/${String(options.path)}` }),
-          stat: (options) => {
-            const file = device.files[fileKey(options)];
-            if (!file) throw new Error('No such file');
-            return { type: 'file', size: atob(file.content).length, uri: String(options.path) };
-          },
-          // Fetches the address as the plug-in would (with the page's cookies) and keeps what came back.
-          downloadFile: async (options) => {
-            const response = await fetch(String(options.url), { credentials: 'include' });
-            if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
-            const bytes = new Uint8Array(await response.arrayBuffer());
-            let binary = '';
-            for (const byte of bytes) binary += String.fromCharCode(byte);
-            device.files[fileKey(options)] = {
-              url: String(options.url), status: response.status, contentType: response.headers.get('Content-Type') ?? '', content: btoa(binary),
-            };
-            return { path: String(options.path) };
-          },
-        }),
-        FileOpener: plugin('FileOpener', { open: () => ({}) }),
-        Camera: plugin('Camera', {
-          getPhoto: () => {
-            if (device.answers.photoFails) throw new Error(device.answers.photoFails);
-            return { dataUrl: device.answers.photo ?? 'data:image/png;base64,AAAA' };
-          },
-        }),
-        Haptics: plugin('Haptics', { vibrate: () => ({}) }),
-        Beep: plugin('Beep', { beep: () => ({}) }),
+      getPlatform: () => 'android',
+      PluginHeaders: Object.entries(plugins).map(([name, methods]) => ({
+        name,
+        methods: [
+          ...Object.keys(methods).map((method) => ({ name: method, rtype: 'promise' })),
+          { name: 'addListener', rtype: 'callback' },
+          { name: 'removeListener', rtype: 'promise' },
+          { name: 'removeAllListeners', rtype: 'promise' },
+        ],
+      })),
+      nativePromise: async (plugin: string, method: string, options?: Record<string, unknown>) => {
+        if (method === 'removeListener' || method === 'removeAllListeners') return undefined;
+        device.calls.push({ plugin, method, options: JSON.parse(JSON.stringify(options ?? {})) as unknown });
+        const fn = plugins[plugin]?.[method];
+        if (!fn) throw new Error(`"${plugin}.${method}()" is not implemented on android`);
+        // The native side answers in JSON: dates and the like arrive as texts.
+        const answer = await fn(options ?? {});
+        return answer === undefined ? undefined : JSON.parse(JSON.stringify(answer));
+      },
+      nativeCallback: (plugin: string, method: string, options: { eventName?: string }, callback: (data: unknown) => void) => {
+        if (method === 'addListener' && options.eventName) (device.listeners[`${plugin}.${options.eventName}`] ??= []).push(callback);
+        return String(nextCallback++);
       },
     };
   }, answers);

@@ -203,7 +203,7 @@ test('on a device: a picture from the camera and a PDF are downloaded into Mediq
   await page.getByRole('button', { name: 'Download Report.pdf' }).click();
   await expect.poll(async () => (await deviceCalls(page, 'FileOpener')).length).toBe(2);
   expect(downloads).toHaveLength(1);
-  expect((await deviceCalls(page, 'Filesystem')).filter((call) => call.method === 'downloadFile')).toHaveLength(1);
+  expect((await deviceCalls(page, 'FileTransfer')).filter((call) => call.method === 'downloadFile')).toHaveLength(1);
   await expect(page.getByText(`Report${reportId}.pdf is downloaded successfully`)).toHaveCount(1);
 
   // The camera's picture is a ".jpeg": opened as "image/jpeg".

@@ -178,9 +178,12 @@ test('"Share" on a device hands the exact text to the share sheet', async ({ pag
       : `Dr.${doctor.name}( ${spec} ) will be available in ${lines.map((l) => `${l.hospitalName} on ${l.day}`).join(' and in ')}.`;
   await expect.poll(async () => (await deviceCalls(page, 'Share')).map((call) => call.method)).toEqual(['canShare', 'share']);
   expect((await deviceCalls(page, 'Share'))[1]!.options).toEqual({ text: expected });
-  const events = (await deviceCalls(page, 'GoogleAnalytics')).filter((call) => call.method === 'trackEvent');
+  const events = (await deviceCalls(page, 'FirebaseAnalytics')).filter((call) => call.method === 'logEvent');
   expect(events.map((call) => call.options)).toEqual([
-    { category: 'Search Doctors', action: 'Click Search', label: expect.stringMatching(/ , {2}, Bold$/), value: 2 },
+    {
+      name: 'search_doctors',
+      params: { category: 'Search Doctors', action: 'Click Search', label: expect.stringMatching(/ , {2}, Bold$/), value: 2 },
+    },
   ]);
 });
 

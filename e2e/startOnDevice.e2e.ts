@@ -13,9 +13,7 @@ test('on a device the app talks to its service host, follows the bridge network 
 
   await page.getByRole('button', { name: /Docsafe/ }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Registration' })).toBeVisible();
-  const analytics = await deviceCalls(page, 'GoogleAnalytics');
-  expect(analytics.map((call) => [call.method, call.options])).toEqual([
-    ['startTrackerWithId', { id: '', dispatchPeriod: 10 }],
-    ['trackView', { title: 'Docsafe Page' }],
-  ]);
+  // Built without a tracking id: collection is never switched on, page views go nowhere.
+  const analytics = await deviceCalls(page, 'FirebaseAnalytics');
+  expect(analytics.map((call) => [call.method, call.options])).toEqual([['setScreenName', { screenName: 'Docsafe Page' }]]);
 });

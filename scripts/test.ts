@@ -21,6 +21,8 @@ function run(name: string, command: string, args: string[]): Promise<boolean> {
 const checks: [string, string, string[]][] = [
   ['type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['eslint', '.']],
+  // Before the unit tests, which check the Android project it leaves behind.
+  ['Android project sync', 'npm', ['run', '--silent', 'android:sync']],
   ['unit tests', 'npx', ['vitest', 'run']],
   ['browser tests', 'npx', ['tsx', 'scripts/e2e.ts']],
 ];

@@ -9,6 +9,7 @@ import { seedIfEmpty } from './seed/index.ts';
 import { Sessions, SESSION_COOKIE } from './sessions.ts';
 import { consoleSender, type MessageSender } from './messageSender.ts';
 import { BadRequest } from './http.ts';
+import { registerCors } from './cors.ts';
 import type { ServiceContext } from './context.ts';
 import { registerLoginRoutes } from './routes/login.ts';
 import { registerConsumerRoutes } from './routes/consumer.ts';
@@ -56,6 +57,7 @@ export async function buildServer(options: ServerOptions): Promise<MediqoServer>
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 4 * 1024 * 1024, trustProxy: false });
   app.addHook('onClose', async () => db.close());
   await app.register(cookie);
+  registerCors(app);
 
   app.decorateRequest('consumerId', null);
   app.decorateRequest('sessionId', null);

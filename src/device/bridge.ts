@@ -18,6 +18,15 @@ export interface FacebookAuthResponse {
   userID?: string;
 }
 
+/** A local notification due at `at`; `key` names what it reminds of and comes back from `pending` and on a tap. */
+export interface DeviceReminder {
+  id: number;
+  title: string;
+  body: string;
+  at: Date;
+  key: string;
+}
+
 /** Every device capability the app uses; each method maps onto one plugin call. */
 export interface DeviceBridge {
   /** Calls back once the native side is ready (at once if it already is). */
@@ -78,5 +87,15 @@ export interface DeviceBridge {
   notification: {
     beep(times: number): void;
     vibrate(milliseconds: number): void;
+  };
+  reminders: {
+    /** Whether notifications are allowed; asks the user when they have not decided yet. */
+    requestPermission(): Promise<boolean>;
+    schedule(reminders: DeviceReminder[]): Promise<void>;
+    /** The scheduled reminders still to come. */
+    pending(): Promise<{ id: number; key: string }[]>;
+    cancel(ids: number[]): Promise<void>;
+    /** Called with the reminder's key when the user taps it. */
+    onOpened(callback: (key: string) => void): void;
   };
 }

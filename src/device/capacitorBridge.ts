@@ -1,51 +1,70 @@
+import { CameraResultType, CameraSource } from '@capacitor/camera';
+import { Directory } from '@capacitor/filesystem';
+import type { AccessToken } from '@capacitor-community/facebook-login';
 import type { DeviceBridge, FacebookAuthResponse } from './bridge.ts';
+import type { CapacitorPlugins } from './capacitorPlugins.ts';
 
-type PluginMethod = (options?: Record<string, unknown>) => Promise<Record<string, unknown> | undefined> | unknown;
-type Plugins = Record<string, unknown>;
+// Android keeps a notification channel's sound and importance once made; this one is for appointments.
+export const REMINDER_CHANNEL = 'appointments';
 
-/** The device bridge on Android, written on Capacitor plugins (official and community ones). */
-export function createCapacitorBridge(plugins: Plugins): DeviceBridge {
-  const method = (plugin: string, name: string): PluginMethod => {
-    const target = plugins[plugin] as Record<string, PluginMethod> | undefined;
-    const fn = target?.[name];
-    if (typeof fn !== 'function') throw new Error(`The ${plugin} plug-in is not installed`);
-    return fn.bind(target);
-  };
-  const call = async (plugin: string, name: string, options?: Record<string, unknown>): Promise<Record<string, unknown>> =>
-    ((await method(plugin, name)(options)) as Record<string, unknown> | undefined) ?? {};
+/** Analytics event names allow letters, digits and underscores, start with a letter, at most 40 long. */
+export function analyticsEventName(category: string): string {
+  const name = category
+    .trim()
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '_')
+    .replace(/^[^a-z]+|_+$/g, '');
+  return (name || 'event').slice(0, 40);
+}
+
+/** Analytics parameter texts are cut at 100 characters by the service; cut them ourselves, visibly. */
+const paramText = (text: string): string => text.slice(0, 100);
+
+function toAuth(token: AccessToken | null | undefined): FacebookAuthResponse {
+  return token?.token ? { status: 'connected', accessToken: token.token, userID: token.userId } : { status: 'unknown' };
+}
+
+/** The device bridge on Android, written on Capacitor plug-ins called through their typed interfaces. */
+export function createCapacitorBridge(plugins: CapacitorPlugins): DeviceBridge {
   // Fire-and-forget calls (analytics, spinner, beep) must never break the screen that makes them.
-  const quietly = (plugin: string, name: string, options?: Record<string, unknown>): void => {
-    call(plugin, name, options).catch(() => undefined);
+  const quietly = (call: () => Promise<unknown>): void => {
+    try {
+      call().catch(() => undefined);
+    } catch {
+      // a plug-in that throws before it answers is as quiet as one that rejects
+    }
   };
-  const toAuth = (result: Record<string, unknown>): FacebookAuthResponse => {
-    const token = result.accessToken as { token?: string; userId?: string } | undefined;
-    return token?.token ? { status: 'connected', accessToken: token.token, userID: token.userId } : { status: 'unknown' };
-  };
+  let reminderChannel: Promise<void> | null = null;
+  const ensureReminderChannel = (): Promise<void> =>
+    (reminderChannel ??= plugins.LocalNotifications.createChannel({
+      id: REMINDER_CHANNEL,
+      name: 'Appointment reminders',
+      description: 'Reminders of booked appointments',
+      importance: 4,
+      visibility: 1,
+    }).catch(() => {
+      // Without its own channel a reminder still shows, on the plug-in's default channel.
+      reminderChannel = null;
+    }));
 
   return {
     // Capacitor's plug-ins are usable as soon as the page runs.
     onReady: (callback) => callback(),
     onNetworkChange: (callback) => {
-      const addListener = method('Network', 'addListener') as unknown as (
-        event: string,
-        listener: (status: { connected: boolean }) => void,
-      ) => unknown;
-      addListener('networkStatusChange', (status) => callback(status.connected));
+      void plugins.Network.addListener('networkStatusChange', (status) => callback(status.connected));
     },
     getCurrentPosition: async () => {
-      const result = (await call('Geolocation', 'getCurrentPosition', { enableHighAccuracy: false, timeout: 15000 })) as {
-        coords?: { latitude: number; longitude: number };
-      };
-      if (!result.coords) throw new Error('No position');
-      return { latitude: result.coords.latitude, longitude: result.coords.longitude };
+      const { coords } = await plugins.Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 15000 });
+      if (!coords) throw new Error('No position');
+      return { latitude: coords.latitude, longitude: coords.longitude };
     },
     share: {
-      isAvailable: async () => (await call('Share', 'canShare')).value === true,
-      share: async (message) => void (await call('Share', 'share', { text: message })),
+      isAvailable: async () => (await plugins.Share.canShare()).value === true,
+      share: async (message) => void (await plugins.Share.share({ text: message })),
     },
     calendar: {
       createEventInteractively: async (event) =>
-        void (await call('CapacitorCalendar', 'createEventWithPrompt', {
+        void (await plugins.CapacitorCalendar.createEventWithPrompt({
           title: event.title,
           location: event.location,
           description: event.notes,
@@ -54,68 +73,127 @@ export function createCapacitorBridge(plugins: Plugins): DeviceBridge {
         })),
     },
     dialogs: {
-      alert: async (message, title, buttonName) => void (await call('Dialog', 'alert', { message, title, buttonTitle: buttonName })),
+      alert: async (message, title, buttonName) => plugins.Dialog.alert({ message, title, buttonTitle: buttonName }),
       confirm: async (message, title, buttons) =>
-        (await call('Dialog', 'confirm', { message, title, okButtonTitle: buttons[0], cancelButtonTitle: buttons[1] })).value === true,
+        (await plugins.Dialog.confirm({ message, title, okButtonTitle: buttons[0], cancelButtonTitle: buttons[1] })).value === true,
     },
     spinnerDialog: {
-      show: (title, message) => quietly('SpinnerDialog', 'show', { title, message }),
-      hide: () => quietly('SpinnerDialog', 'hide'),
+      show: (title, message) => quietly(() => plugins.SpinnerDialog.show({ title, message })),
+      hide: () => quietly(() => plugins.SpinnerDialog.hide()),
     },
     analytics: {
-      startTracker: (trackingId, dispatchPeriodSeconds) =>
-        quietly('GoogleAnalytics', 'startTrackerWithId', { id: trackingId, dispatchPeriod: dispatchPeriodSeconds }),
-      trackPage: (pageName) => quietly('GoogleAnalytics', 'trackView', { title: pageName }),
-      trackEvent: (category, action, label, value) => quietly('GoogleAnalytics', 'trackEvent', { category, action, label, value }),
+      // The Firebase project comes from the Android project's google-services.json; the tracking id only
+      // decides that the app tracks at all. Collection stays off (manifest) until a tracker is started.
+      startTracker: (trackingId) => {
+        if (trackingId) quietly(() => plugins.FirebaseAnalytics.setCollectionEnabled({ enabled: true }));
+      },
+      trackPage: (pageName) => quietly(() => plugins.FirebaseAnalytics.setScreenName({ screenName: pageName })),
+      trackEvent: (category, action, label, value) =>
+        quietly(() =>
+          plugins.FirebaseAnalytics.logEvent({
+            name: analyticsEventName(category),
+            params: { category: paramText(category), action: paramText(action), label: paramText(label), value },
+          }),
+        ),
     },
     datePicker: {
       show: async ({ mode, date }) => {
         try {
-          const result = await call('DatePicker', 'present', { mode, date: date.toISOString() });
-          return typeof result.value === 'string' ? new Date(result.value) : null;
+          const { value } = await plugins.DatePicker.present({ mode, date: date.toISOString() });
+          if (typeof value !== 'string' || !value) return null;
+          const picked = new Date(value);
+          return Number.isNaN(picked.getTime()) ? null : picked;
         } catch {
+          // Leaving the picker without choosing is reported as a failure by the plug-in.
           return null;
         }
       },
     },
     facebook: {
-      init: async (appId) => void (await call('FacebookLogin', 'initialize', { appId })),
-      getLoginStatus: async () => toAuth(await call('FacebookLogin', 'getCurrentAccessToken')),
-      login: async (permissions) => toAuth(await call('FacebookLogin', 'login', { permissions })),
+      init: async (appId) => plugins.FacebookLogin.initialize({ appId }),
+      getLoginStatus: async () => toAuth((await plugins.FacebookLogin.getCurrentAccessToken()).accessToken),
+      login: async (permissions) => toAuth((await plugins.FacebookLogin.login({ permissions })).accessToken),
       api: async (path) => {
-        const fields = new URL(path, 'https://graph.invalid').searchParams.get('fields')?.split(',') ?? [];
-        return call('FacebookLogin', 'getProfile', { fields });
+        const fields = new URL(path, 'https://graph.invalid').searchParams.get('fields')?.split(',').filter(Boolean) ?? [];
+        return plugins.FacebookLogin.getProfile<Record<string, unknown>>({ fields });
       },
     },
     files: {
       getOrCreateFolder: async (name) => {
-        await call('Filesystem', 'mkdir', { path: name, directory: 'DOCUMENTS', recursive: true }).catch(() => undefined);
-        const { uri } = await call('Filesystem', 'getUri', { path: name, directory: 'DOCUMENTS' });
-        return `${String(uri).replace(/\/$/, '')}/`;
+        // mkdir fails when the folder is already there; getUri then answers for it either way.
+        await plugins.Filesystem.mkdir({ path: name, directory: Directory.Documents, recursive: true }).catch(() => undefined);
+        const { uri } = await plugins.Filesystem.getUri({ path: name, directory: Directory.Documents });
+        return `${uri.replace(/\/$/, '')}/`;
       },
       findFile: async (folder, fileName) => {
         try {
-          const { uri } = await call('Filesystem', 'stat', { path: `${folder}${fileName}` });
-          return String(uri);
+          const { uri, type } = await plugins.Filesystem.stat({ path: `${folder}${fileName}` });
+          return type === 'directory' ? null : uri;
         } catch {
           return null;
         }
       },
       download: async (url, folder, fileName) => {
-        const { path } = await call('Filesystem', 'downloadFile', { url, path: `${folder}${fileName}`, webFetchExtra: { credentials: 'include' } });
-        return String(path ?? `${folder}${fileName}`);
+        const path = `${folder}${fileName}`;
+        const result = await plugins.FileTransfer.downloadFile({ url, path });
+        return result.path ?? path;
       },
     },
     documentOpener: {
-      open: async (fileAddress, contentType) => void (await call('FileOpener', 'open', { filePath: fileAddress, contentType })),
+      open: async (fileAddress, contentType) => plugins.FileOpener.open({ filePath: fileAddress, contentType }),
     },
     camera: {
-      getPicture: async (source) =>
-        String((await call('Camera', 'getPhoto', { resultType: 'dataUrl', source: source === 'camera' ? 'CAMERA' : 'PHOTOS', quality: 70 })).dataUrl),
+      getPicture: async (source, options) => {
+        const photo = await plugins.Camera.getPhoto({
+          resultType: CameraResultType.DataUrl,
+          source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+          ...(options?.quality === undefined ? {} : { quality: options.quality }),
+        });
+        if (!photo.dataUrl) throw new Error('No picture');
+        return photo.dataUrl;
+      },
     },
     notification: {
-      beep: (times) => quietly('Beep', 'beep', { times }),
-      vibrate: (milliseconds) => quietly('Haptics', 'vibrate', { duration: milliseconds }),
+      beep: (times) => quietly(() => plugins.Beep.beep({ times })),
+      vibrate: (milliseconds) => quietly(() => plugins.Haptics.vibrate({ duration: milliseconds })),
+    },
+    reminders: {
+      requestPermission: async () => {
+        const { display } = await plugins.LocalNotifications.checkPermissions();
+        if (display === 'granted') return true;
+        if (display === 'denied') return false;
+        return (await plugins.LocalNotifications.requestPermissions()).display === 'granted';
+      },
+      schedule: async (reminders) => {
+        if (reminders.length === 0) return;
+        await ensureReminderChannel();
+        await plugins.LocalNotifications.schedule({
+          notifications: reminders.map((reminder) => ({
+            id: reminder.id,
+            title: reminder.title,
+            body: reminder.body,
+            largeBody: reminder.body,
+            channelId: REMINDER_CHANNEL,
+            schedule: { at: reminder.at, allowWhileIdle: true },
+            extra: { key: reminder.key },
+          })),
+        });
+      },
+      pending: async () =>
+        (await plugins.LocalNotifications.getPending()).notifications.map((notification) => ({
+          id: Number(notification.id),
+          key: typeof notification.extra?.key === 'string' ? notification.extra.key : '',
+        })),
+      cancel: async (ids) => {
+        if (ids.length === 0) return;
+        await plugins.LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
+      },
+      onOpened: (callback) => {
+        void plugins.LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+          const key = action.notification.extra?.key;
+          callback(typeof key === 'string' ? key : '');
+        });
+      },
     },
   };
 }

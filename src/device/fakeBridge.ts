@@ -1,4 +1,4 @@
-import type { CalendarEvent, DeviceBridge, FacebookAuthResponse, Position } from './bridge.ts';
+import type { CalendarEvent, DeviceBridge, DeviceReminder, FacebookAuthResponse, Position } from './bridge.ts';
 
 export interface BridgeCall {
   name: string;
@@ -26,6 +26,16 @@ export class FakeBridge implements DeviceBridge {
   picture = 'data:image/jpeg;base64,AAAA';
   /** The camera's failure message, when it fails. */
   pictureFails = '';
+  /** The user's answer when asked to allow notifications. */
+  notificationsAllowed = true;
+  /** Reminders scheduled and not yet cancelled, by id. */
+  readonly scheduledReminders = new Map<number, DeviceReminder>();
+  private reminderTapCallbacks: ((key: string) => void)[] = [];
+
+  /** Plays the user tapping a shown reminder. */
+  tapReminder(key: string): void {
+    for (const callback of this.reminderTapCallbacks) callback(key);
+  }
 
   private record(name: string, ...args: unknown[]): void {
     this.calls.push({ name, args });
@@ -137,5 +147,26 @@ export class FakeBridge implements DeviceBridge {
   notification = {
     beep: (times: number) => this.record('notification.beep', times),
     vibrate: (milliseconds: number) => this.record('notification.vibrate', milliseconds),
+  };
+  reminders = {
+    requestPermission: async () => {
+      this.record('reminders.requestPermission');
+      return this.notificationsAllowed;
+    },
+    schedule: async (reminders: DeviceReminder[]) => {
+      this.record('reminders.schedule', reminders);
+      for (const reminder of reminders) this.scheduledReminders.set(reminder.id, reminder);
+    },
+    pending: async () => {
+      this.record('reminders.pending');
+      return [...this.scheduledReminders.values()].map(({ id, key }) => ({ id, key }));
+    },
+    cancel: async (ids: number[]) => {
+      this.record('reminders.cancel', ids);
+      for (const id of ids) this.scheduledReminders.delete(id);
+    },
+    onOpened: (callback: (key: string) => void) => {
+      this.reminderTapCallbacks.push(callback);
+    },
   };
 }

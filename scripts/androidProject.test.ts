@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+// The committed Android project must carry every plug-in the bridge imports, and nothing else:
+// a plug-in missing from Gradle builds an APK whose bridge answers "not implemented".
+const root = join(import.meta.dirname, '..');
+const read = (path: string): string => readFileSync(join(root, path), 'utf8');
+
+const packageJson = JSON.parse(read('package.json')) as { dependencies: Record<string, string>; devDependencies: Record<string, string> };
+const CAPACITOR_ITSELF = new Set(['@capacitor/core', '@capacitor/android', '@capacitor/cli']);
+
+/** Packages the bridge's plug-in table imports (values or types). */
+const importedPlugins = [...read('src/device/capacitorPlugins.ts').matchAll(/from '(@[^']+)'/g)].map((match) => match[1]!);
+
+/** Dependencies that are Capacitor plug-ins with Android code (as the Capacitor tool finds them). */
+const androidPluginDependencies = Object.keys(packageJson.dependencies).filter((name) => {
+  if (CAPACITOR_ITSELF.has(name)) return false;
+  const manifest = JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: { android?: unknown } };
+  return manifest.capacitor?.android !== undefined;
+});
+
+/** Gradle's name of a plug-in's module, as `cap sync` writes it. */
+const gradleProject = (name: string): string => `:${name.replace(/^@/, '').replace(/\//g, '-')}`;
+
+describe('the Android project', () => {
+  const settings = read('android/capacitor.settings.gradle');
+  const appBuild = read('android/app/capacitor.build.gradle');
+
+  it('holds a plug-in for every import of the bridge, each one a dependency of the app', () => {
+    expect(importedPlugins.length).toBeGreaterThan(10);
+    for (const name of importedPlugins.filter((name) => !CAPACITOR_ITSELF.has(name))) {
+      expect(packageJson.dependencies, name).toHaveProperty([name]);
+      expect(androidPluginDependencies, name).toContain(name);
+    }
+  });
+
+  it('registers every plug-in dependency in Gradle, and no other', () => {
+    const included = [...settings.matchAll(/^include '(:[^']+)'/gm)].map((match) => match[1]!).filter((name) => name !== ':capacitor-android');
+    const implemented = [...appBuild.matchAll(/implementation project\('(:[^']+)'\)/g)].map((match) => match[1]!);
+    const expected = androidPluginDependencies.map(gradleProject).sort();
+    expect([...included].sort()).toEqual(expected);
+    expect([...implemented].sort()).toEqual(expected);
+    for (const name of androidPluginDependencies) {
+      expect(settings).toContain(`new File('../node_modules/${name}/android')`);
+    }
+  });
+
+  it('keeps the Capacitor line of the app in its plug-ins', () => {
+    const major = (range: string) => /\d+/.exec(range)?.[0];
+    const line = major(packageJson.dependencies['@capacitor/core']!);
+    expect(line).toBe('7');
+    expect(major(packageJson.dependencies['@capacitor/android']!)).toBe(line);
+    expect(major(packageJson.devDependencies['@capacitor/cli']!)).toBe(line);
+    for (const name of androidPluginDependencies) {
+      const manifest = JSON.parse(read(`node_modules/${name}/package.json`)) as Record<string, Record<string, string> | undefined>;
+      const wanted = manifest.peerDependencies?.['@capacitor/core'] ?? manifest.dependencies?.['@capacitor/core'];
+      expect(wanted, name).toMatch(/^(>=|\^|~)?7\./);
+    }
+  });
+
+  it('registers the app\'s own plug-ins under the names the bridge calls', () => {
+    const activity = read('android/app/src/main/java/com/mediqo/patient/MainActivity.java');
+    const local = read('src/device/localPlugins.ts');
+    const names = [...local.matchAll(/registerPlugin<\w+>\('(\w+)'\)/g)].map((match) => match[1]!);
+    expect(names).toEqual(['SpinnerDialog', 'Beep']);
+    for (const name of names) {
+      const file = `android/app/src/main/java/com/mediqo/patient/${name}Plugin.java`;
+      expect(existsSync(join(root, file)), file).toBe(true);
+      expect(read(file)).toContain(`@CapacitorPlugin(name = "${name}")`);
+      expect(activity).toContain(`registerPlugin(${name}Plugin.class);`);
+      expect(activity.indexOf(`registerPlugin(${name}Plugin.class);`)).toBeLessThan(activity.indexOf('super.onCreate'));
+    }
+  });
+
+  it('asks for no permission beyond those the bridge needs', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const declared = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"/g)].map((match) => match[1]);
+    expect(declared).toEqual(['INTERNET', 'ACCESS_NETWORK_STATE', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS']);
+  });
+
+  it('keeps build outputs and copied pages out of the repository', () => {
+    const ignored = read('android/.gitignore');
+    for (const entry of ['build/', 'local.properties', 'app/src/main/assets/public', 'capacitor-cordova-android-plugins']) {
+      expect(ignored).toContain(entry);
+    }
+    expect(readdirSync(join(root, 'android/app'))).not.toContain('google-services.json');
+  });
+});
