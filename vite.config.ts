@@ -70,6 +70,12 @@ function prerenderAndPrecompress(): Plugin {
   };
 }
 
+// Capacitor, its plug-ins and the bridge on them load only inside the Android shell (src/device/detect.ts).
+const NATIVE_ONLY = /[\\/](node_modules[\\/](@capacitor|@capacitor-community|@ebarooni)[\\/]|src[\\/]device[\\/](capacitorBridge|capacitorPlugins|localPlugins)\.ts)/;
+function isNativeOnly(moduleIds: readonly string[]): boolean {
+  return moduleIds.length > 0 && moduleIds.every((id) => NATIVE_ONLY.test(id));
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -99,6 +105,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        // The Android shell's plug-in code is never run in a browser: no reason to download it there.
+        globIgnores: ['assets/native/**'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/maps\//],
         runtimeCaching: [],
@@ -110,6 +118,12 @@ export default defineConfig({
   ],
   base: './',
   define,
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    sourcemap: false,
+    rollupOptions: { output: { chunkFileNames: (chunk) => (isNativeOnly(chunk.moduleIds) ? 'assets/native/[name]-[hash].js' : 'assets/[name]-[hash].js') } },
+  },
   server: { proxy: { '/api': 'http://localhost:8080', '/maps': 'http://localhost:8080' } },
 });
