@@ -57,8 +57,7 @@ async function chooseLargeFile(page: Page, name: string, bytes: number): Promise
   }, [name, bytes] as const);
 }
 
-test('upload a PDF and a PNG, find them under MY DOCUMENTS, download one in a new window and remove one by swipe', async ({ app, service }) => {
-  void service;
+test('upload a PDF and a PNG and find them under MY DOCUMENTS with their icons', async ({ app }) => {
   await signedInLocker(app);
   await expect(app.getByRole('tab', { name: 'UPLOAD' })).toHaveAttribute('aria-selected', 'true');
   expect(await violations(app)).toEqual([]);
@@ -95,6 +94,25 @@ test('upload a PDF and a PNG, find them under MY DOCUMENTS, download one in a ne
   await documentCards(app).nth(1).getByRole('button', { expanded: false }).click();
   await expect(documentCards(app).nth(1)).toContainText('Blood test, April');
   expect(await violations(app)).toEqual([]);
+});
+
+/** Stores a document through the service as the page's consumer, as the upload screen would. */
+async function uploadThroughService(page: Page, name: string, extension: string, content: Buffer): Promise<void> {
+  const status = await page.evaluate(async (body) => {
+    const response = await fetch('/api/ConsumerPHR/UploadDigitalDocumentForMobile', {
+      method: 'POST', credentials: 'include', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+    });
+    return response.status;
+  }, { FileContent: content.toString('base64'), FileName: name, DocumentFor: 0, DocumentType: 5400, FileDescription: '', FileExtension: extension });
+  expect(status).toBe(200);
+}
+
+test('download a document in a new window on the desktop, and remove one by swipe', async ({ app }) => {
+  await signedInLocker(app);
+  await uploadThroughService(app, 'Report', '.pdf', PDF);
+  await uploadThroughService(app, 'Scan', '.jpeg', PNG);
+  await app.getByRole('tab', { name: 'MY DOCUMENTS' }).click();
+  await expect(documentCards(app)).toHaveCount(2);
 
   // On the desktop a new window fetches the document with the session cookie: the same bytes come back.
   const answer = app.context().waitForEvent('response', (response) => response.url().includes('DownloadFileFromAWS'));
@@ -125,7 +143,10 @@ test('upload a PDF and a PNG, find them under MY DOCUMENTS, download one in a ne
 
 test('a refused or offline upload keeps the form and says why; a file over the limit is refused at once', async ({ app, context }) => {
   await signedInLocker(app);
-  await app.getByRole('tab', { name: 'MY DOCUMENTS' }).click();
+  // From the keyboard: the arrow key moves to the next tab and loads it.
+  await app.getByRole('tab', { name: 'UPLOAD' }).focus();
+  await app.keyboard.press('ArrowRight');
+  await expect(app.getByRole('tab', { name: 'MY DOCUMENTS' })).toBeFocused();
   await expect(app.getByText("Seems like you haven't been uploaded any documents.")).toBeVisible();
   await expect(app.getByText('Swipe right to remove document')).toHaveCount(0);
   await app.getByRole('tab', { name: 'UPLOAD' }).click();
