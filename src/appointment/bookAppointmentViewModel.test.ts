@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeBridge } from '../device/fakeBridge.ts';
 import type { ScriptedAnswer } from '../testing/scriptedFetch.ts';
 import type { FreeSlotHospital } from '../services/repositories/appointmentRepository.ts';
-import { appointmentApp, deferred, flush, type Answer } from './appointmentTestKit.ts';
+import { testApp, deferred, settle, type Answer } from '../testing/appTestKit.ts';
 import { BookAppointmentViewModel } from './bookAppointmentViewModel.ts';
 import { calendarEntryTimes } from './calendarEntry.ts';
 
@@ -22,19 +22,22 @@ const slots = (hospital = 'City Care', free = '10:30'): FreeSlotHospital[] => [
 
 const family = [{ key: 0, value: 'Asha Das' }, { key: 31, value: 'Ravi Das' }];
 
+/** The clock of the booking tests: a Saturday morning. */
+const bookingDay = new Date(2026, 11, 5, 9, 0);
+
 const verified = (success: boolean, message: string): ScriptedAnswer => ({
   body: { success, message, consumerAppointment: { hasVerifiedOTP: true } },
 });
 
 function booking(answers: Record<string, Answer> = {}, bridge?: FakeBridge) {
-  const app = appointmentApp(
+  const app = testApp(
     {
       'api/Provider/GetDoctorProfile': { body: profile },
       'api/ConsumerAppointment/GetFreeScheduleForDay': { body: slots() },
       'api/Consumer/GetFamilyListForDropDown': { body: family },
       ...answers,
     },
-    { bridge },
+    { bridge, start: '/book_appointment', now: bookingDay },
   );
   app.ctx.datarepo.commonrepo.saveProviderID(7, 'Meera Rao');
   const vm = app.bind(new BookAppointmentViewModel(app.ctx));
@@ -56,7 +59,7 @@ describe('entry', () => {
     const { vm, requests, query } = booking({ 'api/Provider/GetDoctorProfile': () => profileAnswer.promise });
     expect(vm.slotdate).toBe('05 Dec, 2026');
     const done = vm.activate();
-    await flush();
+    await settle();
     expect(requests('GetDoctorProfile').map(query)).toEqual([{ providerId: '7' }]);
     expect(requests('GetFreeScheduleForDay').map(query)).toEqual([{ providerId: '7', date: '2026-12-5' }]);
     expect(vm.hospitalwithslot).toBe(true);
@@ -69,7 +72,7 @@ describe('entry', () => {
 
   it('asks nothing and points to the search when no doctor was handed over', async () => {
     // A fresh run, as after reloading the page: nothing in the shared state.
-    const { ctx, fetch, toasts, bind } = appointmentApp({ 'api/Provider/GetDoctorProfile': { body: profile } });
+    const { ctx, fetch, toasts, bind } = testApp({ 'api/Provider/GetDoctorProfile': { body: profile } }, { start: '/book_appointment', now: bookingDay });
     const vm = bind(new BookAppointmentViewModel(ctx));
     await vm.activate();
     expect([vm.noDoctorChosen, vm.parentbookAppPage, fetch.requests, toasts()]).toEqual([true, false, [], []]);
@@ -115,14 +118,14 @@ describe('free slots of a day', () => {
     const first = vm.datechange();
     vm.slotdate = '07 Dec, 2026';
     const second = vm.datechange();
-    await flush();
+    await settle();
     // The later date answers first; the earlier ones arrive after it and are dropped.
     waiting.get('07 Dec, 2026')!.resolve({ body: slots('Seventh Hospital') });
     await second;
     waiting.get('06 Dec, 2026')!.resolve({ body: [] });
     waiting.get('2026-12-5')!.resolve({ body: slots('Fifth Hospital') });
     await first;
-    await flush();
+    await settle();
     expect([vm.hospitalwithslot, vm.slotempty, vm.appointmentSlotsData[0]!.name]).toEqual([true, false, 'Seventh Hospital']);
   });
 
@@ -249,7 +252,7 @@ describe('booking results and the OTP states', () => {
     for (const step of steps) await (step.call === 'book' ? vm.bookAppointment() : vm.otpClick());
     expect([!vm.otptext, !vm.otpbtn, vm.isConfirmButtonDisabled]).toEqual([otpField, otpButton, disabled]);
     expect(toasts()).toEqual(expectedToasts);
-    await flush();
+    await settle();
     expect(bridge.callsOf('dialogs.alert').map((args) => args[0])).toEqual(expected.alerts);
     expect([navigation.currentPath, vm.bookingDialog.isOpen]).toEqual([expected.path, expected.dialogOpen]);
   });
@@ -263,7 +266,7 @@ describe('booking results and the OTP states', () => {
     vm.slotdate = '07 Dec, 2026';
     await vm.slotClick('14:30', 'City Care');
     await vm.bookAppointment();
-    await flush();
+    await settle();
     expect(bridge.callsOf('calendar.createEventInteractively')).toEqual([[{
       title: 'Appointment', location: 'City Care', notes: 'Your appointment is confirmed.',
       startDate: new Date(2026, 11, 7, 13, 30), endDate: new Date(2026, 11, 7, 14, 30),

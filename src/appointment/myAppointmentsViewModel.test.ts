@@ -3,7 +3,7 @@ import { FakeBridge } from '../device/fakeBridge.ts';
 import type { ScriptedAnswer } from '../testing/scriptedFetch.ts';
 import type { AppointmentRecord } from '../services/repositories/appointmentRepository.ts';
 import { SwipeState, SWIPE_REMOVE_DELAY_MS } from '../widgets/itemSwipe.ts';
-import { appointmentApp, flush, type Answer } from './appointmentTestKit.ts';
+import { testApp, settle, type Answer } from '../testing/appTestKit.ts';
 import { cardDate, cardTime } from './appointmentForms.ts';
 import { MyAppointmentsViewModel } from './myAppointmentsViewModel.ts';
 
@@ -21,7 +21,7 @@ const upcoming = [appointment(1, 'Meera Rao', 'City Care'), appointment(2, 'Ravi
 const past = [appointment(9, 'Old Doctor', 'Old Hospital', '2026-11-02')];
 
 function screen(answers: Record<string, Answer> = {}, options: { bridge?: FakeBridge; stored?: Record<string, string> } = {}) {
-  const app = appointmentApp(
+  const app = testApp(
     {
       'api/ConsumerAppointment/Appointments': () => ({ body: upcoming }),
       'api/ConsumerAppointment/RetrieveAppointmentHistory': { body: past },
@@ -29,7 +29,7 @@ function screen(answers: Record<string, Answer> = {}, options: { bridge?: FakeBr
       'api/Consumer/RateDoctor': { body: { message: 'saved' } },
       ...answers,
     },
-    { ...options, start: '/view_appointments' },
+    { ...options, start: '/view_appointments', now: new Date(2026, 11, 5, 9, 0) },
   );
   const vm = app.bind(new MyAppointmentsViewModel(app.ctx));
   const names = (list: AppointmentRecord[]) => list.map((a) => a.providerName);
@@ -136,7 +136,7 @@ describe('sharing', () => {
     const { vm, toasts } = screen({}, { bridge });
     vm.toggleDetail(tab, 0, record);
     await (tab === 'upcoming' ? vm.shareUpcomingDoctorConfirm() : vm.sharePastDoctorConfirm());
-    await flush();
+    await settle();
     expect(bridge.callsOf('dialogs.confirm')[0]![0]).toBe('Do you wish to share this doctor ?');
     expect(bridge.callsOf('share.share')).toEqual([[text]]);
     expect(toasts()).toEqual(['success: Successfully shared with friends']);
@@ -171,7 +171,7 @@ describe('cancel by swipe', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(names(vm.upcomingAppointmentsData)).toEqual(['Ravi Sen', 'Anil Kar']);
-    await flush();
+    await settle();
     expect(requests('CancelAppointment').map((r) => r.body)).toEqual([{ iD: 1 }]);
     expect([toasts(), vm.upcomingEmpty]).toEqual([['success: Appointment 1 is cancelled.'], false]);
   });
@@ -186,7 +186,7 @@ describe('cancel by swipe', () => {
     swipe(second!, 0.4);
     vi.advanceTimersByTime(SWIPE_REMOVE_DELAY_MS);
     ctx.dialogs.modal!.answer(false);
-    await flush();
+    await settle();
     expect([names(vm.upcomingAppointmentsData), requests('CancelAppointment')]).toEqual([['Meera Rao', 'Ravi Sen', 'Anil Kar'], []]);
   });
 
@@ -199,10 +199,10 @@ describe('cancel by swipe', () => {
     swipe(third!, 0.5);
     vi.advanceTimersByTime(SWIPE_REMOVE_DELAY_MS);
     ctx.dialogs.modal!.answer(true);
-    await flush();
+    await settle();
     // The third card is now second in the list; its removal still finds it by its id.
     ctx.dialogs.modal!.answer(true);
-    await flush();
+    await settle();
     expect(names(vm.upcomingAppointmentsData)).toEqual(['Ravi Sen']);
     expect(requests('CancelAppointment').map((r) => r.body)).toEqual([{ iD: 1 }, { iD: 3 }]);
   });

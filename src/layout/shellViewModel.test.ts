@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createAppContext, memoryNavigation } from '../appContext.ts';
 import { FakeBridge } from '../device/fakeBridge.ts';
 import { memoryStorage } from '../storageKeys.ts';
-import { scriptedFetch, settle, type ScriptedAnswer } from '../testing/scriptedFetch.ts';
+import { scriptedFetch, type ScriptedAnswer } from '../testing/scriptedFetch.ts';
+import { settle } from '../testing/appTestKit.ts';
 import { ShellViewModel } from './shellViewModel.ts';
 import { DashboardViewModel } from '../dashboard/dashboardViewModel.ts';
 

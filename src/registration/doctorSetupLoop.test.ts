@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../testing/scriptedFetch.ts';
+import { settle } from '../testing/appTestKit.ts';
 import { accountsApp, type Answer } from './accountsTestKit.ts';
 import { AddMoreDoctorsViewModel } from './addMoreDoctorsViewModel.ts';
 import { DoctorSetupViewModel } from './doctorSetupViewModel.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../testing/scriptedFetch.ts';
+import { settle } from '../testing/appTestKit.ts';
 import { accountsApp } from './accountsTestKit.ts';
 import { FacebookLoginViewModel, INVALID_BIRTH_DATE } from './facebookLoginViewModel.ts';
 import { SHORT_CONTACT } from './registrationViewModel.ts';

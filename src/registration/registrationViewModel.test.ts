@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeBridge } from '../device/fakeBridge.ts';
-import { settle } from '../testing/scriptedFetch.ts';
+import { settle } from '../testing/appTestKit.ts';
 import { accountsApp, consumerDetails } from './accountsTestKit.ts';
 import { FACEBOOK_FAILED, FACEBOOK_ON_PHONE, INVALID_EMAIL, NAME_TOO_LONG, RegistrationViewModel, SHORT_CONTACT, SHORT_PASSWORD } from './registrationViewModel.ts';
 import { SUPPORT_TEXT } from './outcomes.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../testing/scriptedFetch.ts';
+import { settle } from '../testing/appTestKit.ts';
 import { accountsApp, type Answer } from './accountsTestKit.ts';
 import { SUPPORT_TEXT } from './outcomes.ts';
 import { TellUsMoreViewModel } from './tellUsMoreViewModel.ts';

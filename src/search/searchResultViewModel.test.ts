@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { createAppContext, memoryNavigation } from '../appContext.ts';
 import { FakeBridge } from '../device/fakeBridge.ts';
-import { scriptedFetch, settle, type RecordedRequest, type ScriptedAnswer } from '../testing/scriptedFetch.ts';
+import { scriptedFetch, type RecordedRequest, type ScriptedAnswer } from '../testing/scriptedFetch.ts';
+import { settle } from '../testing/appTestKit.ts';
 import type { ProviderSearchRecord, SearchPage } from '../services/repositories/searchRepository.ts';
 import {
   FAVOURITE_NOT_ADDED_SIGNED_OUT, FAVOURITE_SIGN_IN, RATE_SIGN_IN, RATING_NOT_SAVED_SIGNED_OUT, SearchResultViewModel,

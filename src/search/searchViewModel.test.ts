@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createAppContext, memoryNavigation, type AppContext } from '../appContext.ts';
 import { FakeBridge } from '../device/fakeBridge.ts';
 import { filterOptions } from '../widgets/dropDown.ts';
-import { scriptedFetch, settle, type ScriptedAnswer } from '../testing/scriptedFetch.ts';
+import { scriptedFetch, type ScriptedAnswer } from '../testing/scriptedFetch.ts';
+import { settle } from '../testing/appTestKit.ts';
 import { DESKTOP_POSITION, LOCATION_DISABLED_ALERT, SearchViewModel } from './searchViewModel.ts';
 
 const cities = [{ citiesAvailable: [{ demographyCode: 1008, demographyName: 'Bhubaneswar' }, { demographyCode: 1001, demographyName: 'Bengaluru' }] }];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createAppContext } from '../appContext.ts';
-import { scriptedFetch, settle, type ScriptedAnswer } from '../testing/scriptedFetch.ts';
+import { scriptedFetch, type ScriptedAnswer } from '../testing/scriptedFetch.ts';
+import { settle } from '../testing/appTestKit.ts';
 import { MediqoPagination } from './mediqoPagination.ts';
 import { createSearchCriteria, type SearchCriteria } from './searchCriteria.ts';
 import type { SearchAnswer, SearchPage } from './repositories/searchRepository.ts';

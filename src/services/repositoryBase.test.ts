@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createAppContext, memoryNavigation } from '../appContext.ts';
 import { memoryStorage } from '../storageKeys.ts';
-import { scriptedFetch, settle, type ScriptedAnswer } from '../testing/scriptedFetch.ts';
+import { scriptedFetch, type ScriptedAnswer } from '../testing/scriptedFetch.ts';
+import { settle } from '../testing/appTestKit.ts';
 import { NO_OFFLINE_DATA, OFFLINE_NOT_AVAILABLE, REQUEST_FAILED, type RepositoryBase } from './repositoryBase.ts';
 
 function setup(answer: ScriptedAnswer | ((url: string) => ScriptedAnswer | Promise<ScriptedAnswer>), online = true) {

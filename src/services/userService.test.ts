@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createAppContext } from '../appContext.ts';
 import { allStorageKeys, memoryStorage } from '../storageKeys.ts';
-import { scriptedFetch, settle, type ScriptedAnswer } from '../testing/scriptedFetch.ts';
+import { scriptedFetch, type ScriptedAnswer } from '../testing/scriptedFetch.ts';
+import { settle } from '../testing/appTestKit.ts';
 
 function setup(answer: ScriptedAnswer, stored: Record<string, string> = {}) {
   const fetch = scriptedFetch(() => answer);

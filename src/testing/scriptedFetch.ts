@@ -38,8 +38,5 @@ export function scriptedFetch(script: Script): Fetch & { requests: RecordedReque
   return fetch;
 }
 
-/** Lets pending promise continuations run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
+// Kept for tests written before the test app kit; wait with its `settle`.
+export { settle } from './appTestKit.ts';

@@ -1,7 +1,8 @@
 // Test helpers for the widgets' DOM tests (happy-dom); nothing in the app imports this file.
-import { createApp, h, nextTick, type Component } from 'vue';
+import { createApp, h, type Component } from 'vue';
 import { createAppContext, type AppContext } from '../appContext.ts';
 import { appContextKey } from '../layout/useViewModel.ts';
+import { settle } from '../testing/appTestKit.ts';
 
 export interface Mounted {
   host: HTMLElement;
@@ -35,13 +36,7 @@ export function unmountWidgets(): void {
   for (const mounted of mountedWidgets.splice(0)) mounted.unmount();
 }
 
-/** Lets promises, the renderer and lazily loaded components settle. */
-export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await nextTick();
-  }
-}
+export { settle };
 
 /** Waits until `find` gives something (a lazily loaded part may take a moment to arrive). */
 export async function waitFor<T>(find: () => T | null | undefined, timeoutMs = 2000): Promise<T> {

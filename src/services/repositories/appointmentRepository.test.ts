@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createAppContext } from '../../appContext.ts';
 import { memoryStorage } from '../../storageKeys.ts';
-import { scriptedFetch, settle } from '../../testing/scriptedFetch.ts';
+import { scriptedFetch } from '../../testing/scriptedFetch.ts';
+import { settle } from '../../testing/appTestKit.ts';
 import { otpNumber } from './appointmentRepository.ts';
 
 function repository(stored: Record<string, string> = {}) {

@@ -1,0 +1,72 @@
+// The one test app for view-model tests: a fresh app context whose service answers by path. Test code only.
+import { vi } from 'vitest';
+import { reactive } from 'vue';
+import { createAppContext, memoryNavigation } from '../appContext.ts';
+import type { BuildSettings } from '../config.ts';
+import type { DeviceBridge } from '../device/bridge.ts';
+import { memoryStorage } from '../storageKeys.ts';
+import { scriptedFetch, type RecordedRequest, type ScriptedAnswer } from './scriptedFetch.ts';
+
+/** A scripted answer, or a function of the request and its query that gives one. */
+export type Answer = ScriptedAnswer | ((request: RecordedRequest, query: Record<string, string>) => ScriptedAnswer | Promise<ScriptedAnswer>);
+
+export interface TestAppOptions {
+  bridge?: DeviceBridge | null;
+  /** Key-value storage as it stands when the app starts. */
+  stored?: Record<string, string>;
+  /** The path shown when the test starts. */
+  start?: string;
+  /** The app's clock, fixed; the real clock when absent. */
+  now?: Date;
+  settings?: Partial<BuildSettings>;
+}
+
+export const testSettings: BuildSettings = { serviceHost: 'api.mediqo.example', geocodingURL: '', mapTileURL: '', analyticsId: 'UA-1', facebookAppId: 'FB-APP' };
+
+const queryOf = (request: RecordedRequest) => Object.fromEntries(new URL(request.url, 'http://app.invalid/').searchParams);
+
+/** An app whose service answers by path ("api/Provider/GetDoctorProfile"); a path without an answer gets 404. */
+export function testApp(answers: Record<string, Answer> = {}, options: TestAppOptions = {}) {
+  const fetch = scriptedFetch((request) => {
+    const path = request.url.replace(/^.*?\/(api\/[^?]*).*$/, '$1');
+    const answer = answers[path];
+    if (!answer) return { status: 404, body: [`No answer scripted for ${path}`] };
+    return typeof answer === 'function' ? answer(request, queryOf(request)) : answer;
+  });
+  const storage = memoryStorage(options.stored);
+  const navigation = memoryNavigation(options.start ?? '/dashboard');
+  const now = options.now;
+  const ctx = createAppContext({
+    fetch,
+    storage,
+    navigation,
+    bridge: options.bridge ?? null,
+    settings: { ...testSettings, ...options.settings },
+    ...(now ? { now: () => new Date(now.getTime()) } : {}),
+  });
+  ctx.rootState.online = true;
+  /** Every toast shown so far, as "kind: text". */
+  const toasts = () => ctx.toasts.toasts.map((toast) => `${toast.kind}: ${toast.message}`);
+  const requests = (path: string) => fetch.requests.filter((request) => request.url.includes(path));
+  /** Reactive, as the page holds it, so commands run on the proxy as they do on screen. */
+  const bind = <T extends object>(vm: T): T => reactive(vm) as T;
+  return { ctx, fetch, storage, navigation, toasts, requests, query: queryOf, bind };
+}
+
+/** A promise the test settles by hand, for answers that arrive out of order. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+/**
+ * The one way to wait for pending work: lets promise continuations (and Vue's renderer) run, then, unless
+ * the test runs on fake timers, one timer turn so that responses and lazily loaded parts arrive too.
+ */
+export async function settle(rounds = 1): Promise<void> {
+  for (let round = 0; round < rounds; round += 1) {
+    for (let i = 0; i < 30; i += 1) await Promise.resolve();
+    if (!vi.isFakeTimers()) await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
