@@ -21,6 +21,7 @@ import { registerAppointmentRoutes } from './routes/appointment.ts';
 import { registerGeocodeRoutes } from './routes/geocode.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
 import { registerLockerRoutes } from './routes/locker.ts';
+import { registerVaccinationRoutes } from './routes/vaccination.ts';
 
 export const DEFAULT_DEMO_EMAIL = 'demo@mediqo.example';
 export const DEFAULT_DEMO_PASSWORD = 'mediqo-demo';
@@ -89,6 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<MediqoServer>
   registerGeocodeRoutes(app, context);
   registerProfileRoutes(app, context);
   registerLockerRoutes(app, context);
+  registerVaccinationRoutes(app, context);
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/')) return reply.code(404).send([`There is no service at ${request.url.split('?')[0]}.`]);

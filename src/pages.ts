@@ -26,6 +26,7 @@ const pages: Record<string, PageLoader> = {
   profile: () => import('./profile/ProfilePage.vue'),
   familyprofile: () => import('./profile/FamilyProfilePage.vue'),
   prescription: () => import('./digitalLocker/PrescriptionPage.vue'),
+  vaccination: () => import('./phr/vaccination/VaccinationPage.vue'),
 };
 
 const isLoader = (page: PageLoader): page is () => Promise<Component> => typeof page === 'function';

@@ -3,6 +3,7 @@ import { createRandom } from './random.ts';
 import { seedReference } from './reference.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedConsumers } from './consumers.ts';
+import { seedVaccination } from './vaccination.ts';
 
 export interface SeedOptions {
   demoEmail: string;
@@ -23,6 +24,7 @@ export function seedIfEmpty(db: Db, options: SeedOptions): boolean {
     seedReference(db);
     seedCatalogue(db, random, options.doctors ?? DEFAULT_DOCTORS);
     seedConsumers(db, random, options);
+    seedVaccination(db, options);
   })();
   return true;
 }

@@ -3,20 +3,20 @@ import type { SuggestionItem } from '../services/repositories/searchRepository.t
 export const SUGGEST_MIN_LENGTH = 2;
 export const SUGGEST_DELAY_MS = 500;
 
-type Lookup = (text: string) => Promise<SuggestionItem[] | undefined>;
+type Lookup<T> = (text: string) => Promise<T[] | undefined>;
 
 /**
  * The suggestion list under the doctor-name field: asked once the text has two characters and no key
  * was pressed for 500 ms; an answer is shown only while the field still holds the text it was asked for.
  */
-export class NameSuggestions {
-  items: SuggestionItem[] = [];
+export class NameSuggestions<T = SuggestionItem> {
+  items: T[] = [];
   open = false;
   /** The text asked for last; null once the field is done with (a pick or a search). */
   private text: string | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly lookup: Lookup) {}
+  constructor(private readonly lookup: Lookup<T>) {}
 
   /** Every change of the field's text. */
   input(text: string): void {

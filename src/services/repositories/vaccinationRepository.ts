@@ -1,3 +1,37 @@
-import { RepositoryBase } from '../repositoryBase.ts';
+import { RepositoryBase, type BadRequestResult } from '../repositoryBase.ts';
+import type {
+  ChildOption,
+  CreateVaccinationBody,
+  RegisteredSuggestion,
+  VaccinationRecord,
+  VaccinationSaveAnswer,
+} from '../records/vaccination.ts';
 
-export class VaccinationRepository extends RepositoryBase {}
+/** Children's vaccination charts, and the doctor and hospital suggestions of their edit form. */
+export class VaccinationRepository extends RepositoryBase {
+  /** Kept in storage, so the child bar still shows offline. */
+  getChildrenForVaccination(): Promise<ChildOption[] | undefined> {
+    return this.get<ChildOption[]>('api/ConsumerPHR/getChildrenForVaccination', this.deps.config.localStorageNames.childrenList);
+  }
+
+  GetVaccinationList(childId: number): Promise<VaccinationRecord[] | undefined> {
+    return this.getwithparm<VaccinationRecord[]>('api/ConsumerPHR/GetVaccinationList', { consumerID: childId });
+  }
+
+  CreateVaccinationChart(consumerId: number): Promise<VaccinationSaveAnswer | BadRequestResult | undefined> {
+    const body: CreateVaccinationBody = { ConsumerID: consumerId };
+    return this.saveNew<VaccinationSaveAnswer>('api/ConsumerPHR/CreateVaccinationDetails', body);
+  }
+
+  UpdateVaccinationData(record: VaccinationRecord): Promise<VaccinationSaveAnswer | BadRequestResult | undefined> {
+    return this.saveNew<VaccinationSaveAnswer>('api/ConsumerPHR/UpdateVaccinationData', record);
+  }
+
+  getVaccDoctors(term: string): Promise<RegisteredSuggestion[] | undefined> {
+    return this.getwithparm<RegisteredSuggestion[]>('api/Utility/GetRegisteredDoctors', { term });
+  }
+
+  getVaccHospitals(term: string): Promise<RegisteredSuggestion[] | undefined> {
+    return this.getwithparm<RegisteredSuggestion[]>('api/Utility/GetRegisteredHospitals', { term });
+  }
+}
