@@ -1,0 +1,173 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type LocalService } from './fixtures.ts';
+import { violations } from './axe.ts';
+import { demoAccount, newAccount, openPath, pickDate, signIn, signUp } from './helpers.ts';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** The cards of the chart, by the vaccine each names. */
+const card = (page: Page, vaccine: string) => page.locator('.vacc-card').filter({ hasText: `Vaccine: ${vaccine}` });
+const toast = (page: Page, text: string) => page.locator('.toast').filter({ hasText: text });
+
+async function openVaccination(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: /^Vaccination Manage/ }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Vaccination' })).toBeVisible();
+}
+
+/** A registered hospital and doctor of the catalogue, to pick from the suggestions. */
+function catalogue(service: LocalService): { hospital: string; doctor: string } {
+  const db = service.server.context.db;
+  return {
+    hospital: db.prepare('SELECT name FROM hospital ORDER BY id LIMIT 1').pluck().get() as string,
+    doctor: db.prepare('SELECT name FROM doctor ORDER BY id LIMIT 1').pluck().get() as string,
+  };
+}
+
+test('a parent without children adds a kid, creates the chart and records a vaccination as given', async ({ app, service }) => {
+  const account = newAccount('nila');
+  await signUp(app, account);
+  await openPath(app, '/dashboard');
+  await openVaccination(app);
+
+  await expect(app.getByText('You might want to add your lil gems for vaccination')).toBeVisible();
+  await expect(app.getByText('Receive tips from renowned Doctors.')).toBeVisible();
+  expect(await violations(app)).toEqual([]);
+  await app.getByRole('button', { name: 'Add Kids' }).click();
+
+  await expect(app.getByRole('textbox', { name: 'Contact number' })).toHaveValue(account.contact);
+  await expect(app.getByRole('textbox', { name: 'Relation' })).toHaveValue('Son');
+  await expect(app.getByRole('textbox', { name: 'Gender' })).toHaveValue('Male');
+  await app.getByRole('button', { name: 'SAVE', exact: true }).click();
+  await expect(toast(app, 'Please fill all the fields.')).toBeVisible();
+
+  await app.getByRole('textbox', { name: 'Name' }).fill('Ishaan');
+  await app.getByRole('textbox', { name: 'Relation' }).click();
+  const relations = app.getByRole('dialog', { name: 'Relation' });
+  await expect(relations.locator('.option')).toHaveText(['Son', 'Daughter', 'Child']);
+  await relations.getByRole('button', { name: 'Daughter' }).click();
+  await app.getByRole('textbox', { name: 'Gender' }).click();
+  await app.getByRole('dialog', { name: 'Choose gender' }).getByRole('button', { name: 'Female' }).click();
+  await app.getByRole('textbox', { name: 'Name' }).fill('Isha');
+  // Born 30 days ago: the 6-week vaccinations are due in 12 days.
+  const born = new Date();
+  born.setHours(12, 0, 0, 0);
+  born.setDate(born.getDate() - 30);
+  await pickDate(app, 'DOB', born.getDate(), MONTHS[born.getMonth()]!, born.getFullYear());
+  expect(await violations(app)).toEqual([]);
+  await app.getByRole('button', { name: 'SAVE', exact: true }).click();
+
+  await expect(toast(app, 'Family member added successfully.')).toBeVisible();
+  await expect(app.getByText('Create Vaccination chart for Isha')).toBeVisible();
+  await expect(app.getByText('Like this service ?')).toBeVisible();
+  expect(await violations(app)).toEqual([]);
+  await app.getByRole('button', { name: 'Create', exact: true }).click();
+
+  await expect(app.locator('.vacc-card')).toHaveCount(36);
+  await expect(app.getByRole('button', { name: /Isha/ })).toBeVisible();
+  await expect(card(app, 'DTwP 1').getByText('due in 12 days')).toBeVisible();
+  await expect(card(app, 'BCG').getByText('PENDING')).toBeVisible();
+  await expect(card(app, 'BCG').getByText(/^overdue by 30 days$/)).toBeVisible();
+
+  await card(app, 'BCG').getByRole('button', { name: /BCG/ }).click();
+  await expect(card(app, 'BCG').getByText('Vaccination Details')).toBeVisible();
+  await expect(card(app, 'BCG').getByText('Hospital:-')).toBeVisible();
+  expect(await violations(app)).toEqual([]);
+  await card(app, 'BCG').getByRole('button', { name: 'Edit BCG' }).click();
+
+  // Today, in the untouched form, until a date is picked.
+  const today = new Date();
+  await expect(app.getByRole('textbox', { name: 'Given on' })).toHaveValue(`${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`);
+  const { hospital, doctor } = catalogue(service);
+  await app.getByRole('combobox', { name: 'Hospital name' }).pressSequentially(hospital.slice(0, 4));
+  await app.getByRole('listbox', { name: 'Hospital name suggestions' }).getByRole('option', { name: hospital }).first().click();
+  await app.getByRole('combobox', { name: 'Doctor name' }).pressSequentially('Someone unlisted');
+  await expect(app.getByText('typed text alone is not saved')).toBeVisible();
+  await app.getByRole('combobox', { name: 'Doctor name' }).fill('');
+  await app.getByRole('combobox', { name: 'Doctor name' }).pressSequentially(doctor.slice(0, 5));
+  await app.getByRole('listbox', { name: 'Doctor name suggestions' }).getByRole('option', { name: doctor }).first().click();
+  await pickDate(app, 'Given on', born.getDate(), MONTHS[born.getMonth()]!, born.getFullYear());
+  expect(await violations(app)).toEqual([]);
+  await app.getByRole('button', { name: 'SAVE', exact: true }).click();
+
+  await expect(card(app, 'BCG').getByText('COMPLETE')).toBeVisible();
+  await expect(card(app, 'BCG').getByText(/overdue/)).toHaveCount(0);
+  await expect(card(app, 'BCG').getByText(`Hospital:- ${hospital}`)).toBeVisible();
+  await expect(card(app, 'BCG').getByText(`Doctor:- ${doctor}`)).toBeVisible();
+  const day = String(born.getDate()).padStart(2, '0');
+  await expect(card(app, 'BCG').getByText(`Given-On:- ${day}-${MONTHS[born.getMonth()]!.slice(0, 3)}-${born.getFullYear()}`)).toBeVisible();
+});
+
+test("the demo parent's chart opens on the first age group still pending, and \"Add Kids\" from the dialog comes back with BACK", async ({ app }) => {
+  await signIn(app, demoAccount.email, demoAccount.password);
+  await openVaccination(app);
+  await expect(app.getByRole('button', { name: /Arjun/ })).toBeVisible();
+  await expect(app.locator('.vacc-card')).toHaveCount(36);
+  await expect(card(app, 'BCG').getByText('COMPLETE')).toBeVisible();
+  // Given up to the first 18-month boosters; the rest are pending and long overdue.
+  await expect(card(app, 'Hep A 2').getByText('PENDING')).toBeVisible();
+  await expect(card(app, 'Hep A 2').getByText(/^overdue by \d+ years$/)).toBeVisible();
+  await expect(card(app, 'DTwP B1')).toBeInViewport();
+  await expect(card(app, 'BCG')).not.toBeInViewport();
+  expect(await violations(app)).toEqual([]);
+
+  await app.getByRole('button', { name: /Arjun/ }).click();
+  const dialog = app.getByRole('dialog', { name: 'Select a child' });
+  await expect(dialog.getByRole('button', { name: 'Meera' })).toBeVisible();
+  expect(await violations(app)).toEqual([]);
+  await dialog.getByRole('button', { name: 'Add Kids' }).click();
+  await expect(app.getByRole('textbox', { name: 'Name' })).toBeVisible();
+  await expect(app.getByRole('textbox', { name: 'Contact number' })).toHaveValue('9876543210');
+  await app.getByRole('button', { name: 'BACK', exact: true }).click();
+  await expect(app.getByRole('button', { name: /Arjun/ })).toBeVisible();
+  await expect(card(app, 'BCG').getByText('COMPLETE')).toBeVisible();
+});
+
+test('switching children quickly shows the chart of the child chosen last', async ({ app, service }) => {
+  await signUp(app, newAccount('ravi'));
+  const db = service.server.context.db;
+  const consumerId = db.prepare('SELECT id FROM consumer ORDER BY id DESC LIMIT 1').pluck().get() as number;
+  const addChild = (name: string, born: string) =>
+    Number(db.prepare('INSERT INTO family_member (consumer_id, first_name, relation, sex, date_of_birth) VALUES (?, ?, 122, 100, ?)').run(consumerId, name, born).lastInsertRowid);
+  const first = addChild('Kavi', '2020-01-10');
+  addChild('Mani', '2024-02-01');
+  await app.request.post(`${service.url}/api/ConsumerPHR/CreateVaccinationDetails`, { data: { ConsumerID: first } });
+
+  // Kavi's chart is held back until Mani (no chart) has been chosen and shown.
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await app.route(`**/api/ConsumerPHR/GetVaccinationList?consumerID=${first}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const kaviAnswer = app.waitForResponse((response) => response.url().endsWith(`consumerID=${first}`));
+  await openPath(app, '/dashboard');
+  await openVaccination(app);
+  await app.getByRole('button', { name: /Kavi/ }).click();
+  await app.getByRole('dialog', { name: 'Select a child' }).getByRole('button', { name: 'Mani' }).click();
+  await expect(app.getByText('Create Vaccination chart for Mani')).toBeVisible();
+  release();
+  expect((await kaviAnswer).ok()).toBe(true);
+  // The answer has been read once the busy overlay is gone; Mani's view stays.
+  await expect(app.locator('.busy-overlay')).toHaveCount(0);
+  await expect(app.getByText('Create Vaccination chart for Mani')).toBeVisible();
+  await expect(app.locator('.vacc-card')).toHaveCount(0);
+});
+
+test('offline, the children come from storage and the chart says it is not available', async ({ app, context }) => {
+  await signIn(app, demoAccount.email, demoAccount.password);
+  await openVaccination(app);
+  await expect(app.locator('.vacc-card')).toHaveCount(36);
+  await app.getByRole('button', { name: 'Home' }).click();
+
+  await context.setOffline(true);
+  await expect(app.getByText('You seem to be offline.')).toBeVisible();
+  await app.getByRole('button', { name: /^Vaccination Manage/ }).click();
+  await expect(app.getByRole('button', { name: /Arjun/ })).toBeVisible();
+  await expect(app.getByText('The vaccination chart is not available offline.')).toBeVisible();
+  await app.getByRole('button', { name: /Arjun/ }).click();
+  await expect(app.getByRole('dialog', { name: 'Select a child' }).getByRole('button', { name: 'Meera' })).toBeVisible();
+  await context.setOffline(false);
+});
