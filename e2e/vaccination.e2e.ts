@@ -12,7 +12,7 @@ const card = (page: Page, vaccine: string) => page.locator('.vacc-card').filter(
 const toast = (page: Page, text: string) => page.locator('.toast').filter({ hasText: text });
 
 async function openVaccination(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
   await page.getByRole('button', { name: /^Vaccination Manage/ }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Vaccination' })).toBeVisible();
 }
@@ -160,7 +160,7 @@ test('offline, the children come from storage and the chart says it is not avail
   await signIn(app, demoAccount.email, demoAccount.password);
   await openVaccination(app);
   await expect(app.locator('.vacc-card')).toHaveCount(36);
-  await app.getByRole('button', { name: 'Home' }).click();
+  await app.getByRole('button', { name: 'Home', exact: true }).click();
 
   await context.setOffline(true);
   await expect(app.getByText('You seem to be offline.')).toBeVisible();
