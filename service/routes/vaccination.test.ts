@@ -154,6 +154,10 @@ describe('vaccination service', () => {
       ] as const) {
         expect(await update(changes)).toMatchObject({ status: 400, body: [text] });
       }
+      // Every problem of the form in one answer.
+      expect((await update({ vaccinationGivenOn: '02 Dec, 2026', providerID: 'x', groupEntityID: -1 })).body).toEqual([
+        'The date it was given on cannot be in the future.', 'providerID must be a whole number.', 'groupEntityID must be at least 0.',
+      ]);
       expect(await stored()).toEqual(before);
     });
 

@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { badRequest, bodyOf, intField, requireConsumer, textField } from '../http.ts';
 import { DAY_FORMS, dayOf, isoDay, parseDayText, type Day } from '../days.ts';
+import { noting, refuseIfAny } from '../checks.ts';
 import type { ChildOption, RegisteredSuggestion, VaccinationRecord, VaccinationSaveAnswer } from '../../src/services/records/vaccination.ts';
 
 /** The "Family" codes of a child: son, daughter, child of open gender. */
@@ -124,13 +125,7 @@ function givenOnDay(value: unknown): Day {
   return day;
 }
 
-/** An optional catalogue identifier: absent, null or 0 is none; anything else must be listed. */
-function catalogueId(db: Db, body: Record<string, unknown>, name: string, table: 'doctor' | 'hospital', missing: string): number | null {
-  const id = intField(body, name, { fallback: 0, min: 0 });
-  if (id === 0) return null;
-  if (db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id) === undefined) badRequest(missing);
-  return id;
-}
+const listed = (db: Db, table: 'doctor' | 'hospital', id: number) => db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined;
 
 /** LIKE text that matches `term` literally, anywhere in the name. */
 const containing = (term: string) => `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -194,7 +189,15 @@ export function registerVaccinationRoutes(app: FastifyInstance, ctx: ServiceCont
     const consumerId = requireConsumer(request, reply);
     if (consumerId === null) return reply;
     const body = bodyOf(request);
-    const entryId = intField(body, 'consumerVaccinationID', { min: 1 });
+    const problems: string[] = [];
+    const entryId = noting(problems, () => intField(body, 'consumerVaccinationID', { min: 1 }));
+    const givenDay = noting(problems, () => givenOnDay(body.vaccinationGivenOn));
+    const given = givenDay && isoDay(givenDay);
+    if (given && given > isoDay(dayOf(ctx.options.now()))) problems.push('The date it was given on cannot be in the future.');
+    const doctorId = noting(problems, () => intField(body, 'providerID', { fallback: 0, min: 0 }));
+    const hospitalId = noting(problems, () => intField(body, 'groupEntityID', { fallback: 0, min: 0 }));
+    refuseIfAny(problems);
+
     const entry = db
       .prepare(
         `SELECT v.id, f.date_of_birth, trim(f.first_name || ' ' || f.last_name) AS name
@@ -203,17 +206,15 @@ export function registerVaccinationRoutes(app: FastifyInstance, ctx: ServiceCont
       )
       .get(entryId, consumerId) as { id: number; date_of_birth: string | null; name: string } | undefined;
     if (!entry) badRequest(NOT_YOUR_VACCINATION);
-
-    const given = isoDay(givenOnDay(body.vaccinationGivenOn));
-    const problems: string[] = [];
-    if (given > isoDay(dayOf(ctx.options.now()))) problems.push('The date it was given on cannot be in the future.');
     const birth = entry.date_of_birth ? parseDayText(entry.date_of_birth.slice(0, 10)) : null;
-    if (birth && given < isoDay(birth)) problems.push(`The date it was given on cannot be before ${entry.name}'s date of birth.`);
-    if (problems.length > 0) badRequest(...problems);
-    const doctorId = catalogueId(db, body, 'providerID', 'doctor', 'The doctor is not one of our registered doctors. Please choose one from the suggestions.');
-    const hospitalId = catalogueId(db, body, 'groupEntityID', 'hospital', 'The hospital is not one of our registered hospitals. Please choose one from the suggestions.');
+    if (birth && given! < isoDay(birth)) problems.push(`The date it was given on cannot be before ${entry.name}'s date of birth.`);
+    if (doctorId && !listed(db, 'doctor', doctorId)) problems.push('The doctor is not one of our registered doctors. Please choose one from the suggestions.');
+    if (hospitalId && !listed(db, 'hospital', hospitalId)) {
+      problems.push('The hospital is not one of our registered hospitals. Please choose one from the suggestions.');
+    }
+    refuseIfAny(problems);
 
-    db.prepare('UPDATE child_vaccination SET given_on = ?, doctor_id = ?, hospital_id = ? WHERE id = ?').run(given, doctorId, hospitalId, entry.id);
+    db.prepare('UPDATE child_vaccination SET given_on = ?, doctor_id = ?, hospital_id = ? WHERE id = ?').run(given, doctorId || null, hospitalId || null, entry.id);
     const answer: VaccinationSaveAnswer = { success: true, message: 'Vaccination details saved.' };
     return answer;
   });
