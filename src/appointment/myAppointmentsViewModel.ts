@@ -119,7 +119,7 @@ export class MyAppointmentsViewModel {
 
   /** Run by the swipe once a card has slid out; on "No" the card slides back. */
   async cancelAppointment(id: number, position: number): Promise<void> {
-    if (!(await this.ctx.dialogs.confirm(CANCEL_QUESTION))) return;
+    if (!(await this.ctx.dialogs.confirm(CANCEL_QUESTION, undefined, undefined, { destructive: true }))) return;
     const list = this.upcomingAppointmentsData;
     // Another cancel may have taken an earlier card out while this question was open, so the id decides.
     const index = list[position]?.id === id ? position : list.findIndex((appointment) => appointment.id === id);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { DialogHost } from './dialogHost.ts';
+import { DialogHost, keepMarksWithWords } from './dialogHost.ts';
 import { FakeBridge } from '../device/fakeBridge.ts';
 
 describe('confirmations and alerts', () => {
@@ -37,5 +37,19 @@ describe('confirmations and alerts', () => {
     await host.alert('Done', 'Mediqo', 'OK');
     expect(host.modal).toBeNull();
     expect(bridge.calls.map((call) => call.name)).toEqual(['dialogs.confirm', 'dialogs.alert']);
+  });
+});
+
+describe('keepMarksWithWords', () => {
+  it.each([
+    ['Do you wish to cancel this appointment ?', 'Do you wish to cancel this appointment\u00a0?'],
+    ['Sure ! Really : yes ; no', 'Sure\u00a0! Really\u00a0: yes\u00a0; no'],
+    ['No mark here', 'No mark here'],
+  ])('%s', (text, drawn) => expect(keepMarksWithWords(text)).toBe(drawn));
+
+  it('a destructive question says so to whatever draws it', () => {
+    const host = new DialogHost(null);
+    void host.confirm('Remove it ?', 'Remove', ['Yes', 'No'], { destructive: true });
+    expect(host.modal?.destructive).toBe(true);
   });
 });

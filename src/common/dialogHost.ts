@@ -8,7 +8,14 @@ export interface ModalRequest {
   title: string;
   message: string;
   buttons: string[];
+  /** The first button does something that cannot be undone (cancelling, removing). */
+  destructive?: boolean;
   answer: (yes: boolean) => void;
+}
+
+/** A question's text as drawn: a mark written after a space (" ?") never wraps onto a line of its own. */
+export function keepMarksWithWords(text: string): string {
+  return text.replace(/ ([?!:;])/g, '\u00a0$1');
 }
 
 /**
@@ -44,9 +51,9 @@ export class DialogHost {
   }
 
   /** Resolves true for the first button (yes), false otherwise. */
-  confirm(message: string, title = 'Confirm', buttons: string[] = ['Yes', 'No']): Promise<boolean> {
+  confirm(message: string, title = 'Confirm', buttons: string[] = ['Yes', 'No'], options: { destructive?: boolean } = {}): Promise<boolean> {
     if (this.bridge) return this.bridge.dialogs.confirm(message, title, buttons);
-    return this.ask({ kind: 'confirm', title, message, buttons });
+    return this.ask({ kind: 'confirm', title, message, buttons, destructive: options.destructive === true });
   }
 
   alert(message: string, title = 'Mediqo', buttonName = 'OK'): Promise<void> {
