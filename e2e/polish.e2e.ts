@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures.ts';
-import { openPath } from './helpers.ts';
+import { demoAccount, openPath, signIn, upcomingDoctors } from './helpers.ts';
 
 test('without map tiles the map dialog names the place and links to it on OpenStreetMap', async ({ app }) => {
   await app.route(/tile\.openstreetmap\.org/, (route) => route.abort());
@@ -16,4 +16,11 @@ test('without map tiles the map dialog names the place and links to it on OpenSt
   await expect(link).toBeVisible();
   await expect(link).toHaveAttribute('href', /^https:\/\/www\.openstreetmap\.org\/\?mlat=-?\d+\.\d{6}&mlon=-?\d+\.\d{6}#map=16\//);
   await expect(map.getByText('The map cannot be shown right now.')).toBeVisible();
+});
+
+test('an appointment booked for a family member says for whom', async ({ app }) => {
+  await signIn(app, demoAccount.email, demoAccount.password);
+  await upcomingDoctors(app);
+  const forMember = app.getByRole('tabpanel').getByText(/^For \S/);
+  await expect(forMember).toHaveCount(1);
 });

@@ -56,6 +56,11 @@ describe('result cards', () => {
     expect(cards().map((card) => [card.querySelector('[role="img"]')!.getAttribute('aria-label'), halvesShown(card)])).toEqual(expected);
   });
 
+  it('say "No ratings yet" beside the empty stars of a doctor nobody has rated, and only there', () => {
+    const { cards } = mountPage({ page: pageOf([0, Number.NaN, 0.2, 3].map((rating, i) => doctor(i + 1, rating))), expandedIndex: -1 });
+    expect(cards().map((card) => card.querySelector('.no-rating')?.textContent ?? '')).toEqual(['No ratings yet', 'No ratings yet', '', '']);
+  });
+
   it('show a new average when a reloaded page brings the same doctor again', async () => {
     const state = reactive({ page: pageOf([doctor(1, 2)]), expandedIndex: -1 });
     const { cards } = mountPage(state);

@@ -46,6 +46,11 @@ export function ratingText(value: unknown): string {
   return `Rated ${Math.round(clampScore(value) * 10) / 10} out of ${MAX_STARS}`;
 }
 
+/** A doctor nobody has rated yet (an average of 0), as opposed to a low rating. */
+export function isUnrated(value: unknown): boolean {
+  return clampScore(value) === 0;
+}
+
 export function starButtonName(n: number): string {
   return n === 1 ? '1 star' : `${n} stars`;
 }
