@@ -21,7 +21,8 @@ describe('in-app questions and alerts', () => {
     await settle();
     const shown = dialog()!;
     expect(document.getElementById(shown.getAttribute('aria-labelledby')!)?.textContent).toBe('Confirm');
-    expect(document.getElementById(shown.getAttribute('aria-describedby')!)?.textContent?.trim()).toBe('Do you wish to cancel this appointment ?');
+    // The mark stays with its word (a no-break space), so " ?" never wraps alone.
+    expect(document.getElementById(shown.getAttribute('aria-describedby')!)?.textContent?.trim()).toBe('Do you wish to cancel this appointment\u00a0?');
     expect(document.activeElement).toBe(button(shown, 'No'));
     shown.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     await expect(answer).resolves.toBe(false);
