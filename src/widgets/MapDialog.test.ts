@@ -23,7 +23,8 @@ it('opens with its title and one pin of our own though no tile loads, and closes
   expect(document.querySelector('[role="dialog"]')).toBeNull();
 
   screen.open = true;
-  const pin = await waitFor(() => document.querySelector('.map-pin svg'));
+  // The map library is fetched on first opening; on a busy machine that takes a while.
+  const pin = await waitFor(() => document.querySelector('.map-pin svg'), 15_000);
   const dialog = document.querySelector('[role="dialog"]')!;
   expect(dialog.querySelector('h2')!.textContent).toBe('City Hospital (Koramangala)');
   expect([document.querySelectorAll('.map-pin').length, document.querySelectorAll('img.leaflet-marker-icon').length]).toEqual([1, 0]);
