@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appointmentApp, deferred, flush, type Answer } from '../../appointment/appointmentTestKit.ts';
+import { deferred, settle, testApp, type Answer } from '../../testing/appTestKit.ts';
 import type { ScriptedAnswer } from '../../testing/scriptedFetch.ts';
 import type { VaccinationRecord } from '../../services/records/vaccination.ts';
 import { USER_KEY } from '../../storageKeys.ts';
@@ -24,14 +24,14 @@ const given = record({
 const chartOf11 = [given, record(), record({ consumerVaccinationID: 502, vaccinationShortCode: 'IPV 1', vaccinationAlreadyGiven: 1 })];
 
 function screen(answers: Record<string, Answer> = {}, options: { stored?: Record<string, string> } = {}) {
-  const app = appointmentApp(
+  const app = testApp(
     {
       'api/ConsumerPHR/getChildrenForVaccination': { body: children },
       'api/ConsumerPHR/GetVaccinationList': (_request, query) => ({ body: query.consumerID === '11' ? chartOf11 : [] }),
       'api/Utility/GetDropDownValuesFor': (_request, query) => ({ body: query.standardCode === 'Family' ? family : genders }),
       ...answers,
     },
-    { start: '/vaccination', stored: { [USER_KEY]: JSON.stringify({ firstName: 'Asha', contact: '9876543210' }), ...options.stored } },
+    { start: '/vaccination', now: new Date(2026, 11, 5, 9, 0), stored: { [USER_KEY]: JSON.stringify({ firstName: 'Asha', contact: '9876543210' }), ...options.stored } },
   );
   void app.ctx.userService.getLoggedInUser();
   const vm = app.bind(new VaccinationViewModel(app.ctx));
@@ -42,7 +42,7 @@ function screen(answers: Record<string, Answer> = {}, options: { stored?: Record
 async function opened(answers: Record<string, Answer> = {}) {
   const setup = screen(answers);
   await setup.vm.activate();
-  await flush();
+  await settle();
   return setup;
 }
 
@@ -67,14 +67,15 @@ describe('views', () => {
 
   it('shows that it is loading until the first children answer, never the no-children view, then the first child\'s chart', async () => {
     const answer = deferred<ScriptedAnswer>();
-    const { vm, charts } = screen({ 'api/ConsumerPHR/getChildrenForVaccination': () => answer.promise });
+    const { vm, charts, storage } = screen({ 'api/ConsumerPHR/getChildrenForVaccination': () => answer.promise });
     const done = vm.activate();
-    await flush();
+    await settle();
     expect(vm.view).toBe('loading');
     answer.resolve({ body: children });
     await done;
-    await flush();
+    await settle();
     expect([vm.view, vm.firstVaccChildName, charts()]).toEqual(['list', 'Arjun', ['11']]);
+    expect(storage.getItem('childrenList')).toBe(JSON.stringify(children));
     expect(vm.cards.map((card) => [card.record.vaccinationShortCode, card.status])).toEqual([['BCG', 'COMPLETE'], ['DTwP 1', 'PENDING'], ['IPV 1', 'COMPLETE']]);
     expect(vm.childOptions).toEqual([
       { key: 11, value: 'Arjun', Type: 'FamMembers' }, { key: 12, value: 'Meera', Type: 'FamMembers' }, { key: 0, value: ADD_KIDS, Type: 'FamMembers' },
@@ -92,7 +93,7 @@ describe('views', () => {
     expect([failing.vm.view, failing.toasts()]).toEqual(['unavailable', ['error: Service down']]);
     fail = false;
     await failing.vm.retryChildren();
-    await flush();
+    await settle();
     expect(failing.vm.view).toBe('list');
   });
 
@@ -100,7 +101,7 @@ describe('views', () => {
     const setup = screen({}, { stored: { childrenList: JSON.stringify(children) } });
     setup.ctx.rootState.online = false;
     void setup.vm.activate();
-    await flush();
+    await settle();
     expect([setup.vm.view, setup.vm.firstVaccChildName, setup.vm.chartLoading, setup.fetch.requests.filter((r) => r.url.includes('ConsumerPHR'))]).toEqual([
       'list', 'Arjun', true, [],
     ]);
@@ -115,9 +116,9 @@ describe('children and their charts', () => {
     });
     vm.commonDropDownOption({ key: 12, value: 'Meera', Type: 'FamMembers' });
     vm.commonDropDownOption({ key: 13, value: 'Kabir', Type: 'FamMembers' });
-    await flush();
+    await settle();
     late.resolve({ body: [record({ consumerID: 12 })] });
-    await flush();
+    await settle();
     expect([vm.firstVaccChildName, vm.vaccList.map((r) => r.consumerID), vm.view]).toEqual(['Kabir', [13], 'list']);
   });
 
@@ -131,10 +132,10 @@ describe('children and their charts', () => {
       },
     });
     vm.commonDropDownOption({ key: 12, value: 'Meera', Type: 'FamMembers' });
-    await flush();
+    await settle();
     expect([vm.view, vm.createChartText]).toEqual(['createChart', 'Create Vaccination chart for Meera']);
     await vm.CreateVaccinationChart();
-    await flush();
+    await settle();
     expect(requests('CreateVaccinationDetails').map((r) => r.body)).toEqual([{ ConsumerID: 12 }]);
     expect([vm.view, vm.vaccList.length, charts()]).toEqual(['list', 1, ['11', '12', '12']]);
   });
@@ -163,7 +164,7 @@ describe('children and their charts', () => {
     expect(vm.childDialog.shown.map((o) => o.value)).toEqual(['Arjun', 'Meera', 'Tara', ADD_KIDS]);
     expect([vm.firstVaccChildName, charts()]).toEqual(['Arjun', ['11']]);
     vm.childDialog.choose(vm.childDialog.shown[2]!);
-    await flush();
+    await settle();
     expect([vm.childDialog.isOpen, vm.firstVaccChild, charts()]).toEqual([false, 14, ['11', '14']]);
   });
 
@@ -171,10 +172,10 @@ describe('children and their charts', () => {
     const { vm, charts } = await opened();
     await vm.openFamilyMemModal();
     vm.childDialog.choose(vm.childDialog.shown.at(-1)!);
-    await flush();
+    await settle();
     expect([vm.view, charts()]).toEqual(['addChild', ['11', '0']]);
     await vm.closeAddKids();
-    await flush();
+    await settle();
     expect([vm.view, vm.firstVaccChildName, charts()]).toEqual(['list', 'Arjun', ['11', '0', '11']]);
   });
 
@@ -192,11 +193,11 @@ describe('children and their charts', () => {
       'api/Utility/GetDropDownValuesFor': (_request, query) => (query.standardCode === 'Family' ? family$.promise : { body: genders }),
     });
     void vm.activate();
-    await flush();
+    await settle();
     void vm.openRelationModal();
     expect([vm.relationDialog.title, vm.relationDialog.shown]).toEqual(['Relation', []]);
     family$.resolve({ body: family });
-    await flush();
+    await settle();
     expect(vm.relationDialog.shown).toEqual([
       { key: 122, value: 'Relation 122', Type: 'Relation' }, { key: 123, value: 'Relation 123', Type: 'Relation' }, { key: 132, value: 'Relation 132', Type: 'Relation' },
     ]);
@@ -262,7 +263,7 @@ describe('the edit form', () => {
     expect(body).toEqual({ ...record(), providerID: 0, providerName: '', vaccinationGivenOn: '2026-12-5', groupEntityID: undefined, groupName: undefined });
     expect(Object.keys(body!)).not.toContain('groupEntityID');
     expect(Object.keys(body!)).not.toContain('groupName');
-    await flush();
+    await settle();
     expect([vm.view, vm.openedCard, charts()]).toEqual(['list', 1, ['11', '11']]);
   });
 
@@ -336,12 +337,12 @@ describe('adding a child', () => {
     });
     await vm.openFamilyMemModal();
     vm.childDialog.choose(vm.childDialog.shown.at(-1)!);
-    await flush();
+    await settle();
     vm.selectedFamilyMember.name = ' Tara ';
     vm.selectedFamilyMember.dateOfBirth = '05 Mar, 2025';
     vm.setContact('9123456789');
     await vm.updateFamilyDetails();
-    await flush();
+    await settle();
     expect(requests('RegisterFamilyMember').map((r) => r.body)).toEqual([
       { Name: 'Tara', Relation: 122, DateOfBirth: '05 Mar, 2025', Contact: 9123456789, Sex: 100 },
     ]);
