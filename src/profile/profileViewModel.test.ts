@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../testing/scriptedFetch.ts';
-import { accountsApp, type Answer } from '../registration/accountsTestKit.ts';
+import { deferred, settle, testApp, type Answer } from '../testing/appTestKit.ts';
 import { FEMALE_AVATAR, MALE_AVATAR, captionParts, captionText, genderOfRelation } from './profileRules.ts';
 import { ProfileViewModel, SIGNED_OUT_TEXT, type AddCommand } from './profileViewModel.ts';
 
@@ -12,19 +11,15 @@ const genders = [{ value: 100, displayText: 'Male' }, { value: 101, displayText:
 const me = { consumerID: 7, firstName: 'Asha', userLogin: 'asha@example.com', contact: '9876543210', dateOfBirth: '1990-03-05', sex: 101 };
 const son = { parentConsumerID: 7, consumerID: 31, name: 'Arjun', relation: 122, dateOfBirth: '2015-03-05', contact: '09876543210', sex: 100 };
 
-/** An answer the test gives later; the scripted fetch awaits whatever the script returns. */
-const later = (hold: (resolve: (answer: { body: unknown }) => void) => void): Answer => (() => new Promise(hold)) as unknown as Answer;
-
 function screen(answers: Record<string, Answer> = {}, family: unknown[] = [son], profile: object = me) {
-  const app = accountsApp({
+  const app = testApp({
     'api/Utility/GetDropDownValuesFor': (request) => ({ body: request.url.includes('Family') ? relations : genders }),
     'api/Consumer/GetLoggedOnConsumerDetails': { body: [profile] },
     'api/Consumer/GetFamilyList': { body: family },
     ...answers,
-  }, { start: '/profile' });
-  app.ctx.now = () => TODAY;
+  }, { start: '/profile', now: TODAY });
   app.ctx.userService.contact = '9876543210';
-  const vm = new ProfileViewModel(app.ctx);
+  const vm = app.bind(new ProfileViewModel(app.ctx));
   return { ...app, vm };
 }
 
@@ -73,7 +68,7 @@ describe('saving the profile and the change dialogs', () => {
     t.vm.genderDialog.choose(t.vm.genderDropDownList[0]!);
     await t.vm.saveProfile();
     expect(t.requests('UpdateConsumerBasicProfile')[0]!.body).toEqual({ ...me, firstName: 'Asha R', sex: 100, dateOfBirth: '05 Mar, 1990' });
-    expect([t.toasts(), t.ctx.userService.userName, t.vm.isEditDiv]).toEqual([[['success', 'Profile updated successfully']], 'Asha R', false]);
+    expect([t.toasts(), t.ctx.userService.userName, t.vm.isEditDiv]).toEqual([['success: Profile updated successfully'], 'Asha R', false]);
     expect(t.requests('GetLoggedOnConsumerDetails')).toHaveLength(2);
   });
 
@@ -86,23 +81,23 @@ describe('saving the profile and the change dialogs', () => {
   });
 
   it('"Save" closes the password dialog before the answer, and a completed change clears both entries', async () => {
-    let answer!: (value: { body: unknown }) => void;
-    const t = await started({ 'api/Consumer/UpdateUserIDOrPassword': later((resolve) => (answer = resolve)) });
+    const answer = deferred<{ body: unknown }>();
+    const t = await started({ 'api/Consumer/UpdateUserIDOrPassword': () => answer.promise });
     t.vm.passwordDialog.open();
     Object.assign(t.vm, { oldPassword: 'old-secret', newPassword: 'new-secret' });
     const saving = t.vm.savePassword();
     expect(t.vm.passwordDialog.isOpen).toBe(false);
     await settle();
     expect(t.requests('UpdateUserIDOrPassword')[0]!.body).toEqual({ NewPassword: 'new-secret', Password: 'old-secret' });
-    answer({ body: { success: true, message: 'Password updated successfully' } });
+    answer.resolve({ body: { success: true, message: 'Password updated successfully' } });
     await saving;
-    expect([t.vm.oldPassword, t.vm.newPassword, t.toasts()]).toEqual(['', '', [['success', 'Password updated successfully']]]);
+    expect([t.vm.oldPassword, t.vm.newPassword, t.toasts()]).toEqual(['', '', ['success: Password updated successfully']]);
   });
 
   it.each([
-    ['a wrong current password', { status: 400, body: { success: false, message: 'Your current password is not correct.' } }, [['error', 'Your current password is not correct.']]],
-    ['a signed-out session', { status: 401 }, [['error', SIGNED_OUT_TEXT]]],
-    ['a failure with texts', { status: 500, body: ['Service down'] }, [['error', 'Service down']]],
+    ['a wrong current password', { status: 400, body: { success: false, message: 'Your current password is not correct.' } }, ['error: Your current password is not correct.']],
+    ['a signed-out session', { status: 401 }, [`error: ${SIGNED_OUT_TEXT}`]],
+    ['a failure with texts', { status: 500, body: ['Service down'] }, ['error: Service down']],
   ])('%s claims no success and keeps the entries', async (_case, reply, toasts) => {
     const t = await started({ 'api/Consumer/UpdateUserIDOrPassword': reply });
     Object.assign(t.vm, { oldPassword: 'old-secret', newPassword: 'new-secret' });
@@ -118,7 +113,7 @@ describe('saving the profile and the change dialogs', () => {
     Object.assign(t.vm, entries);
     await t.vm[command]();
     await settle();
-    expect([t.requests('UpdateUserIDOrPassword')[0]!.body, t.toasts(), t.vm.newUserLogin, t.vm.newContact]).toEqual([body, [['success', text]], '', '']);
+    expect([t.requests('UpdateUserIDOrPassword')[0]!.body, t.toasts(), t.vm.newUserLogin, t.vm.newContact]).toEqual([body, [`success: ${text}`], '', '']);
     expect(t.requests('GetLoggedOnConsumerDetails').length).toBeGreaterThanOrEqual(2);
   });
 });
@@ -219,28 +214,28 @@ describe('the family tab', () => {
       ParentConsumerID: 7, ConsumerID: 31, Name: 'Arjun K', Relation: 122, DateOfBirth: '05 Mar, 2015', Contact: 9876543210, Sex: 100,
     });
     expect(t.requests('RegisterFamilyMember')[0]!.body).toEqual({ Name: 'Tara', Relation: 122, DateOfBirth: '01 Dec, 2026', Contact: 9876543210, Sex: 100 });
-    expect(t.toasts()).toEqual([['success', 'Profile updated successfully'], ['success', 'Family member added successfully']]);
+    expect(t.toasts()).toEqual(['success: Profile updated successfully', 'success: Family member added successfully']);
     expect([t.requests('GetFamilyList').length, t.vm.addFamilyMember]).toEqual([3, true]);
   });
 
   it('a second tap on "SUBMIT" while the first save runs adds the member once', async () => {
-    let answer!: (value: { body: unknown }) => void;
-    const t = await started({ 'api/Consumer/RegisterFamilyMember': later((resolve) => (answer = resolve)) });
+    const answer = deferred<{ body: unknown }>();
+    const t = await started({ 'api/Consumer/RegisterFamilyMember': () => answer.promise });
     t.vm.add('kids');
     const first = t.vm.saveMember();
     expect(t.vm.saving).toBe(true);
     await t.vm.saveMember();
     await settle();
-    answer({ body: { success: true } });
+    answer.resolve({ body: { success: true } });
     await first;
-    expect([t.requests('RegisterFamilyMember').length, t.vm.saving, t.toasts()]).toEqual([1, false, [['success', 'Family member added successfully']]]);
+    expect([t.requests('RegisterFamilyMember').length, t.vm.saving, t.toasts()]).toEqual([1, false, ['success: Family member added successfully']]);
   });
 
   it('a refused member stays on the form with the service\'s text', async () => {
     const t = await started({ 'api/Consumer/RegisterFamilyMember': { status: 400, body: { success: false, message: "Please enter the family member's name." } } });
     t.vm.add('kids');
     await t.vm.saveMember();
-    expect([t.toasts(), t.vm.addFamilyMember, t.requests('GetFamilyList').length]).toEqual([[['error', "Please enter the family member's name."]], false, 1]);
+    expect([t.toasts(), t.vm.addFamilyMember, t.requests('GetFamilyList').length]).toEqual([["error: Please enter the family member's name."], false, 1]);
   });
 
   it('opens one card at a time', async () => {
@@ -257,7 +252,7 @@ describe('the family tab', () => {
     const t = screen();
     t.ctx.rootState.online = false;
     await t.vm.activate();
-    expect(t.toasts()).toEqual([['info', 'No offline data exists yet for this']]);
+    expect(t.toasts()).toEqual(['info: No offline data exists yet for this']);
     const s = screen();
     s.storage.setItem('familyMembers', JSON.stringify([son]));
     s.storage.setItem('loggedOnConsumerDetails', JSON.stringify([me]));
@@ -267,15 +262,16 @@ describe('the family tab', () => {
   });
 
   it('a late family answer does not replace a newer one', async () => {
-    const answers: ((value: { body: unknown }) => void)[] = [];
-    const t = screen({ 'api/Consumer/GetFamilyList': later((resolve) => answers.push(resolve)) });
+    const answers = [deferred<{ body: unknown }>(), deferred<{ body: unknown }>()];
+    let asked = 0;
+    const t = screen({ 'api/Consumer/GetFamilyList': () => answers[asked++]!.promise });
     const started = t.vm.activate();
     await settle();
     const reload = t.vm.loadFamily();
     await settle();
-    answers[1]!({ body: [son] });
+    answers[1]!.resolve({ body: [son] });
     await reload;
-    answers[0]!({ body: [] });
+    answers[0]!.resolve({ body: [] });
     await started;
     expect(t.vm.familyMembers).toEqual([son]);
   });
