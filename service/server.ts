@@ -19,6 +19,7 @@ import { registerFavouritesRoutes } from './routes/favourites.ts';
 import { registerProviderRoutes } from './routes/provider.ts';
 import { registerAppointmentRoutes } from './routes/appointment.ts';
 import { registerGeocodeRoutes } from './routes/geocode.ts';
+import { registerPhrRoutes } from './routes/phr.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
 import { registerLockerRoutes } from './routes/locker.ts';
 import { registerVaccinationRoutes } from './routes/vaccination.ts';
@@ -88,6 +89,7 @@ export async function buildServer(options: ServerOptions): Promise<MediqoServer>
   registerProviderRoutes(app, context);
   registerAppointmentRoutes(app, context);
   registerGeocodeRoutes(app, context);
+  registerPhrRoutes(app, context);
   registerProfileRoutes(app, context);
   registerLockerRoutes(app, context);
   registerVaccinationRoutes(app, context);

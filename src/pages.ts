@@ -27,6 +27,8 @@ const pages: Record<string, PageLoader> = {
   familyprofile: () => import('./profile/FamilyProfilePage.vue'),
   prescription: () => import('./digitalLocker/PrescriptionPage.vue'),
   vaccination: () => import('./phr/vaccination/VaccinationPage.vue'),
+  managevitals: () => import('./phr/vitals/VitalsPage.vue'),
+  bmi: () => import('./phr/vitals/BmiPage.vue'),
 };
 
 const isLoader = (page: PageLoader): page is () => Promise<Component> => typeof page === 'function';

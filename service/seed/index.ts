@@ -4,6 +4,7 @@ import { seedReference } from './reference.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedConsumers } from './consumers.ts';
 import { seedVaccination } from './vaccination.ts';
+import { seedPhr } from './phr.ts';
 
 export interface SeedOptions {
   demoEmail: string;
@@ -25,6 +26,7 @@ export function seedIfEmpty(db: Db, options: SeedOptions): boolean {
     seedCatalogue(db, random, options.doctors ?? DEFAULT_DOCTORS);
     seedConsumers(db, random, options);
     seedVaccination(db, options);
+    seedPhr(db, options);
   })();
   return true;
 }
