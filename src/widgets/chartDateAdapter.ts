@@ -56,17 +56,23 @@ export function add(time: number, amount: number, unit: TimeUnit): number {
       date.setDate(date.getDate() + amount * 7);
       break;
     case 'month':
-      date.setMonth(date.getMonth() + amount);
-      break;
+      return addMonths(date, amount);
     case 'quarter':
-      date.setMonth(date.getMonth() + amount * 3);
-      break;
+      return addMonths(date, amount * 3);
     case 'year':
-      date.setFullYear(date.getFullYear() + amount);
-      break;
+      return addMonths(date, amount * 12);
     default:
       break;
   }
+  return date.getTime();
+}
+
+/** 31 Jan plus a month is the last day of February, not 3 March. */
+function addMonths(date: Date, months: number): number {
+  const day = date.getDate();
+  date.setDate(1);
+  date.setMonth(date.getMonth() + months);
+  date.setDate(Math.min(day, new Date(date.getFullYear(), date.getMonth() + 1, 0).getDate()));
   return date.getTime();
 }
 

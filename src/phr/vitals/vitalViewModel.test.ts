@@ -1,0 +1,231 @@
+import { describe, expect, it } from 'vitest';
+import { appointmentApp, deferred, flush, type Answer } from '../../appointment/appointmentTestKit.ts';
+import type { ScriptedAnswer } from '../../testing/scriptedFetch.ts';
+import type { BmiReading, VitalReading } from '../../services/records/phr.ts';
+import { BMI_ADDED, HEIGHT_NEEDED, NOT_SAVED_SIGNED_OUT, VitalViewModel } from './vitalViewModel.ts';
+
+const family = [{ key: 0, value: 'Asha Rao' }, { key: 31, value: 'Lakshmi' }];
+
+const reading = (id: number, type: number, date: string, values: Partial<VitalReading>): VitalReading => ({
+  vitalID: id, consumerIDAndType: `9#${type}`, vitalDate: date, pulseRate: null, systolic: null, diastolic: null, pps: null, rbs: null, ...values,
+});
+
+const ashaReadings: VitalReading[] = [
+  reading(1, 1, '2026-11-01T08:00:00', { pulseRate: 72 }),
+  reading(2, 4, '2026-11-02T08:00:00', { systolic: 120, diastolic: 80 }),
+  reading(3, 8, '2026-11-03T08:00:00', { pps: 140, rbs: null }),
+  reading(4, 8, '2026-11-04T08:00:00', { pps: 150, rbs: 90 }),
+  reading(5, 16, '2026-11-05T08:00:00', { pulseRate: 99 }),
+];
+
+const bmiReading = (id: number, date: string, height: number, weight: number): BmiReading => ({
+  vitalID: id, consumerIDAndType: `9#2`, vitalDate: date, height, weight,
+});
+
+function screen(page: 'vitals' | 'bmi', answers: Record<string, Answer> = {}) {
+  const app = appointmentApp(
+    {
+      'api/Consumer/GetFamilyListForDropDown': { body: family },
+      'api/ConsumerPHR/GetPHRVitals': (_request, query) => ({ body: query.consumerId === '0' ? ashaReadings : [] }),
+      'api/ConsumerPHR/GetPHRVitalsBMI': { body: [] },
+      ...answers,
+    },
+    { start: page === 'vitals' ? '/vital' : '/bmi' },
+  );
+  const vm = app.bind(new VitalViewModel(app.ctx, { vitalPage: page === 'vitals' }));
+  return { ...app, vm };
+}
+
+const labels = (vm: VitalViewModel) => vm.series.map((line) => `${line.label}:${line.points.map((point) => point.y).join(',')}`);
+
+describe('vitals chart', () => {
+  it('selects the first member, builds the five series in the order received and filters them by tab without a request', async () => {
+    const { vm, requests, query } = screen('vitals');
+    await vm.activate();
+    expect(vm.selectedFamilyMemberName).toBe('Asha Rao');
+    expect(requests('GetPHRVitals').map(query)).toEqual([{ consumerId: '0' }]);
+    expect(labels(vm)).toEqual(['Pulse Rate:72', 'Systolic:120', 'Diastolic:80', 'PPS:140,150', 'FBS:90']);
+    expect(vm.lists.sugar.map((entry) => entry.vitalID)).toEqual([3, 4]);
+
+    vm.selectKind('Sugar');
+    expect(labels(vm)).toEqual(['PPS:140,150', 'FBS:90']);
+    vm.selectKind('BP');
+    expect(labels(vm)).toEqual(['Systolic:120', 'Diastolic:80']);
+    expect(vm.onBP && !vm.onAll).toBe(true);
+    expect(requests('GetPHRVitals')).toHaveLength(1);
+  });
+
+  it('shows an empty pulse series for readings of blood pressure only, and the no-data panel only for no readings at all', async () => {
+    const onlyPressure = screen('vitals', { 'api/ConsumerPHR/GetPHRVitals': { body: [ashaReadings[1]] } });
+    await onlyPressure.vm.activate();
+    onlyPressure.vm.selectKind('Pulse Rate');
+    expect(labels(onlyPressure.vm)).toEqual(['Pulse Rate:']);
+    expect(onlyPressure.vm.showGraph).toBe(true);
+
+    const none = screen('vitals', { 'api/ConsumerPHR/GetPHRVitals': { body: [] } });
+    await none.vm.activate();
+    expect(none.vm.series).toEqual([]);
+    expect(none.vm.showGraph).toBe(false);
+  });
+
+  it('a tap on the FBS point edits the reading it came from; saving 95 posts that reading whole to UpdateBS and keeps the tab', async () => {
+    const { vm, requests, toasts } = screen('vitals', {
+      'api/ConsumerPHR/UpdateBS': { body: { success: true, message: 'Blood sugar updated successfully.' } },
+    });
+    await vm.activate();
+    vm.selectKind('Sugar');
+    vm.pointTap(1, 0);
+    expect(vm.vitalToSaveEdited).toMatchObject({ VitalName: 'FBS', VitalDate: '04 Nov, 2026', Value: 90, reading: { vitalID: 4 } });
+    expect(vm.editHeading).toBe('Fasting (FBS) (04 Nov, 2026)');
+    expect(vm.editLocked).toBe(true);
+    vm.pulseRateEdit();
+    vm.vitalToSaveEdited.Value = '95';
+    await vm.pulseRateSave();
+    expect(requests('UpdateBS').map((request) => request.body)).toEqual([{ ...ashaReadings[3], rbs: 95 }]);
+    expect(toasts()).toContain('success: Blood sugar updated successfully.');
+    expect(vm.vitalToSaveEdited.VitalName).toBe('');
+    expect(vm.kindFilter).toBe('Sugar');
+    expect(requests('GetPHRVitals')).toHaveLength(2);
+  });
+
+  it('a tap beside every point does nothing; a refused correction keeps the box and the drawn reading unchanged', async () => {
+    const { vm, toasts } = screen('vitals', {
+      'api/ConsumerPHR/UpdatePulseRate': { status: 400, body: { success: false, message: 'Pulse rate must be between 20 and 250 beats/min.' } },
+    });
+    await vm.activate();
+    vm.pointTap(0, 5);
+    vm.pointTap(9, 0);
+    expect(vm.vitalToSaveEdited.VitalName).toBe('');
+    vm.pointTap(0, 0);
+    expect(vm.editLocked).toBe(false);
+    vm.vitalToSaveEdited.Value = 400;
+    await vm.pulseRateSave();
+    expect(toasts()).toEqual(['error: Pulse rate must be between 20 and 250 beats/min.']);
+    expect(vm.vitalToSaveEdited.VitalName).toBe('Pulse Rate');
+    expect(vm.currentReadings[0]!.pulseRate).toBe(72);
+  });
+
+  it('draws only the latest answer for the member selected now, however the answers arrive', async () => {
+    const asha = deferred<ScriptedAnswer>();
+    const lakshmi = deferred<ScriptedAnswer>();
+    const { vm } = screen('vitals', {
+      'api/ConsumerPHR/GetPHRVitals': (_request, query) => (query.consumerId === '0' ? asha.promise : lakshmi.promise),
+    });
+    const started = vm.activate();
+    await flush();
+    const done = vm.commonDropDownOption({ key: 31, value: 'Lakshmi', Type: 'FamMembers' });
+    lakshmi.resolve({ body: [reading(8, 1, '2026-11-09T08:00:00', { pulseRate: 81 })] });
+    await done;
+    asha.resolve({ body: ashaReadings });
+    await started;
+    expect(vm.selectedFamilyMemberName).toBe('Lakshmi');
+    expect(labels(vm)).toEqual(['Pulse Rate:81', 'Systolic:', 'Diastolic:', 'PPS:', 'FBS:']);
+  });
+
+  it('hides the previous member\'s readings while the next member\'s load', async () => {
+    const later = deferred<ScriptedAnswer>();
+    const { vm } = screen('vitals', {
+      'api/ConsumerPHR/GetPHRVitals': (_request, query) => (query.consumerId === '0' ? { body: ashaReadings } : later.promise),
+    });
+    await vm.activate();
+    vm.pointTap(0, 0);
+    void vm.commonDropDownOption({ key: 31, value: 'Lakshmi', Type: 'FamMembers' });
+    expect(vm.readingsLoaded).toBe(false);
+    expect(vm.series).toEqual([]);
+    expect(vm.vitalToSaveEdited.VitalName).toBe('');
+  });
+});
+
+describe('vitals entry form', () => {
+  const saved = { body: { success: true, message: 'Your vitals have been saved.' } };
+
+  it('sends the member and the twelve fields, then shows All again, reloaded, with the form cleared', async () => {
+    const { vm, requests, toasts } = screen('vitals', { 'api/ConsumerPHR/SaveVitals': saved });
+    await vm.activate();
+    await vm.commonDropDownOption({ key: 31, value: 'Lakshmi', Type: 'FamMembers' });
+    vm.selectKind('BP');
+    vm.addVital();
+    expect(vm.vitalToSave.VitalCreatedOn).toBe('05 Dec, 2026');
+    Object.assign(vm.vitalToSave, { PulseRate: '72', BP_Systolic: ' 120 ', BP_Diastolic: '80' });
+    await vm.saveVitals();
+    expect(requests('SaveVitals').map((request) => request.body)).toEqual([{
+      ConsumerID: 31, PulseRate: '72', BP_Systolic: '120', BP_Diastolic: '80', PBS: '', RBS: '', VitalCreatedOn: '05 Dec, 2026',
+      Body_Temperature: '', Cholesterol: '', HeartBeat: '', Height: '', Weight: '',
+    }]);
+    expect(toasts()).toEqual(['success: Your vitals have been saved.']);
+    expect(vm.addVitalShow).toBe(false);
+    expect(vm.kindFilter).toBe('All');
+    expect(vm.vitalToSave.PulseRate).toBe('');
+    expect(requests('GetPHRVitals')).toHaveLength(3);
+  });
+
+  it.each([
+    ['a 400 with the service\'s text', { status: 400, body: { success: false, message: 'Pulse rate must be between 20 and 250 beats/min.' } }, ['error: Pulse rate must be between 20 and 250 beats/min.'], true],
+    ['success false', { body: { success: false, message: 'Please enter at least one reading.' } }, ['error: Please enter at least one reading.'], true],
+    ['a 401', { status: 401, body: ['Please sign in to continue.'] }, [`error: ${NOT_SAVED_SIGNED_OUT}`], true],
+  ] as const)('keeps the form and its values after %s', async (_name, answer, shown, open) => {
+    const { vm, toasts } = screen('vitals', { 'api/ConsumerPHR/SaveVitals': answer });
+    await vm.activate();
+    vm.addVital();
+    vm.vitalToSave.PulseRate = '400';
+    await vm.saveVitals();
+    expect(toasts()).toEqual(shown);
+    expect(vm.addVitalShow).toBe(open);
+    expect(vm.vitalToSave.PulseRate).toBe('400');
+  });
+});
+
+describe('BMI screen', () => {
+  it('a member without readings: no-data panel, and Add BMI starts from 170 cm and 60 kg', async () => {
+    const { vm } = screen('bmi');
+    await vm.activate();
+    expect(vm.showGraph).toBe(false);
+    vm.addBMI();
+    expect(vm).toMatchObject({ heightCM: 170, weightKG: 60, WeightLbs: 132, heightFeet: 5, heightInch: 7, bmiText: '20.76', bmiCategoryText: 'NORMAL', markerPercent: 38.52 });
+    expect(vm.idealWeightText).toBe('IDEAL WEIGHT : 53 kg - 72 kg');
+  });
+
+  it('starts a new entry from the last reading; edits a tapped reading in place, then Add BMI adds a new one', async () => {
+    const readings = [bmiReading(1, '2026-10-01T08:00:00', 160, 70), bmiReading(2, '2026-11-01T08:00:00', 163, 61)];
+    const { vm, requests, toasts } = screen('bmi', {
+      'api/ConsumerPHR/GetPHRVitalsBMI': { body: readings },
+      'api/ConsumerPHR/UpdateBMI': { body: { success: true, message: 'Height and weight updated successfully.' } },
+      'api/ConsumerPHR/SaveVitals': { body: { success: true, message: 'Your height and weight have been saved.' } },
+    });
+    await vm.activate();
+    expect(vm.bmiChart[0]!.points.map((point) => point.y)).toEqual([27.34, 22.96]);
+    vm.addBMI();
+    expect(vm).toMatchObject({ heightCM: 163, weightKG: 61 });
+    vm.backFromBMI();
+
+    vm.pointTap(0, 0);
+    expect(vm.editBMIHeading).toBe('BMI (01 Oct, 2026)');
+    expect(vm.editBMIValue).toBe(27.34);
+    vm.bmiUpdate();
+    expect(vm).toMatchObject({ editBmiEnable: true, addBMIShow: true, heightCM: 160, weightKG: 70, WeightLbs: 154 });
+    vm.weightKgDecrement();
+    vm.vitalToSave.VitalCreatedOn = '02 Dec, 2026';
+    await vm.saveBMI();
+    expect(requests('UpdateBMI').map((request) => request.body)).toEqual([{ ...readings[0], weight: 69, height: 160 }]);
+    expect(toasts()).toEqual(['success: Height and weight updated successfully.']);
+    expect(vm.editBmiEnable).toBe(false);
+
+    vm.addBMI();
+    await vm.saveBMI();
+    expect(requests('SaveVitals').map((request) => request.body)).toEqual([expect.objectContaining({ ConsumerID: 0, Height: 163, Weight: 61, PulseRate: '' })]);
+    expect(toasts()).toContain(`success: ${BMI_ADDED}`);
+  });
+
+  it('with height 0 shows "—" and refuses SAVE without sending anything', async () => {
+    const { vm, requests, toasts } = screen('bmi');
+    await vm.activate();
+    vm.addBMI();
+    vm.typeHeightCM('0');
+    expect(vm.bmiText).toBe('—');
+    expect(vm.markerPercent).toBeNull();
+    await vm.saveBMI();
+    expect(toasts()).toEqual([`error: ${HEIGHT_NEEDED}`]);
+    expect(requests('SaveVitals')).toHaveLength(0);
+    expect(vm.addBMIShow).toBe(true);
+  });
+});
