@@ -1,12 +1,15 @@
 import { dashboardScriptBytes, dashboardStart } from './startup.ts';
 import { searchLatency } from './searchLatency.ts';
 import { resultsAppend } from './resultsAppend.ts';
+import { chartBench, chartChunkBytes } from './chart.ts';
 
 // Every benchmark prints its figures beside its budget; none fails the run.
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 const size = dashboardScriptBytes();
 console.log(`First screen JavaScript (gzip): ${kb(size.gzipBytes)} in ${size.files.length} file(s)   budget 54 KB`);
+const chart = chartChunkBytes();
+console.log(`Chart code (gzip), fetched by the vitals and BMI screens only: ${kb(chart.gzipBytes)} in ${chart.files.length} file(s); ${chart.files.some((file) => size.files.includes(file)) ? 'WRONGLY among' : 'not among'} the first screen's files`);
 console.log(`First screen page with its inlined CSS (gzip): ${kb(size.pageGzipBytes)}; CSS files: ${kb(size.cssGzipBytes)} in ${size.cssFiles.length}`);
 
 const start = await dashboardStart();
@@ -20,3 +23,6 @@ console.log(`Search with 10,000 doctors: median ${latency.medianMs.toFixed(2)} m
 
 const append = await resultsAppend();
 console.log(`Appending ten doctors to a list of 500: longest task ${append.longestTaskMs.toFixed(1)} ms   budget 50 ms`);
+
+const charts = await chartBench();
+console.log(`Vitals chart of 5 × 365 daily points, main-thread work at normal CPU: open ${charts.openMs} ms, redraw after a tab change ${charts.redrawMs} ms; BMI chart of 365 points: open ${charts.bmiOpenMs} ms   budget 100 ms`);

@@ -65,6 +65,14 @@ export interface VitalEditState {
   reading: VitalReading | null;
 }
 
+/**
+ * Readings and series are replaced whole, never changed in place; frozen, the page's reactive proxy leaves
+ * them as they are, so a year of readings is not wrapped value by value.
+ */
+function settled<T>(list: T[]): T[] {
+  return Object.freeze(list) as T[];
+}
+
 /** A value of the entry form as sent: what was typed, trimmed; empty when nothing was. */
 function sent(value: string | number): string | number {
   return typeof value === 'string' ? value.trim() : value;
@@ -110,7 +118,7 @@ export class VitalViewModel implements bmi.BmiFields {
 
   // --- Vitals page ---
   currentReadings: VitalReading[] = [];
-  lists: VitalLists = buildVitalLists([]);
+  lists: Readonly<VitalLists> = buildVitalLists([]);
   kindFilter: KindFilter = 'All';
   series: ReadingSeries<VitalReading>[] = [];
   showGraph = true;
@@ -203,11 +211,11 @@ export class VitalViewModel implements bmi.BmiFields {
   /** Another member's readings must not stay on screen under this member's name while theirs load. */
   private forgetReadings(): void {
     this.readingsLoaded = false;
-    this.currentReadings = [];
+    this.currentReadings = settled([]);
     this.setDynamoVitalGraphData();
     this.closeEditBox();
-    this.bmiReadings = [];
-    this.bmiChart = [];
+    this.bmiReadings = settled([]);
+    this.bmiChart = settled([]);
     this.editBMIShow = false;
     this.editedBmiReading = null;
   }
@@ -223,7 +231,7 @@ export class VitalViewModel implements bmi.BmiFields {
     return ask(member).then(
       (answer) => {
         if (answer === undefined || request !== this.readingsRequest || member !== this.selectedFamilyMember) return;
-        draw(Array.isArray(answer) ? answer : []);
+        draw(settled(Array.isArray(answer) ? [...answer] : []));
         this.readingsLoaded = true;
       },
       () => undefined,
@@ -271,8 +279,8 @@ export class VitalViewModel implements bmi.BmiFields {
   }
 
   setDynamoVitalGraphData(): void {
-    this.lists = buildVitalLists(this.currentReadings);
-    this.series = collectSeries(this.currentReadings, this.lists, this.kindFilter);
+    this.lists = Object.freeze(buildVitalLists(this.currentReadings));
+    this.series = settled(collectSeries(this.currentReadings, this.lists, this.kindFilter));
     this.showGraph = this.series.length > 0;
   }
 
@@ -398,7 +406,7 @@ export class VitalViewModel implements bmi.BmiFields {
       (answer) => {
         this.bmiReadings = answer;
         const series = bmiSeries(answer);
-        this.bmiChart = [series];
+        this.bmiChart = settled([series]);
         this.editBMIShow = false;
         this.editedBmiReading = null;
         const last = answer[answer.length - 1];
@@ -619,8 +627,13 @@ export class VitalViewModel implements bmi.BmiFields {
     return this.ctx.common.shareSocially(BMI_SHARE_TEXT);
   }
 
+  /** How many rows the table holds, without building them. */
+  get readingCount(): number {
+    return this.chartSeries.reduce((sum, line) => sum + line.points.length, 0);
+  }
+
   /** The readings of the chart as text rows, newest first; a row's button does what a tap on its point does. */
-  get readingRows(): ReadingRow[] {
+  readingRows(): ReadingRow[] {
     const rows: ReadingRow[] = [];
     if (this.vitalPage) {
       this.series.forEach((line, series) =>
