@@ -1,0 +1,226 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { violations } from './axe.ts';
+import { demoAccount, openPath, signIn } from './helpers.ts';
+
+const toast = (page: Page, text: string | RegExp) => page.locator('.toast').filter({ hasText: text });
+const today = () => {
+  const day = new Date();
+  return `${String(day.getDate()).padStart(2, '0')} ${day.toLocaleString('en-US', { month: 'short' })}, ${day.getFullYear()}`;
+};
+
+/** Chooses whose readings are shown in the "Family Members" dialog. */
+async function chooseMember(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: /^Readings of/ }).click();
+  await page.getByRole('dialog', { name: 'Family Members' }).getByRole('button', { name, exact: true }).click();
+  await expect(page.getByRole('button', { name: `Readings of ${name}` })).toBeVisible();
+}
+
+/**
+ * Taps the drawn point of a series, found as a person finds it: by its colour on the chart. With several
+ * points, the right-most (latest) one.
+ */
+async function tapPoint(page: Page, colour: string): Promise<void> {
+  const canvas = page.locator('.line-chart canvas');
+  await expect(canvas).toHaveAttribute('style', /height/);
+  const find = () => canvas.evaluate((element: HTMLCanvasElement, hex) => {
+    const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+    const { width, height } = element;
+    const pixels = element.getContext('2d')!.getImageData(0, 0, width, height).data;
+    let right = -1;
+    const hits: [number, number][] = [];
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const at = (y * width + x) * 4;
+        if (Math.abs(pixels[at]! - r!) < 24 && Math.abs(pixels[at + 1]! - g!) < 24 && Math.abs(pixels[at + 2]! - b!) < 24 && pixels[at + 3]! > 200) {
+          hits.push([x, y]);
+          right = Math.max(right, x);
+        }
+      }
+    }
+    const near = hits.filter(([x]) => x >= right - 6);
+    if (!near.length) return null;
+    const scale = width / element.clientWidth;
+    return { x: near.reduce((sum, [x]) => sum + x, 0) / near.length / scale, y: near.reduce((sum, [, y]) => sum + y, 0) / near.length / scale };
+  }, colour);
+  // The chart settles its size once after the first drawing; tap where the point stays.
+  let spot = await find();
+  await expect.poll(async () => {
+    const before = spot;
+    spot = await find();
+    return spot !== null && JSON.stringify(spot) === JSON.stringify(before);
+  }, { message: `a point of colour ${colour} is drawn`, intervals: [150] }).toBe(true);
+  const box = (await canvas.boundingBox())!;
+  await page.touchscreen.tap(box.x + spot!.x, box.y + spot!.y);
+}
+
+const PULSE = '#2FABE9';
+const SYSTOLIC = '#FA5833';
+const BMI = '#2FABE9';
+
+test('vitals: the chart code loads with the screen only; add pulse and pressure, correct both by tapping their points', async ({ app: page }) => {
+  test.setTimeout(60_000);
+  const chartCode: string[] = [];
+  page.on('request', (request) => {
+    if (/chartRuntime-[^/]*\.js$/.test(request.url())) chartCode.push(request.url());
+  });
+  await signIn(page, demoAccount.email, demoAccount.password);
+  expect(chartCode).toEqual([]);
+  await page.getByRole('button', { name: /^Vitals/ }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Vitals' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Readings of Asha Rao' })).toBeVisible();
+  await expect(page.getByRole('img', { name: /^Chart of Pulse Rate, Systolic, Diastolic, PPS, FBS for Asha Rao/ })).toBeVisible();
+  expect(chartCode).toHaveLength(1);
+
+  // Arjun has no readings yet.
+  await chooseMember(page, 'Arjun');
+  await expect(page.getByText('Measuring and recording a person’s vitals accurately is important as this gives an indication of the person’s physiological state. So,Start measuring the vitals !!!')).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Add Vitals' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Arjun' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Test Date' })).toHaveValue(today());
+  await page.getByPlaceholder('beats/min').fill('400');
+  await page.getByRole('spinbutton', { name: 'High (Systolic)' }).fill('118');
+  await page.getByRole('spinbutton', { name: 'Low (Diastolic)' }).fill('76');
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await expect(toast(page, 'Pulse rate must be between 20 and 250 beats/min.')).toBeVisible();
+  // The form keeps what was typed, to be corrected.
+  await expect(page.getByRole('spinbutton', { name: 'High (Systolic)' })).toHaveValue('118');
+  await page.getByPlaceholder('beats/min').fill('72');
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await expect(toast(page, 'Your vitals have been saved.')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'All' })).toHaveAttribute('aria-selected', 'true');
+
+  await page.getByRole('tab', { name: 'Pulse Rate' }).click();
+  await tapPoint(page, PULSE);
+  const pulseBox = page.getByRole('form', { name: `Pulse Rate (${today()})` });
+  await expect(pulseBox.getByRole('spinbutton')).toHaveValue('72');
+  await pulseBox.getByRole('spinbutton').fill('76');
+  await pulseBox.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page, 'Pulse rate updated successfully.')).toBeVisible();
+  await expect(pulseBox).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Pulse Rate' })).toHaveAttribute('aria-selected', 'true');
+
+  await page.getByRole('tab', { name: 'BP' }).click();
+  await tapPoint(page, SYSTOLIC);
+  const pressureBox = page.getByRole('form', { name: `BP Systolic (${today()})` });
+  const pressure = pressureBox.getByRole('spinbutton');
+  await expect(pressure).toHaveValue('118');
+  await expect(pressure).toHaveAttribute('readonly', '');
+  await pressureBox.getByRole('button', { name: 'Edit' }).click();
+  await pressure.fill('70');
+  await pressureBox.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page, 'The high (systolic) blood pressure must be above the low (diastolic) one.')).toBeVisible();
+  await pressure.fill('122');
+  await pressureBox.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page, 'Blood pressure updated successfully.')).toBeVisible();
+
+  // The same readings, as text.
+  await page.getByRole('tab', { name: 'All' }).click();
+  await page.getByText('Readings as a table (3)').click();
+  const table = page.getByRole('table');
+  await expect(table.getByRole('row', { name: /Pulse Rate 76 beats\/min/ })).toBeVisible();
+  await expect(table.getByRole('row', { name: /Systolic 122 mmHg/ })).toBeVisible();
+  await expect(table.getByRole('row', { name: /Diastolic 76 mmHg/ })).toBeVisible();
+});
+
+test('vitals: switching members fast draws only the member chosen last', async ({ app: page }) => {
+  await signIn(page, demoAccount.email, demoAccount.password);
+  // Lakshmi's readings come late, after Ravi's.
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  const lakshmi = (await (await page.request.get(`${new URL(page.url()).origin}/api/Consumer/GetFamilyListForDropDown`)).json() as { key: number; value: string }[])
+    .find((member) => member.value === 'Lakshmi')!.key;
+  await page.route(new RegExp(`GetPHRVitals\\?consumerId=${lakshmi}$`), async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openPath(page, '/vital');
+  await expect(page.getByRole('img', { name: /for Asha Rao/ })).toBeVisible();
+  const late = page.waitForResponse(/GetPHRVitals\?consumerId=\d+$/);
+  await chooseMember(page, 'Lakshmi');
+  // Lakshmi's answer is on its way (the busy overlay is up): the keyboard still reaches the member bar.
+  await page.getByRole('button', { name: 'Readings of Lakshmi' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog', { name: 'Family Members' }).getByRole('button', { name: 'Ravi', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Readings of Ravi' })).toBeVisible();
+  await expect(page.getByText(/So,Start measuring the vitals !!!/)).toBeVisible();
+  release();
+  await late;
+  await page.waitForTimeout(300);
+  await expect(page.getByText(/So,Start measuring the vitals !!!/)).toBeVisible();
+  await expect(page.locator('.line-chart')).toHaveCount(0);
+});
+
+test('BMI: a member without readings adds one from the calculator, then corrects it from its point', async ({ app: page }) => {
+  test.setTimeout(60_000);
+  await signIn(page, demoAccount.email, demoAccount.password);
+  await openPath(page, '/bmi');
+  await expect(page.getByRole('img', { name: /^Chart of the BMI of Asha Rao/ })).toBeVisible();
+  await chooseMember(page, 'Meera');
+  await expect(page.getByText(/^BMI provides a quick snapshot of your weight in relation to your height\..*Start Calculating BMI by adding Height & Weight in Vital !!!$/)).toBeVisible();
+  await page.getByRole('button', { name: 'Add BMI' }).click();
+
+  const calculator = page.locator('form.calculator');
+  await expect(calculator.getByText('BMI : 20.76')).toBeVisible();
+  await expect(calculator.getByText('NORMAL', { exact: true })).toBeVisible();
+  await expect(calculator.getByText('IDEAL WEIGHT : 53 kg - 72 kg')).toBeVisible();
+  await expect(calculator.getByRole('spinbutton', { name: 'ft' })).toHaveValue('5');
+  await expect(calculator.getByRole('spinbutton', { name: 'in' })).toHaveValue('7');
+
+  // Meera is a child: 4 ft 2 in and 25 kg, typed in pounds.
+  await calculator.getByRole('spinbutton', { name: 'ft' }).fill('4');
+  await calculator.getByRole('spinbutton', { name: 'in' }).fill('1');
+  await calculator.getByRole('button', { name: 'One inch more' }).click();
+  await calculator.getByRole('radio', { name: 'cm' }).click();
+  await expect(calculator.getByRole('spinbutton', { name: 'cm' })).toHaveValue('127');
+  await calculator.getByRole('spinbutton', { name: 'cm' }).fill('0');
+  await expect(calculator.getByText('BMI : —')).toBeVisible();
+  await calculator.getByRole('button', { name: 'SAVE' }).click();
+  await expect(toast(page, 'Please enter a height above 0 to calculate the BMI.')).toBeVisible();
+  await calculator.getByRole('spinbutton', { name: 'cm' }).fill('127');
+  await calculator.getByRole('radio', { name: 'lb' }).click();
+  await calculator.getByRole('spinbutton', { name: 'lb' }).fill('55');
+  await calculator.getByRole('radio', { name: 'kg' }).click();
+  await expect(calculator.getByRole('spinbutton', { name: 'kg' })).toHaveValue('25');
+  await expect(calculator.getByText('BMI : 15.50')).toBeVisible();
+  await expect(calculator.getByText('UNDER WEIGHT')).toBeVisible();
+  await calculator.getByRole('button', { name: 'SAVE' }).click();
+  await expect(toast(page, 'BMI added successfully')).toBeVisible();
+
+  await tapPoint(page, BMI);
+  await expect(page.getByRole('heading', { name: `BMI (${today()})` })).toBeVisible();
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
+  await expect(calculator.getByRole('textbox', { name: 'Date' })).toBeDisabled();
+  await calculator.getByRole('button', { name: 'One kilogram more' }).click();
+  await expect(calculator.getByText('BMI : 16.12')).toBeVisible();
+  await calculator.getByRole('button', { name: 'SAVE' }).click();
+  await expect(toast(page, 'Height and weight updated successfully.')).toBeVisible();
+  await page.getByText('Readings as a table (1)').click();
+  await expect(page.getByRole('row', { name: /BMI 16\.12 \(127 cm, 26 kg\)/ })).toBeVisible();
+});
+
+test('vitals and BMI screens, chart and forms, pass the WCAG 2.1 AA checks', async ({ app: page }) => {
+  await signIn(page, demoAccount.email, demoAccount.password);
+  await openPath(page, '/vital');
+  await expect(page.getByRole('img', { name: /^Chart of/ })).toBeVisible();
+  await page.getByText(/Readings as a table/).click();
+  expect(await violations(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Add Vitals' }).click();
+  await expect(page.getByRole('button', { name: 'SAVE' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+
+  await openPath(page, '/bmi');
+  await expect(page.getByRole('img', { name: /^Chart of the BMI/ })).toBeVisible();
+  await tapPoint(page, BMI);
+  await expect(page.getByRole('heading', { name: /^BMI \(/ })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Add BMI' }).click();
+  expect(await violations(page)).toEqual([]);
+  await chooseMember(page, 'Ravi');
+  await page.getByRole('button', { name: 'BACK', exact: true }).click();
+  await expect(page.getByText(/Start Calculating BMI/)).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});
