@@ -43,15 +43,21 @@ async function tapPoint(page: Page, colour: string): Promise<void> {
     const scale = width / element.clientWidth;
     return { x: near.reduce((sum, [x]) => sum + x, 0) / near.length / scale, y: near.reduce((sum, [, y]) => sum + y, 0) / near.length / scale };
   }, colour);
-  // The chart settles its size once after the first drawing; tap where the point stays.
-  let spot = await find();
+  // A screen still sliding in moves the chart, and the chart settles its size once after the first drawing:
+  // tap where the point stays.
+  await expect(page.locator('main.screen-area > *')).toHaveCount(1);
+  const place = async () => {
+    const found = await find();
+    const box = await canvas.boundingBox();
+    return found && box ? { x: box.x + found.x, y: box.y + found.y } : null;
+  };
+  let spot = await place();
   await expect.poll(async () => {
     const before = spot;
-    spot = await find();
+    spot = await place();
     return spot !== null && JSON.stringify(spot) === JSON.stringify(before);
   }, { message: `a point of colour ${colour} is drawn`, intervals: [150] }).toBe(true);
-  const box = (await canvas.boundingBox())!;
-  await page.touchscreen.tap(box.x + spot!.x, box.y + spot!.y);
+  await page.touchscreen.tap(spot!.x, spot!.y);
 }
 
 const PULSE = '#2FABE9';
