@@ -90,7 +90,14 @@ export async function openOnDevice(page: Page, service: LocalService, answers: D
       FacebookLogin: {
         initialize: () => undefined,
         getCurrentAccessToken: () => ({ accessToken: null }),
-        login: () => ({ accessToken: device.answers.facebookToken === undefined ? { token: 'fb-token', userId: 'fb-1' } : device.answers.facebookToken }),
+        login: () => {
+          if (device.answers.facebookToken !== undefined) return { accessToken: device.answers.facebookToken };
+          // A token the fake Facebook of the local service reads back as this profile's identity.
+          const profile = device.answers.facebookProfile ?? {};
+          const identity = JSON.stringify({ id: String(profile.id ?? ''), email: profile.email, verified: profile.verified });
+          const token = `fakefb.${btoa(identity).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')}`;
+          return { accessToken: { token, userId: String(profile.id ?? '') } };
+        },
         getProfile: () => device.answers.facebookProfile ?? {},
       },
       Filesystem: {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer, type MediqoServer } from '../service/server.ts';
 import { MemorySender } from '../service/messageSender.ts';
+import { startFakeFacebook } from '../service/fakeFacebook.ts';
 
 export interface LocalService {
   url: string;
@@ -18,10 +19,13 @@ export const test = base.extend<{ app: Page; quietRoutes: void }, { service: Loc
     async ({}, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'mediqo-e2e-'));
       const sender = new MemorySender();
-      const server = await buildServer({ dataDir, staticDir: resolve('dist'), sender });
+      // Facebook's token check, answered by a fake that reads the fake device's tokens.
+      const facebook = await startFakeFacebook();
+      const server = await buildServer({ dataDir, staticDir: resolve('dist'), sender, facebook: facebook.settings });
       const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
       await use({ url: address, server, sender });
       await server.app.close();
+      await facebook.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
     { scope: 'worker' },

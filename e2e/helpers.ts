@@ -102,3 +102,14 @@ export async function upcomingDoctors(page: Page): Promise<string[]> {
   await expect(names.first()).toBeVisible();
   return names.allTextContents();
 }
+
+/** Gives an account a visit to a doctor a week ago, straight in the local service: only a consumer the doctor has seen may rate them. */
+export function pastVisit(service: { server: { context: { db: import('better-sqlite3').Database } } }, email: string, doctorId: number): void {
+  const db = service.server.context.db;
+  const consumerId = db.prepare('SELECT id FROM consumer WHERE email = ?').pluck().get(email);
+  const hospitalId = db.prepare('SELECT hospital_id FROM doctor_hospital WHERE doctor_id = ? ORDER BY rank LIMIT 1').pluck().get(doctorId);
+  const weekAgo = new Date(Date.now() - 7 * 24 * 3600 * 1000);
+  const day = `${weekAgo.getFullYear()}-${String(weekAgo.getMonth() + 1).padStart(2, '0')}-${String(weekAgo.getDate()).padStart(2, '0')}`;
+  // A time no slot uses, so the visit never takes a slot another test books.
+  db.prepare("INSERT INTO appointment (consumer_id, doctor_id, hospital_id, date, time) VALUES (?, ?, ?, ?, '00:01')").run(consumerId, doctorId, hospitalId, day);
+}

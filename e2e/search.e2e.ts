@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, type LocalService } from './fixtures.ts';
 import { deviceCalls, openOnDevice } from './device.ts';
-import { newAccount, openPath, signUp } from './helpers.ts';
+import { newAccount, openPath, pastVisit, signUp } from './helpers.ts';
 
 import type { SearchPage } from '../src/services/records/search.ts';
 
@@ -190,12 +190,14 @@ test('"Share" on a device hands the exact text to the share sheet', async ({ pag
 test('signed in, "Rate" saves the stars and the reloaded list shows the new average; "Favorite" adds the doctor', async ({ page, service }) => {
   await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
   await page.goto(`${service.url}/#/dashboard`);
-  await signUp(page, newAccount('rater'));
+  const rater = newAccount('rater');
+  await signUp(page, rater);
   await openPath(page, '/search');
   await page.getByRole('combobox', { name: "Doctor's name" }).fill('Bold');
   await searchButton(page).click();
   const query = { searchParam: 'Bold', Latitude: '20.3261287', Longitude: '85.8192468' };
   const before = (await serviceSearch(service, query)).providerSearchDetails[0]!;
+  pastVisit(service, rater.email, before.providerID);
   const card = page.getByRole('listitem').filter({ hasText: `Dr. ${before.name}` });
   await expect(card.getByRole('img', { name: `Rated ${Math.round(before.rating * 10) / 10} out of 5` })).toBeVisible();
   await card.getByRole('button', { name: /^Dr\. / }).click();

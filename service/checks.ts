@@ -52,11 +52,24 @@ export function asText(value: unknown, label: string, problems: string[]): strin
   return null;
 }
 
+// Control characters (NUL, escape, ...) and the marks that reorder text (right-to-left override and
+// its kin), which would make a stored name read differently from what it holds.
+const UNSEEN = /[\p{Cc}\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+
+/** Text as people type it: without control characters or direction overrides, trimmed. */
+export function plainText(text: string): string {
+  return text.replace(UNSEEN, '').trim();
+}
+
+/** Length in characters as people count them, not in UTF-16 units (an emoji is one). */
+export const characterCount = (text: string) => (text.length > 4096 ? text.length : [...text].length);
+
 export function checkName(value: unknown, label: string, problems: string[]): string | null {
-  const text = asText(value, label, problems);
-  if (text === null) return null;
+  const raw = asText(value, label, problems);
+  if (raw === null) return null;
+  const text = plainText(raw);
   if (text === '') problems.push(`Please enter ${label.toLowerCase()}.`);
-  else if (text.length > 100) problems.push(`${label} is too long (at most 100 characters).`);
+  else if (characterCount(text) > 100) problems.push(`${label} is too long (at most 100 characters).`);
   else return text;
   return null;
 }
@@ -110,6 +123,7 @@ export function checkCode(ctx: ServiceContext, value: unknown, category: string,
 export function checkOwnRecord(body: Body, names: string[], consumerId: number): void {
   const id = present(body, names);
   if (id === null || id.value === '') return;
+  if (typeof id.value !== 'string' && typeof id.value !== 'number') badRequest(`${id.name} must be a whole number.`);
   if (String(id.value).trim() !== String(consumerId)) badRequest('You can only change your own profile.');
 }
 

@@ -1,20 +1,47 @@
 import { resolve } from 'node:path';
-import { buildServer, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './server.ts';
+import { buildServer, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, DEFAULT_MAX_OPEN_BOOKINGS, type MediqoServer } from './server.ts';
+import { StartupError } from './db.ts';
+import type { FacebookSettings } from './facebookVerifier.ts';
 
-const port = Number(process.env.MEDIQO_PORT ?? 8080);
-const dataDir = resolve(process.env.MEDIQO_DATA_DIR ?? './data');
-const demoEmail = process.env.MEDIQO_DEMO_EMAIL ?? DEFAULT_DEMO_EMAIL;
-const demoPassword = process.env.MEDIQO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
-const doctors = process.env.MEDIQO_SEED_DOCTORS ? Number(process.env.MEDIQO_SEED_DOCTORS) : undefined;
+const env = process.env;
+const port = Number(env.MEDIQO_PORT ?? 8080);
+const dataDir = resolve(env.MEDIQO_DATA_DIR ?? './data');
+const demoEmail = env.MEDIQO_DEMO_EMAIL ?? DEFAULT_DEMO_EMAIL;
+const demoPassword = env.MEDIQO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+const doctors = env.MEDIQO_SEED_DOCTORS ? Number(env.MEDIQO_SEED_DOCTORS) : undefined;
+const maxOpenBookings = env.MEDIQO_MAX_OPEN_BOOKINGS ? Number(env.MEDIQO_MAX_OPEN_BOOKINGS) : DEFAULT_MAX_OPEN_BOOKINGS;
+if (!Number.isInteger(maxOpenBookings) || maxOpenBookings < 1) {
+  console.error('MEDIQO_MAX_OPEN_BOOKINGS must be a whole number of at least 1.');
+  process.exit(1);
+}
+// Facebook sign-in only with the app's id and secret; the secret has no built-in value and is never printed.
+const facebook: FacebookSettings | undefined =
+  env.MEDIQO_FACEBOOK_APP_ID && env.MEDIQO_FACEBOOK_APP_SECRET
+    ? { appId: env.MEDIQO_FACEBOOK_APP_ID, appSecret: env.MEDIQO_FACEBOOK_APP_SECRET, graphUrl: env.MEDIQO_FACEBOOK_GRAPH_URL || 'https://graph.facebook.com' }
+    : undefined;
 
-const { app } = await buildServer({ dataDir, staticDir: resolve('dist'), demoEmail, demoPassword, doctors });
+let server: MediqoServer;
+try {
+  server = await buildServer({
+    dataDir, staticDir: resolve('dist'), demoEmail, demoPassword, doctors, maxOpenBookings, facebook,
+    secureCookie: env.MEDIQO_SECURE_COOKIE === 'true',
+    mapTileUrl: env.MEDIQO_MAP_TILE_URL || undefined,
+    geocodingUrl: env.MEDIQO_GEOCODING_URL || undefined,
+  });
+} catch (error) {
+  if (!(error instanceof StartupError)) throw error;
+  console.error(`Mediqo cannot start: ${error.message}`);
+  process.exit(1);
+}
+const { app } = server;
 if (process.argv.includes('--seed-only')) {
   await app.close();
   console.log(`Database ready in ${dataDir}`);
 } else {
-  const address = await app.listen({ port, host: process.env.MEDIQO_HOST ?? '127.0.0.1' });
+  const address = await app.listen({ port, host: env.MEDIQO_HOST ?? '127.0.0.1' });
   console.log(`Mediqo is running: open ${address.replace('127.0.0.1', 'localhost')}/ in a browser.`);
   console.log(`Demo account: ${demoEmail} / ${demoPassword}   (data in ${dataDir}; Ctrl-C stops)`);
+  if (!facebook) console.log('Facebook sign-in is off (MEDIQO_FACEBOOK_APP_ID and MEDIQO_FACEBOOK_APP_SECRET are not set).');
   // Ctrl-C reaches this process from the terminal and from `npm start`'s wrapper: close once.
   let stopping = false;
   const stop = async () => {

@@ -1,12 +1,17 @@
 import type { Db } from './db.ts';
 import type { MessageSender } from './messageSender.ts';
 import type { Sessions } from './sessions.ts';
+import type { Throttle } from './throttle.ts';
+import type { FacebookVerifier } from './facebookVerifier.ts';
 
 /** What every route module gets. */
 export interface ServiceContext {
   db: Db;
   sessions: Sessions;
   sender: MessageSender;
+  throttle: Throttle;
+  /** Null when the Facebook settings are missing: Facebook sign-in is then refused. */
+  facebook: FacebookVerifier | null;
   options: ResolvedOptions;
 }
 
@@ -14,7 +19,9 @@ export interface ResolvedOptions {
   dataDir: string;
   demoEmail: string;
   demoPassword: string;
-  /** Keyed hashing of one-time codes. */
+  /** Keyed hashing of one-time codes; kept in the data folder. */
   secret: string;
+  /** Most upcoming bookings one consumer may hold at a time. */
+  maxOpenBookings: number;
   now: () => Date;
 }

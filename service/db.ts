@@ -1,21 +1,128 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export type Db = Database.Database;
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
+export const DATABASE_FILE = 'mediqo.sqlite';
+const LOCK_FILE = 'mediqo.lock';
+/** Written once the database first holds data; an empty database beside it was lost, not new. */
+const SEEDED_MARK = 'mediqo.seeded';
+const SECRET_FILE = 'secret.key';
 
-/** Opens (creating when missing) the database in `dataDir` and applies every migration not yet applied. */
+/** A start-up refusal whose text tells the operator what is wrong and what to do; shown without a stack. */
+export class StartupError extends Error {}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Takes the data folder for this process; a second service on the same folder is refused. Returns the release. */
+export function lockDataFolder(dataDir: string): () => void {
+  mkdirSync(dataDir, { recursive: true });
+  const path = join(dataDir, LOCK_FILE);
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    try {
+      const fd = openSync(path, 'wx');
+      writeSync(fd, String(process.pid));
+      closeSync(fd);
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        try {
+          unlinkSync(path);
+        } catch {
+          // Already gone: nothing to release.
+        }
+      };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const holder = Number(readFileSync(path, 'utf8').trim());
+      if (Number.isInteger(holder) && holder > 0 && isAlive(holder)) {
+        throw new StartupError(
+          `Another Mediqo service (process ${holder}) is using the data folder ${dataDir}. ` +
+            'Stop that service first, or give this one another folder with MEDIQO_DATA_DIR.',
+        );
+      }
+      // Left behind by a service that was killed.
+      unlinkSync(path);
+    }
+  }
+  throw new StartupError(`The data folder ${dataDir} could not be locked. Please try again.`);
+}
+
+/** The key of this data folder (keyed hashes of one-time codes), made on first use, so codes outlive a restart. */
+export function dataFolderSecret(dataDir: string): string {
+  const path = join(dataDir, SECRET_FILE);
+  if (!existsSync(path)) {
+    try {
+      writeFileSync(path, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
+  const secret = readFileSync(path, 'utf8').trim();
+  if (!/^[0-9a-f]{64}$/.test(secret)) {
+    throw new StartupError(`The key file ${path} is damaged. Remove it and start again (one-time passwords waiting now will then expire).`);
+  }
+  return secret;
+}
+
+export function markSeeded(dataDir: string): void {
+  const path = join(dataDir, SEEDED_MARK);
+  if (!existsSync(path)) writeFileSync(path, `${new Date().toISOString()}\n`);
+}
+
+/**
+ * Opens (creating when missing) the database in `dataDir`, checks that it is whole and applies every
+ * migration not yet applied. A damaged file, or an empty one where data used to be, stops the start.
+ */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'mediqo.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  const file = join(dataDir, DATABASE_FILE);
+  const besides = `${file}-wal and ${file}-shm`;
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const problems = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
+    if (problems.length !== 1 || problems[0]!.quick_check !== 'ok') {
+      throw new StartupError(
+        `The database ${file} is damaged (${problems.map((row) => row.quick_check).slice(0, 3).join('; ')}). ` +
+          `Stop the service, restore the file from a backup (or move it, with ${besides}, out of the folder to start afresh), then start again.`,
+      );
+    }
+    const tables = db.prepare("SELECT count(*) FROM sqlite_master WHERE type = 'table'").pluck().get() as number;
+    if (tables === 0 && existsSync(join(dataDir, SEEDED_MARK))) {
+      throw new StartupError(
+        `The database ${file} is empty, but this data folder held data before: it was lost, perhaps when the service was killed. ` +
+          `Restore ${file} from a backup, or remove the whole folder ${dataDir} to start afresh with demo data.`,
+      );
+    }
+    migrate(db);
+    return db;
+  } catch (error) {
+    db?.close();
+    if (error instanceof StartupError) throw error;
+    if (error instanceof Database.SqliteError) {
+      throw new StartupError(
+        `The database ${file} cannot be read (${error.message}). ` +
+          `Restore it from a backup, or move it (with ${besides}) out of the folder to start afresh, then start again.`,
+      );
+    }
+    throw error;
+  }
 }
 
 export function migrate(db: Db): void {

@@ -29,10 +29,12 @@ export function requireConsumer(request: FastifyRequest, reply: FastifyReply): n
 
 type Query = Record<string, unknown>;
 
-function rawText(source: Query, name: string): string | undefined {
+function rawText(source: Query, name: string, kind = 'text'): string | undefined {
   const value = source[name];
   if (value === undefined || value === null) return undefined;
   if (Array.isArray(value)) badRequest(`${name} must be given once.`);
+  // An object would be turned into text by its own (caller-made) toString, or fail doing so.
+  if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') badRequest(`${name} must be ${kind}.`);
   return String(value);
 }
 
@@ -42,7 +44,7 @@ export function intField(
   name: string,
   options: { fallback?: number; min?: number; max?: number } = {},
 ): number {
-  const text = rawText(source, name)?.trim();
+  const text = rawText(source, name, 'a whole number')?.trim();
   if (text === undefined || text === '') {
     if (options.fallback !== undefined) return options.fallback;
     badRequest(`${name} is required.`);
@@ -69,7 +71,7 @@ export function textField(source: Query, name: string, options: { required?: boo
 }
 
 export function numberField(source: Query, name: string, options: { min?: number; max?: number } = {}): number | null {
-  const text = rawText(source, name)?.trim();
+  const text = rawText(source, name, 'a number')?.trim();
   if (text === undefined || text === '') return null;
   const value = Number(text);
   if (!Number.isFinite(value)) badRequest(`${name} must be a number.`);
@@ -79,7 +81,7 @@ export function numberField(source: Query, name: string, options: { min?: number
 }
 
 export function boolField(source: Query, name: string): boolean {
-  const text = rawText(source, name)?.trim().toLowerCase();
+  const text = rawText(source, name, 'true or false')?.trim().toLowerCase();
   if (text === undefined || text === '' || text === 'false') return false;
   if (text === 'true') return true;
   return badRequest(`${name} must be true or false.`);

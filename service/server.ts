@@ -1,15 +1,16 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
-import { openDatabase } from './db.ts';
+import { dataFolderSecret, lockDataFolder, markSeeded, openDatabase } from './db.ts';
 import { seedIfEmpty } from './seed/index.ts';
 import { Sessions, SESSION_COOKIE } from './sessions.ts';
 import { consoleSender, type MessageSender } from './messageSender.ts';
 import { BadRequest } from './http.ts';
 import { registerCors } from './cors.ts';
+import { Throttle } from './throttle.ts';
+import { facebookVerifier, type FacebookSettings } from './facebookVerifier.ts';
 import type { ServiceContext } from './context.ts';
 import { registerLoginRoutes } from './routes/login.ts';
 import { registerConsumerRoutes } from './routes/consumer.ts';
@@ -26,6 +27,10 @@ import { registerVaccinationRoutes } from './routes/vaccination.ts';
 
 export const DEFAULT_DEMO_EMAIL = 'demo@mediqo.example';
 export const DEFAULT_DEMO_PASSWORD = 'mediqo-demo';
+export const DEFAULT_MAX_OPEN_BOOKINGS = 10;
+export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+/** Largest request body; a route may set a larger limit of its own. */
+export const BODY_LIMIT = 4 * 1024 * 1024;
 
 export interface ServerOptions {
   dataDir: string;
@@ -37,6 +42,14 @@ export interface ServerOptions {
   doctors?: number;
   logger?: boolean;
   now?: () => Date;
+  /** Facebook's token check; without it Facebook sign-in is refused. */
+  facebook?: FacebookSettings;
+  /** Mark the session cookie Secure even when the request came over plain HTTP (a TLS proxy in front). */
+  secureCookie?: boolean;
+  maxOpenBookings?: number;
+  /** Hosts the pages reach beyond their own origin, for the Content-Security-Policy. */
+  mapTileUrl?: string;
+  geocodingUrl?: string;
 }
 
 export interface MediqoServer {
@@ -44,23 +57,89 @@ export interface MediqoServer {
   context: ServiceContext;
 }
 
+const originOf = (url: string | undefined): string | null => {
+  if (!url) return null;
+  try {
+    const { protocol, host } = new URL(url.replace(/\{[a-z]\}/g, '0'));
+    return protocol === 'https:' || protocol === 'http:' ? `${protocol}//${host}` : null;
+  } catch {
+    return null;
+  }
+};
+
+/** Scripts and styles only from the service itself; pictures also from the map tiles; requests also to geocoding. */
+export function contentSecurityPolicy(options: Pick<ServerOptions, 'mapTileUrl' | 'geocodingUrl'>): string {
+  const tiles = originOf(options.mapTileUrl ?? DEFAULT_MAP_TILE_URL);
+  const geocoding = originOf(options.geocodingUrl);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src 'self' data: blob:${tiles ? ` ${tiles}` : ''}`,
+    `connect-src 'self'${geocoding ? ` ${geocoding}` : ''}`,
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 export async function buildServer(options: ServerOptions): Promise<MediqoServer> {
-  const db = openDatabase(options.dataDir);
+  const release = lockDataFolder(options.dataDir);
+  let db: ReturnType<typeof openDatabase>;
+  let secret: string;
+  try {
+    secret = dataFolderSecret(options.dataDir);
+    db = openDatabase(options.dataDir);
+  } catch (error) {
+    release();
+    throw error;
+  }
   const resolved = {
     dataDir: options.dataDir,
     demoEmail: options.demoEmail ?? DEFAULT_DEMO_EMAIL,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
-    secret: randomBytes(16).toString('hex'),
+    secret,
+    maxOpenBookings: options.maxOpenBookings ?? DEFAULT_MAX_OPEN_BOOKINGS,
     now: options.now ?? (() => new Date()),
   };
   seedIfEmpty(db, { demoEmail: resolved.demoEmail, demoPassword: resolved.demoPassword, doctors: options.doctors, now: resolved.now() });
-  const context: ServiceContext = { db, sessions: new Sessions(db), sender: options.sender ?? consoleSender, options: resolved };
+  markSeeded(options.dataDir);
+  const context: ServiceContext = {
+    db,
+    sessions: new Sessions(db, options.secureCookie ?? false),
+    sender: options.sender ?? consoleSender,
+    throttle: new Throttle(db),
+    facebook: options.facebook ? facebookVerifier(options.facebook) : null,
+    options: resolved,
+  };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 4 * 1024 * 1024, trustProxy: false });
-  app.addHook('onClose', async () => db.close());
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    // An address that cannot be decoded (such as /assets/%ff) gets the app's error shape too.
+    frameworkErrors: (error, _request, reply) => {
+      const text = error.code === 'FST_ERR_BAD_URL' ? 'The address of the request is not valid.' : 'The request could not be read.';
+      void (reply as FastifyReply).code(400).send([text]);
+    },
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+    release();
+  });
   await app.register(cookie);
   registerCors(app);
 
+  const csp = contentSecurityPolicy(options);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Content-Security-Policy', csp);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Frame-Options', 'DENY');
+    return payload;
+  });
   app.decorateRequest('consumerId', null);
   app.decorateRequest('sessionId', null);
   app.addHook('onRequest', async (request) => {
@@ -73,11 +152,12 @@ export async function buildServer(options: ServerOptions): Promise<MediqoServer>
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof BadRequest) return reply.code(400).send(error.messages);
     const status = (error as { statusCode?: number }).statusCode;
-    if (status && status >= 400 && status < 500) {
-      const text = status === 413 ? 'The request is too large.' : status === 415 ? 'Send the request as JSON.' : 'The request could not be read.';
-      return reply.code(400).send([text]);
-    }
-    request.log.error(error);
+    if (status === 413) return reply.code(413).send(['The request is too large.']);
+    if (status === 415) return reply.code(415).send(['Send the request as JSON.']);
+    if (status && status >= 400 && status < 500) return reply.code(400).send(['The request could not be read.']);
+    // Only the request's id, method and path: a body or query may hold a password.
+    const stack = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    process.stderr.write(`[mediqo] 500 for request ${request.id}: ${request.method} ${request.url.split('?')[0]}\n${stack}\n`);
     return reply.code(500).send(['Something went wrong on the service. Please try again.']);
   });
 
@@ -109,6 +189,8 @@ export async function buildServer(options: ServerOptions): Promise<MediqoServer>
       setHeaders(res, path) {
         if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
         else res.setHeader('Cache-Control', 'no-cache');
+        // The same address gives a compressed or a plain file depending on what the client accepts.
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   }

@@ -6,7 +6,11 @@ export const SESSION_COOKIE = 'mediqo_session';
 const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
 export class Sessions {
-  constructor(private readonly db: Db) {}
+  /** `secureCookie`: always mark the cookie Secure (behind a TLS proxy the request itself looks like plain HTTP). */
+  constructor(
+    private readonly db: Db,
+    private readonly secureCookie = false,
+  ) {}
 
   /** The consumer of a live session, or null. */
   consumerOf(sessionId: string | undefined): number | null {
@@ -33,7 +37,7 @@ export class Sessions {
       path: '/',
       httpOnly: true,
       sameSite: 'lax',
-      secure: request.protocol === 'https',
+      secure: this.secureCookie || request.protocol === 'https',
       maxAge: SESSION_LIFETIME_MS / 1000,
     });
   }

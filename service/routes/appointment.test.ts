@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing.ts';
 import { hashCode } from '../security.ts';
+import { rmSync } from 'node:fs';
+import { buildServer } from '../server.ts';
 import { ApiClient, addDoctor, startService } from './testClient.ts';
 
 // Tuesday 1 Dec 2026, 09:10 local time; 5 Dec is a Saturday.
@@ -118,11 +120,78 @@ describe('one-time password', () => {
     expect((await book(newcomer, { TimeSlot: '17:00' })).body).toMatchObject({ consumerAppointment: { hasVerifiedOTP: false } });
   });
 
-  it('allows five tries of one code', async () => {
+  const wrongFor = (code: string | undefined) => (Number(code) === 100_000 ? 100_001 : 100_000);
+
+  it('allows five tries of one code, and a code sent again does not bring the tries back', async () => {
+    await book(newcomer, { TimeSlot: '17:00' });
+    for (let i = 0; i < 3; i += 1) expect((await verify(wrongFor(sentCode()))).body).toMatchObject({ success: false });
+    await book(newcomer, { TimeSlot: '17:00' });
+    expect((await verify(wrongFor(sentCode()))).body).toEqual({ success: false, message: 'That one-time password is not right. You have 1 more try.' });
+    expect((await verify(wrongFor(sentCode()))).body).toMatchObject({ success: false, message: expect.stringContaining('tried too often') });
+    expect((await verify(Number(sentCode()))).body).toMatchObject({ success: false, message: expect.stringContaining('no one-time password waiting') });
+  });
+
+  it('sends at most 3 codes in 10 minutes and 10 a day, to a consumer and to a number', async () => {
+    const minutes = (n: number) => new Date(START.getTime() + n * 60_000);
+    for (let i = 0; i < 3; i += 1) expect((await book(newcomer, { TimeSlot: '17:00' })).body).toMatchObject({ message: expect.stringContaining('We have sent a one-time password') });
+    const capped = await book(newcomer, { TimeSlot: '17:00' });
+    expect(capped.body).toEqual({
+      success: false, consumerAppointment: { hasVerifiedOTP: false },
+      message: 'We have sent 3 one-time passwords in the last 10 minutes. Please enter the last one you received, or ask for a new one in 10 minutes.',
+    });
+    // Another account with the same number is held back too.
+    const sameNumber = new ApiClient(server);
+    sameNumber.secrets.push('secret-7');
+    await sameNumber.post('/api/Login/RegisterMobileConsumer', {
+      Contact: Number(contact), FirstName: 'Ira', Password: 'secret-7', UserLogin: 'ira@example.test', DateOfBirth: '1991-01-05',
+    });
+    expect((await book(sameNumber, { TimeSlot: '17:30' })).body).toMatchObject({ message: expect.stringContaining('We have sent 3 one-time passwords') });
+    expect(server.sender.messages).toHaveLength(3);
+
+    for (let round = 1; round <= 3; round += 1) {
+      clock.now = minutes(round * 11);
+      for (let i = 0; i < 3 && server.sender.messages.length < 10; i += 1) await book(newcomer, { TimeSlot: '17:00' });
+    }
+    expect(server.sender.messages).toHaveLength(10);
+    clock.now = minutes(50);
+    expect((await book(newcomer, { TimeSlot: '17:00' })).body).toMatchObject({
+      message: 'We have sent 10 one-time passwords today, the most we send in a day. Please try again in 24 hours.',
+    });
+    expect(server.sender.messages).toHaveLength(10);
+  });
+
+  it('locks the number for the day after 10 wrong codes, even the right one', async () => {
+    const tryWrong = async (times: number) => {
+      for (let i = 0; i < times; i += 1) await verify(wrongFor(sentCode()));
+    };
+    await book(newcomer, { TimeSlot: '17:00' });
+    await tryWrong(5);
+    clock.now = new Date(START.getTime() + 11 * 60_000);
+    await book(newcomer, { TimeSlot: '17:00' });
+    await tryWrong(4);
+    const tenth = await verify(wrongFor(sentCode()));
+    expect(tenth.body).toEqual({
+      success: false,
+      message: 'That one-time password is not right. This mobile number has had too many wrong one-time passwords today. Please try again in 24 hours.',
+    });
+    const lockedOut = { success: false, message: expect.stringContaining('too many wrong one-time passwords today') };
+    expect((await book(newcomer, { TimeSlot: '17:00' })).body).toMatchObject(lockedOut);
+    expect(server.sender.messages).toHaveLength(2);
+
+    clock.now = new Date(START.getTime() + 25 * 3600_000);
+    await book(newcomer, { TimeSlot: '17:00', Date: '08 Dec, 2026' });
+    expect((await verify(Number(sentCode()))).body).toMatchObject({ success: true });
+  });
+
+  it('takes a pending code after the service restarted on the same data folder', async () => {
     await book(newcomer, { TimeSlot: '17:00' });
     const code = Number(sentCode());
-    for (let i = 0; i < 5; i += 1) expect((await verify(code === 100_000 ? 100_001 : 100_000)).body).toMatchObject({ success: false });
-    expect((await verify(code)).body).toMatchObject({ success: false, message: expect.stringContaining('no one-time password waiting') });
+    const { dataDir } = server.context.options;
+    await server.app.close();
+    const again = await buildServer({ dataDir, sender: server.sender, now: () => clock.now });
+    server = { ...again, sender: server.sender, close: async () => { await again.app.close(); rmSync(dataDir, { recursive: true, force: true }); } };
+    newcomer = Object.assign(new ApiClient(server), { cookies: newcomer.cookies, secrets: newcomer.secrets });
+    expect((await verify(code)).body).toMatchObject({ success: true });
   });
 
   it('takes a code whose leading zero was lost on the way', async () => {
@@ -185,6 +254,52 @@ describe('booking', () => {
     expect(upcoming).toContainEqual(expect.objectContaining({
       providerID: doctorId, providerName: 'Test Rao', hospital: 'Alpha Hospital', date: '2026-12-01T00:00:00', timeSlot: '2026-12-01T09:15:00', patientName: 'Arjun',
     }));
+  });
+
+  it('books no further ahead than the date field offers: 31 December of next year', async () => {
+    // 31 Dec 2027 is a Friday, 1 Jan 2028 a Saturday; the doctor consults on Saturdays.
+    expect(await book(demo, { Date: '01 Jan, 2028', TimeSlot: '10:00' })).toMatchObject({
+      status: 400, body: { success: false, message: 'Appointments can be booked up to 31 Dec, 2027.' },
+    });
+    expect(await book(demo, { Date: '9999-12-31', TimeSlot: '10:00' })).toMatchObject({ status: 400 });
+    expect((await book(demo, { Date: '25 Dec, 2027', TimeSlot: '10:00' })).body).toMatchObject({ success: true });
+  });
+
+  it('keeps at most the set number of upcoming bookings per consumer', async () => {
+    const db = server.context.db;
+    // The demo consumer's seeded upcoming visits count too.
+    const open = () => db.prepare("SELECT count(*) FROM appointment WHERE consumer_id = 1 AND status = 'booked' AND date >= '2026-12-01'").pluck().get() as number;
+    const saturdays = Array.from({ length: 12 }, (_, i) => new Date(2026, 11, 5 + 7 * i));
+    const days = saturdays.map((day) => `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`);
+    for (const date of days) {
+      if (open() >= 10) break;
+      expect((await book(demo, { Date: date, TimeSlot: '10:00' })).body).toMatchObject({ success: true });
+    }
+    const refused = await book(demo, { Date: days.at(-1)!, TimeSlot: '10:20' });
+    expect(refused.body).toEqual({
+      success: false, consumerAppointment: { hasVerifiedOTP: true },
+      message: 'You already have 10 upcoming appointments, the most we keep for one account. Please cancel one before booking another.',
+    });
+    expect(open()).toBe(10);
+  });
+
+  it('never books one person twice at one time, with any doctor', async () => {
+    const other = addDoctor(server.context.db, 'Second Iyer', [
+      { name: 'Gamma Hospital', blocks: [{ weekday: TUESDAY, start: '17:15', end: '18:00', slotMinutes: 15, label: 'Evening' }] },
+    ]);
+    expect((await book(demo, { TimeSlot: '17:00' })).body).toMatchObject({ success: true });
+    // 17:15 lies inside the 30-minute slot at 17:00.
+    const clash = await book(demo, { ProviderID: other.doctorId, TimeSlot: '17:15' });
+    expect(clash.body).toEqual({
+      success: false, consumerAppointment: { hasVerifiedOTP: true },
+      message: 'You already have an appointment with Dr. Test Rao on 01 Dec, 2026 at 17:00. Please choose another time.',
+    });
+    // A family member is another person; the next free time is fine for oneself.
+    const arjun = server.context.db.prepare("SELECT id FROM family_member WHERE consumer_id = 1 AND first_name = 'Arjun'").pluck().get();
+    expect((await demo.post('/api/ConsumerAppointment/ScheduleAppointmentForFamily', {
+      ProviderID: other.doctorId, Date: '01 Dec, 2026', TimeSlot: '17:15', ChildConsumerID: arjun,
+    })).body).toMatchObject({ success: true });
+    expect((await book(demo, { ProviderID: other.doctorId, TimeSlot: '17:30' })).body).toMatchObject({ success: true });
   });
 
   it('books one slot once, however many ask at the same instant', async () => {

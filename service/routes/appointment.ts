@@ -1,16 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { randomInt, timingSafeEqual } from 'node:crypto';
 import Database from 'better-sqlite3';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, bodyOf, intField, requireConsumer, textField } from '../http.ts';
-import { hashCode } from '../security.ts';
+import { sendOtp, verifyOtp } from '../otp.ts';
+import type { Db } from '../db.ts';
 import { DAY_FORMS, dayText, isoDay, parseDayText, type Day } from '../days.ts';
 import { noting, refusingWithMessage } from '../checks.ts';
 import { requireDoctor, type DoctorRow } from './provider.ts';
 import type { AppointmentRecord, FreeSlotHospital } from '../../src/services/records/appointment.ts';
 
-const OTP_LIFETIME_MS = 10 * 60_000;
-const OTP_TRIES = 5;
+const JUST_BOOKED = 'Sorry, this time slot has just been booked. Please choose another one.';
 const SLOT_PASSED = 'This time slot has already passed. Please choose a later one.';
 
 /** One bookable slot of a doctor's day, at one hospital. */
@@ -43,12 +42,28 @@ function timeField(source: Record<string, unknown>, field: string): number {
   return Number(time[1]) * 60 + Number(time[2]);
 }
 
-function localStamp(date: Date): string {
+export function localStamp(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
 function isUniqueViolation(error: unknown): boolean {
   return error instanceof Database.SqliteError && error.code.startsWith('SQLITE_CONSTRAINT_UNIQUE');
+}
+
+/** Whether the consumer (or a family member through them) has been seen by the doctor: who may rate a doctor. */
+export function hasHadAppointment(db: Db, consumerId: number, doctorId: number, now: Date): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM appointment WHERE consumer_id = ? AND doctor_id = ? AND status = 'booked' AND (date || ' ' || time) < ? LIMIT 1`,
+      )
+      .get(consumerId, doctorId, localStamp(now)) !== undefined
+  );
+}
+
+/** The last day the appointment date field offers: 31 December of next year. */
+export function lastBookableDay(now: Date): Day {
+  return { year: now.getFullYear() + 1, month: 12, day: 31 };
 }
 
 interface AppointmentRow {
@@ -138,6 +153,8 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: ServiceCont
     // Key 0 of the family list stands for the consumer themself.
     const memberId = forFamily ? noting(problems, () => intField(body, 'ChildConsumerID', { min: 0 })) : 0;
     if (problems.length > 0 || doctor === null || day === null || minute === null || memberId === null) badRequest(...problems);
+    const last = lastBookableDay(ctx.options.now());
+    if (isoDay(day) > isoDay(last)) badRequest(`Appointments can be booked up to ${dayText(last)}.`);
     const slot = slotsOfDay(doctor.id, day).find((candidate) => candidate.minute === minute);
     if (!slot) badRequest(`${slotText(minute)} is not a time slot of Dr. ${doctor.name} on ${dayText(day)}.`);
     let member: { id: number; first_name: string } | null = null;
@@ -154,17 +171,41 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: ServiceCont
   function askForOtp(consumerId: number, contact: string) {
     const needsOtp = (message: string) => ({ success: false, message, consumerAppointment: { hasVerifiedOTP: false } });
     if (contact === '') return needsOtp('Please add your mobile number to your profile, so that we can send you a one-time password.');
-    // No leading zero: the app sends the code back as a number.
-    const code = String(randomInt(100_000, 1_000_000));
-    db.prepare(
-      `INSERT INTO otp (consumer_id, code_hash, expires_at, tries) VALUES (?, ?, ?, 0)
-       ON CONFLICT (consumer_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries = 0`,
-    ).run(consumerId, hashCode(code, ctx.options.secret), ctx.options.now().getTime() + OTP_LIFETIME_MS);
-    ctx.sender.send(contact, `Your Mediqo one-time password is ${code}. It is valid for 10 minutes.`);
-    return needsOtp(
-      `We have sent a one-time password to your mobile number ending in ${contact.slice(-4)}. ` +
-        'Please enter it, then confirm the appointment again.',
-    );
+    return needsOtp(sendOtp(ctx, consumerId, contact).message);
+  }
+
+  const openBookings = db.prepare(
+    "SELECT count(*) FROM appointment WHERE consumer_id = ? AND status = 'booked' AND (date || ' ' || time) >= ?",
+  ).pluck();
+  const personsDay = db.prepare(
+    `SELECT a.doctor_id, a.time, d.name AS doctor FROM appointment a JOIN doctor d ON d.id = a.doctor_id
+      WHERE a.consumer_id = ? AND a.family_member_id IS ? AND a.date = ? AND a.status = 'booked'`,
+  );
+
+  /** The length of the slot an appointment starts, from the doctor's schedule of that day. */
+  function slotMinutesAt(doctorId: number, day: Day, minute: number): number {
+    const rows = blocksOf.all(doctorId, weekdayOf(day)) as { start_minute: number; end_minute: number; slot_minutes: number }[];
+    const block = rows.find((row) => row.start_minute <= minute && minute < row.end_minute && row.slot_minutes > 0);
+    return block ? block.slot_minutes : 15;
+  }
+
+  /** Refusals that depend on the consumer's other bookings; checked in the booking's own transaction. */
+  function bookingConflict(consumerId: number, memberId: number | null, doctor: DoctorRow, day: Day, slot: Slot): string | null {
+    const max = ctx.options.maxOpenBookings;
+    if ((openBookings.get(consumerId, localStamp(ctx.options.now())) as number) >= max) {
+      return `You already have ${max} upcoming appointments, the most we keep for one account. Please cancel one before booking another.`;
+    }
+    const length = slotMinutesAt(doctor.id, day, slot.minute);
+    const others = personsDay.all(consumerId, memberId, isoDay(day)) as { doctor_id: number; time: string; doctor: string }[];
+    for (const other of others) {
+      const start = Number(other.time.slice(0, 2)) * 60 + Number(other.time.slice(3, 5));
+      const end = start + slotMinutesAt(other.doctor_id, day, start);
+      if (start < slot.minute + length && slot.minute < end) {
+        return `${memberId === null ? 'You already have' : 'This family member already has'} an appointment with Dr. ${other.doctor} ` +
+          `on ${dayText(day)} at ${other.time}. Please choose another time.`;
+      }
+    }
+    return null;
   }
 
   function book(body: Record<string, unknown>, consumerId: number, forFamily: boolean) {
@@ -182,15 +223,20 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: ServiceCont
     let id: number;
     try {
       // The unique index on booked slots decides between bookings that race for one slot.
-      id = db.transaction(() =>
-        Number(
+      const booked = db.transaction((): number | string => {
+        if ((bookedTimes.all(doctor.id, isoDay(day)) as string[]).includes(slotText(slot.minute))) return JUST_BOOKED;
+        const conflict = bookingConflict(consumerId, member?.id ?? null, doctor, day, slot);
+        if (conflict) return conflict;
+        return Number(
           db
             .prepare('INSERT INTO appointment (consumer_id, family_member_id, doctor_id, hospital_id, date, time) VALUES (?, ?, ?, ?, ?, ?)')
             .run(consumerId, member?.id ?? null, doctor.id, slot.hospitalId, isoDay(day), slotText(slot.minute)).lastInsertRowid,
-        ),
-      )();
+        );
+      }).immediate();
+      if (typeof booked === 'string') return refused(booked);
+      id = booked;
     } catch (error) {
-      if (isUniqueViolation(error)) return refused('Sorry, this time slot has just been booked. Please choose another one.');
+      if (isUniqueViolation(error)) return refused(JUST_BOOKED);
       throw error;
     }
     return {
@@ -225,39 +271,14 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: ServiceCont
       const text = typeof raw === 'number' ? (Number.isInteger(raw) ? String(raw) : '') : typeof raw === 'string' ? raw.trim() : '';
       if (!/^\d{1,6}$/.test(text)) badRequest('The one-time password must be a number of 6 digits.');
       // A code typed with a leading zero reaches us without it.
-      return verifyOtp(consumerId, text.padStart(6, '0'));
+      return verifyCode(consumerId, text.padStart(6, '0'));
     });
   });
 
-  function verifyOtp(consumerId: number, code: string) {
-    const answer = (success: boolean, message: string) => ({ success, message });
-    if (isVerified(consumerId)) return answer(true, 'Your mobile number is already confirmed.');
-    const again = 'Please confirm the appointment again to get a new one.';
-    return db.transaction(() => {
-      const row = db.prepare('SELECT code_hash, expires_at, tries FROM otp WHERE consumer_id = ?').get(consumerId) as
-        | { code_hash: string; expires_at: number; tries: number }
-        | undefined;
-      const drop = () => db.prepare('DELETE FROM otp WHERE consumer_id = ?').run(consumerId);
-      if (!row) return answer(false, `There is no one-time password waiting for you. ${again}`);
-      if (row.expires_at <= ctx.options.now().getTime()) {
-        drop();
-        return answer(false, `This one-time password has expired. ${again}`);
-      }
-      const expected = Buffer.from(row.code_hash, 'hex');
-      const actual = Buffer.from(hashCode(code, ctx.options.secret), 'hex');
-      if (expected.length === actual.length && timingSafeEqual(expected, actual)) {
-        db.prepare('UPDATE consumer SET otp_verified = 1 WHERE id = ?').run(consumerId);
-        drop();
-        return answer(true, 'Thank you, your mobile number is confirmed. Please confirm the appointment again.');
-      }
-      const left = OTP_TRIES - row.tries - 1;
-      if (left <= 0) {
-        drop();
-        return answer(false, `That one-time password is not right, and it has been tried too often. ${again}`);
-      }
-      db.prepare('UPDATE otp SET tries = tries + 1 WHERE consumer_id = ?').run(consumerId);
-      return answer(false, `That one-time password is not right. You have ${left} more ${left === 1 ? 'try' : 'tries'}.`);
-    })();
+  function verifyCode(consumerId: number, code: string) {
+    if (isVerified(consumerId)) return { success: true, message: 'Your mobile number is already confirmed.' };
+    const { contact } = consumerOf.get(consumerId) as { contact: string };
+    return verifyOtp(ctx, consumerId, contact, code);
   }
 
   const listSql = (where: string, order: string) =>

@@ -109,6 +109,9 @@ export function favouriteDoctors(ctx: ServiceContext, consumerId: number) {
 
 // ---- Routes ----------------------------------------------------------------------------------
 
+/** A code sent as a number or as digits; anything else (an object with its own toString) is no code. */
+const codeOf = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? Number(value) : Number.NaN);
+
 export function registerConsumerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/api/Consumer/GetLoggedOnConsumerDetails', async (request, reply) => {
     const consumerId = requireConsumer(request, reply);
@@ -252,12 +255,12 @@ export function registerConsumerRoutes(app: FastifyInstance, ctx: ServiceContext
       const body = bodyOf(request);
       const problems: string[] = [];
       const doctorName = checkName(body.DoctorName ?? '', "The doctor's name", problems);
-      const specializationId = Number(body.SpecializationID);
+      const specializationId = codeOf(body.SpecializationID);
       const specialization = Number.isInteger(specializationId)
         ? (ctx.db.prepare('SELECT name FROM specialization WHERE id = ?').pluck().get(specializationId) as string | undefined)
         : undefined;
       if (!specialization) problems.push("Please choose the doctor's specialization from the list.");
-      const cityCode = Number(body.CityCode);
+      const cityCode = codeOf(body.CityCode);
       const city = Number.isInteger(cityCode) ? (ctx.db.prepare('SELECT name FROM city WHERE code = ?').pluck().get(cityCode) as string | undefined) : undefined;
       if (!city) problems.push("Please choose the doctor's city from the list.");
       if (problems.length > 0 || doctorName === null) badRequest(...problems);

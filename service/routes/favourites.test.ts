@@ -15,6 +15,16 @@ describe('favourite doctors and ratings', () => {
     db.prepare('INSERT INTO session (id, consumer_id, created_at) VALUES (?, ?, ?)').run(sessionId, consumerId, Date.now());
     return { mediqo_session: sessionId };
   };
+  /** Ratings come only from consumers the doctor has seen: an appointment a week ago. */
+  const visited = (cookies: Record<string, string>) => {
+    const db = server.context.db;
+    const consumerId = db.prepare('SELECT consumer_id FROM session WHERE id = ?').pluck().get(cookies.mediqo_session) as number;
+    const hospitalId = db.prepare('SELECT hospital_id FROM doctor_hospital WHERE doctor_id = ? ORDER BY rank LIMIT 1').pluck().get(DOCTOR);
+    const weekAgo = new Date(Date.now() - 7 * 24 * 3600 * 1000).toISOString().slice(0, 10);
+    db.prepare("INSERT INTO appointment (consumer_id, doctor_id, hospital_id, date, time) VALUES (?, ?, ?, ?, ?)")
+      .run(consumerId, DOCTOR, hospitalId, weekAgo, `09:${String(consumerId % 60).padStart(2, '0')}`);
+    return cookies;
+  };
   const post = (url: string, payload: unknown, cookies: Record<string, string> = {}) =>
     server.app.inject({ method: 'POST', url, payload: payload as object, cookies });
   const favourite = (cookies: Record<string, string>, body: unknown) => post('/api/Consumer/AddMyFavouriteDoctor', body, cookies);
@@ -59,8 +69,8 @@ describe('favourite doctors and ratings', () => {
 
   it('keeps one rating per consumer and doctor, a new one replacing the old in the average', async () => {
     const before = totals();
-    const ravi = signedIn('ravi@example.com');
-    const uma = signedIn('uma@example.com');
+    const ravi = visited(signedIn('ravi@example.com'));
+    const uma = visited(signedIn('uma@example.com'));
     const res = await rate(ravi, { ProviderID: DOCTOR, TotalRating: 5 });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ success: true, message: `Thank you for rating Dr. ${doctorName}.` });
@@ -76,6 +86,22 @@ describe('favourite doctors and ratings', () => {
     const search = await server.app.inject({ url: `/api/Search/GetSearchResult?searchParam=${encodeURIComponent(doctorName)}&IsAutocomplete=true` });
     const found = search.json()[0].providerSearchDetails.find((d: { providerID: number }) => d.providerID === DOCTOR);
     expect(found.rating).toBe(after.average);
+  });
+
+  it('takes a rating only from a consumer who has had an appointment with the doctor', async () => {
+    const before = totals();
+    const stranger = signedIn('stranger@example.com');
+    const db = server.context.db;
+    const hospitalId = db.prepare('SELECT hospital_id FROM doctor_hospital WHERE doctor_id = ? ORDER BY rank LIMIT 1').pluck().get(DOCTOR);
+    const consumerId = db.prepare('SELECT consumer_id FROM session WHERE id = ?').pluck().get(stranger.mediqo_session);
+    // An upcoming or a cancelled appointment is not a visit.
+    const nextYear = `${new Date().getFullYear() + 1}-06-01`;
+    db.prepare("INSERT INTO appointment (consumer_id, doctor_id, hospital_id, date, time) VALUES (?, ?, ?, ?, '09:00')").run(consumerId, DOCTOR, hospitalId, nextYear);
+    db.prepare("INSERT INTO appointment (consumer_id, doctor_id, hospital_id, date, time, status) VALUES (?, ?, ?, '2020-01-01', '09:00', 'cancelled')").run(consumerId, DOCTOR, hospitalId);
+    const res = await rate(stranger, { ProviderID: DOCTOR, TotalRating: 5 });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, message: `You can rate Dr. ${doctorName} once you have had an appointment with them.` });
+    expect(totals()).toEqual(before);
   });
 
   it.each([

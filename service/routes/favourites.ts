@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, bodyOf, boolField, intField, requireConsumer } from '../http.ts';
 import { noting, refusingWithMessage } from '../checks.ts';
+import { hasHadAppointment } from './appointment.ts';
 
 type Body = Record<string, unknown>;
 
@@ -58,6 +59,7 @@ export function registerFavouritesRoutes(app: FastifyInstance, ctx: ServiceConte
       const stars = noting(problems, () => intField(body, 'TotalRating', { min: 0, max: 5 }));
       if (problems.length > 0 || name === null || stars === null) badRequest(...problems);
       const providerId = Number(body.ProviderID);
+      if (!hasHadAppointment(db, consumerId, providerId, ctx.options.now())) badRequest(`You can rate Dr. ${name} once you have had an appointment with them.`);
       // One rating per consumer and doctor: a new one replaces the old in the doctor's sum.
       db.transaction(() => {
         const previous = oldRating.get(consumerId, providerId) as number | undefined;

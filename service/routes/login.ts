@@ -1,49 +1,40 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
 import Database from 'better-sqlite3';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, bodyOf } from '../http.ts';
-import { hashPassword, verifyPassword } from '../security.ts';
-import { checkBirthDate, checkContact, checkName, isEmailAddress } from '../checks.ts';
+import { hashPasswordAsync, verifyPasswordAsync } from '../security.ts';
+import { characterCount, checkBirthDate, checkContact, checkName, isEmailAddress, plainText } from '../checks.ts';
+import { waitText, type Limit } from '../throttle.ts';
+import { FacebookUnavailable } from '../facebookVerifier.ts';
 
 const WRONG_SIGN_IN = 'The e-mail address or password is not correct.';
-const TOO_MANY_FAILURES = 'Too many failed sign-ins for this e-mail address. Please wait a minute and try again.';
 const ALREADY_REGISTERED = 'This e-mail address is already registered. Please sign in instead.';
 const REMINDER_SENT = 'If this e-mail address is registered with us, a password reminder is on its way to it.';
 
-const FAILURE_WINDOW_MS = 60_000;
-const MAX_FAILURES = 5;
 const RESET_LIFETIME_MS = 30 * 60_000;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 128;
+const MINUTE = 60_000;
 
-/** Failed sign-ins per address within the last minute, so guessing one account's password is slow. */
-class FailedSignIns {
-  private readonly byAddress = new Map<string, number[]>();
+// Failures are counted, not sign-ins: one device may sign in as often as it likes.
+const SIGN_IN_ADDRESS: Limit = { bucket: 'sign-in-address', max: 5, windowMs: MINUTE };
+const SIGN_IN_CLIENT: Limit = { bucket: 'sign-in-client', max: 20, windowMs: 10 * MINUTE };
+/** Registrations that met a known address, and Facebook sign-ins refused: the ways to probe addresses. */
+const ACCOUNT_PROBES_CLIENT: Limit = { bucket: 'account-probe-client', max: 10, windowMs: 60 * MINUTE };
+const RESETS_CLIENT: Limit = { bucket: 'reset-client', max: 10, windowMs: 60 * MINUTE };
+/** Beyond this the answer stays the same, but no more mail goes to the address. */
+const RESETS_ADDRESS: Limit = { bucket: 'reset-address', max: 3, windowMs: 60 * MINUTE };
 
-  blocked(address: string, now: number): boolean {
-    return this.recent(address, now).length >= MAX_FAILURES;
-  }
+const tooManyFromDevice = (wait: string) => `Too many attempts from this device. Please try again in ${wait}.`;
+const FACEBOOK_OFF = 'Facebook sign-in is not available on this service. Please sign in with your e-mail address and password.';
+const FACEBOOK_NOT_CONFIRMED = 'Facebook did not confirm this sign-in. Please try again.';
+const FACEBOOK_UNREACHABLE = 'Facebook could not be reached to confirm your sign-in. Please try again in a moment.';
+const FACEBOOK_EMAIL_UNVERIFIED =
+  'Your e-mail address is not confirmed with Facebook yet. Please confirm it there, or register with your e-mail address and a password.';
 
-  record(address: string, now: number): void {
-    if (this.byAddress.size > 10_000) this.prune(now);
-    this.byAddress.set(address, [...this.recent(address, now), now]);
-  }
-
-  clear(address: string): void {
-    this.byAddress.delete(address);
-  }
-
-  private recent(address: string, now: number): number[] {
-    return (this.byAddress.get(address) ?? []).filter((at) => now - at < FAILURE_WINDOW_MS);
-  }
-
-  private prune(now: number): void {
-    for (const address of [...this.byAddress.keys()]) {
-      if (this.recent(address, now).length === 0) this.byAddress.delete(address);
-    }
-  }
-}
+/** Who is asking, for the per-client limits. */
+const clientOf = (request: FastifyRequest) => request.ip || 'unknown';
 
 interface AccountRow {
   id: number;
@@ -74,11 +65,20 @@ function facebookBirthday(value: unknown, today: Date): string | null {
 }
 
 export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const failures = new FailedSignIns();
+  const { throttle } = ctx;
   const findAccount = ctx.db.prepare('SELECT id, first_name, password_hash, fb_id FROM consumer WHERE email = ?');
-  // Unknown addresses cost one scrypt too, so the answer time does not tell which addresses exist.
-  let decoyHash: string | undefined;
-  const decoy = () => (decoyHash ??= hashPassword(temporaryPassword()));
+  const findReset = ctx.db.prepare('SELECT password_hash, expires_at FROM password_reset WHERE consumer_id = ?');
+  // Unknown addresses, and accounts without a pending reminder, cost the same two hashes as the rest,
+  // so the answer time does not tell which addresses exist or have asked for a reminder.
+  let decoyHash: Promise<string> | undefined;
+  const decoy = () => (decoyHash ??= hashPasswordAsync(temporaryPassword()));
+
+  /** The 429 answer when a limit stands, telling when to try again; null otherwise. */
+  const blocked = (limits: [Limit, string][], text: (wait: string) => string): string | null => {
+    const now = ctx.options.now().getTime();
+    const until = Math.max(...limits.map(([limit, key]) => throttle.blockedUntil(limit, key, now) ?? 0));
+    return until > 0 ? text(waitText(now, until)) : null;
+  };
 
   // A refused sign-in comes back as 400 with success false and a message, which the sign-in screen shows.
   app.post('/api/Login/Login', async (request, reply) => {
@@ -90,32 +90,41 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
     if (userLogin.length > 254 || password.length > MAX_PASSWORD) return refuse(WRONG_SIGN_IN);
 
     const address = userLogin.toLowerCase();
-    const now = ctx.options.now().getTime();
-    if (failures.blocked(address, now)) return reply.code(429).send([TOO_MANY_FAILURES]);
+    const client = clientOf(request);
+    const wait =
+      blocked([[SIGN_IN_ADDRESS, address]], (w) => `Too many failed sign-ins for this e-mail address. Please try again in ${w}.`) ??
+      blocked([[SIGN_IN_CLIENT, client]], (w) => `Too many failed sign-ins from this device. Please try again in ${w}.`);
+    if (wait) return reply.code(429).send([wait]);
 
     const account = findAccount.get(userLogin) as AccountRow | undefined;
-    let signedIn = verifyPassword(password, account?.password_hash ?? decoy()) && !!account?.password_hash;
-    if (account && signedIn) {
+    const reset = account ? (findReset.get(account.id) as { password_hash: string; expires_at: number } | undefined) : undefined;
+    const [ownPassword, temporary] = await Promise.all([
+      verifyPasswordAsync(password, account?.password_hash ?? (await decoy())),
+      verifyPasswordAsync(password, reset?.password_hash ?? (await decoy())),
+    ]);
+    const now = ctx.options.now().getTime();
+    let signedIn = false;
+    if (account && ownPassword && account.password_hash) {
       // Remembering the password makes a mailed temporary one useless.
       ctx.db.prepare('DELETE FROM password_reset WHERE consumer_id = ?').run(account.id);
-    } else if (account) {
-      const reset = ctx.db.prepare('SELECT password_hash, expires_at FROM password_reset WHERE consumer_id = ?').get(account.id) as
-        | { password_hash: string; expires_at: number }
-        | undefined;
-      if (reset && reset.expires_at > now && verifyPassword(password, reset.password_hash)) {
-        // The temporary password becomes the account's password, so changing it in the profile works.
-        ctx.db.transaction(() => {
-          ctx.db.prepare('UPDATE consumer SET password_hash = ? WHERE id = ?').run(reset.password_hash, account.id);
-          ctx.db.prepare('DELETE FROM password_reset WHERE consumer_id = ?').run(account.id);
-        })();
-        signedIn = true;
-      }
+      signedIn = true;
+    } else if (account && reset && temporary && reset.expires_at > now) {
+      // The temporary password becomes the account's password, so changing it in the profile works. Whoever
+      // reads the address's mail owns the account: a Facebook link made with the address is dropped, and
+      // every other session of the account ends.
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE consumer SET password_hash = ?, fb_id = NULL WHERE id = ?').run(reset.password_hash, account.id);
+        ctx.db.prepare('DELETE FROM password_reset WHERE consumer_id = ?').run(account.id);
+        ctx.sessions.endOthers(account.id, null);
+      })();
+      signedIn = true;
     }
     if (!account || !signedIn) {
-      failures.record(address, now);
+      throttle.record(SIGN_IN_ADDRESS, address, now);
+      throttle.record(SIGN_IN_CLIENT, client, now);
       return refuse(WRONG_SIGN_IN);
     }
-    failures.clear(address);
+    throttle.clear(SIGN_IN_ADDRESS, address);
     ctx.sessions.signIn(request, reply, account.id);
     return { success: true, message: `Welcome, ${account.first_name}.` };
   });
@@ -128,6 +137,9 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
 
   app.post('/api/Login/RegisterMobileConsumer', async (request, reply) => {
     const body = bodyOf(request);
+    const client = clientOf(request);
+    const wait = blocked([[ACCOUNT_PROBES_CLIENT, client]], tooManyFromDevice);
+    if (wait) return reply.code(429).send([wait]);
     const problems: string[] = [];
     const email = typeof body.UserLogin === 'string' ? body.UserLogin.trim() : '';
     if (email === '') problems.push('Please enter your e-mail address.');
@@ -142,9 +154,14 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const contact = checkContact(body.Contact, problems);
     const dateOfBirth = checkBirthDate(body.DateOfBirth, ctx.options.now(), problems);
     if (problems.length > 0 || firstName === null || contact === null || dateOfBirth === null) badRequest(...problems);
-    if (findAccount.get(email)) badRequest(ALREADY_REGISTERED);
 
-    const passwordHash = hashPassword(password);
+    const taken = () => {
+      throttle.record(ACCOUNT_PROBES_CLIENT, client, ctx.options.now().getTime());
+      return badRequest(ALREADY_REGISTERED);
+    };
+    // Hashed first, so a known address takes as long to answer as a new one.
+    const passwordHash = await hashPasswordAsync(password);
+    if (findAccount.get(email)) taken();
     let id: number;
     try {
       id = Number(
@@ -153,27 +170,26 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
           .run(email, passwordHash, firstName, contact, dateOfBirth).lastInsertRowid,
       );
     } catch (error) {
-      if (isUniqueViolation(error)) badRequest(ALREADY_REGISTERED);
+      if (isUniqueViolation(error)) taken();
       throw error;
     }
     ctx.sessions.signIn(request, reply, id);
     return { success: true, message: 'Registration successful.', consumer: { consumerBasicInfo: { patientBasicInfoID: id } } };
   });
 
-  // The app sends only the Facebook profile it read, no access token, so the local stand-in can check
-  // nothing but the shape: whoever posts a Facebook id is taken to be that Facebook user.
-  // A production service must instead receive the user's Facebook access token, verify it with Facebook
-  // (Graph API debug_token with the app's secret: issued for our app id, not expired, for this user id),
-  // and take the id, e-mail address and its verification from Facebook's answer, never from the request.
-  // What limits the damage here: a Facebook id is never linked to an account registered with a password,
-  // so those accounts cannot be reached through this path.
+  // The app sends the profile it read and the access token Facebook gave it. Only what Facebook itself
+  // says about that token is trusted: the id, the e-mail address and whether Facebook verified it. The
+  // other fields (names, gender, birthday) only fill in a new account's profile.
+  // A Facebook id is never linked to an account registered with a password, and an address Facebook
+  // has not verified is never linked to any account.
   app.post('/api/Login/RegisterOrLoginConsumerUsingFBCredential', async (request, reply) => {
     const body = bodyOf(request);
+    const client = clientOf(request);
     const problems: string[] = [];
     const fbId = typeof body.FBId === 'string' || typeof body.FBId === 'number' ? String(body.FBId).trim() : '';
     if (!/^\d{1,40}$/.test(fbId)) problems.push('The Facebook profile has no valid id.');
-    const email = typeof body.FBEmail === 'string' ? body.FBEmail.trim() : '';
-    if (email !== '' && !isEmailAddress(email)) problems.push('The Facebook profile has no valid e-mail address.');
+    const token = typeof body.FBAccessToken === 'string' ? body.FBAccessToken.trim() : '';
+    if (token === '' || token.length > 4096) problems.push('The Facebook sign-in sent no valid access token.');
     const textOf = (name: string) => {
       const value = body[name];
       if (value === undefined || value === null) return '';
@@ -181,13 +197,32 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
         problems.push(`${name} must be text.`);
         return '';
       }
-      if (value.trim().length > 100) problems.push(`${name} is too long (at most 100 characters).`);
-      return value.trim();
+      const text = plainText(value);
+      if (characterCount(text) > 100) problems.push(`${name} is too long (at most 100 characters).`);
+      return text;
     };
     const firstName = textOf('FBFirstName') || textOf('FBName');
     const lastName = textOf('FBLastName');
     const gender = FACEBOOK_GENDERS[textOf('FBGender').toLowerCase()] ?? 102;
     if (problems.length > 0) badRequest(...problems);
+    if (!ctx.facebook) badRequest(FACEBOOK_OFF);
+    const wait = blocked([[ACCOUNT_PROBES_CLIENT, client]], tooManyFromDevice);
+    if (wait) return reply.code(429).send([wait]);
+
+    const failed = () => throttle.record(ACCOUNT_PROBES_CLIENT, client, ctx.options.now().getTime());
+    let identity: Awaited<ReturnType<NonNullable<ServiceContext['facebook']>['verify']>>;
+    try {
+      identity = await ctx.facebook.verify(token);
+    } catch (error) {
+      if (error instanceof FacebookUnavailable) return reply.code(503).send([FACEBOOK_UNREACHABLE]);
+      throw error;
+    }
+    if (identity === null || identity.id !== fbId) {
+      failed();
+      badRequest(FACEBOOK_NOT_CONFIRMED);
+    }
+    const email = identity.email;
+    if (email !== '' && !isEmailAddress(email)) badRequest('The Facebook profile has no valid e-mail address.');
 
     const decide = ctx.db.transaction(() => {
       const byFacebook = ctx.db.prepare('SELECT id, first_name FROM consumer WHERE fb_id = ?').get(fbId) as
@@ -203,6 +238,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
           message: 'This e-mail address is already registered with a password. Please sign in with your e-mail address and password.',
         };
       }
+      if (!identity.verified) badRequest(FACEBOOK_EMAIL_UNVERIFIED);
       const id = Number(
         ctx.db
           .prepare('INSERT INTO consumer (email, first_name, last_name, sex, date_of_birth, fb_id) VALUES (?, ?, ?, ?, ?, ?)')
@@ -219,7 +255,10 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
       outcome = decide();
     }
 
-    if (outcome.kind === 'conflict') return { userExists: true, success: false, message: outcome.message };
+    if (outcome.kind === 'conflict') {
+      failed();
+      return { userExists: true, success: false, message: outcome.message };
+    }
     ctx.sessions.signIn(request, reply, outcome.id);
     if (outcome.kind === 'existing') return { userExists: true, success: true, message: outcome.message };
     return { userExists: false, success: true, message: outcome.message, consumer: { consumerBasicInfo: { patientBasicInfoID: outcome.id } } };
@@ -234,18 +273,25 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const email = typeof body.UserLogin === 'string' ? body.UserLogin.trim() : '';
     if (email === '') return reply.code(400).send({ success: false, message: 'Please enter your e-mail address.' });
     if (!isEmailAddress(email)) return reply.code(400).send({ success: false, message: 'Please enter a valid e-mail address.' });
+    const client = clientOf(request);
+    const wait = blocked([[RESETS_CLIENT, client]], tooManyFromDevice);
+    if (wait) return reply.code(429).send({ success: false, message: wait });
 
     const temporary = temporaryPassword();
-    const hash = hashPassword(temporary);
+    const hash = await hashPasswordAsync(temporary);
+    const now = ctx.options.now().getTime();
+    const address = email.toLowerCase();
+    const mailed = throttle.count(RESETS_ADDRESS, address, now) < RESETS_ADDRESS.max;
+    throttle.record(RESETS_CLIENT, client, now);
+    throttle.record(RESETS_ADDRESS, address, now);
     const account = findAccount.get(email) as AccountRow | undefined;
-    if (account) {
-      const expiresAt = ctx.options.now().getTime() + RESET_LIFETIME_MS;
+    if (account && mailed) {
       ctx.db
         .prepare(
           `INSERT INTO password_reset (consumer_id, password_hash, expires_at) VALUES (?, ?, ?)
            ON CONFLICT (consumer_id) DO UPDATE SET password_hash = excluded.password_hash, expires_at = excluded.expires_at`,
         )
-        .run(account.id, hash, expiresAt);
+        .run(account.id, hash, now + RESET_LIFETIME_MS);
       ctx.sender.send(
         email,
         `Your Mediqo temporary password is ${temporary}. Sign in with it within the next 30 minutes; it then becomes your ` +

@@ -3,6 +3,7 @@
 import { expect } from 'vitest';
 import type { Db } from '../db.ts';
 import { buildTestServer, type TestServer } from '../testing.ts';
+import type { ServerOptions } from '../server.ts';
 
 export const DEMO_EMAIL = 'asha@example.test';
 export const DEMO_PASSWORD = 'demo-secret-1';
@@ -53,9 +54,9 @@ export class ApiClient {
 }
 
 /** A test service whose clock the test moves. */
-export async function startService(start: Date): Promise<{ server: TestServer; clock: { now: Date } }> {
+export async function startService(start: Date, options: Partial<ServerOptions> = {}): Promise<{ server: TestServer; clock: { now: Date } }> {
   const clock = { now: start };
-  const server = await buildTestServer({ demoEmail: DEMO_EMAIL, demoPassword: DEMO_PASSWORD, now: () => clock.now });
+  const server = await buildTestServer({ demoEmail: DEMO_EMAIL, demoPassword: DEMO_PASSWORD, now: () => clock.now, ...options });
   return { server, clock };
 }
 

@@ -52,6 +52,18 @@ describe('demo consumer', () => {
     expect(db.prepare('SELECT status FROM doctor_suggestion ORDER BY id').pluck().all()).toEqual([5197, 5196]);
   });
 
+  it('has seen every favourite doctor, so it may rate each of them', () => {
+    // A doctor without consulting hours first: no visit can go to them.
+    addDoctor(db, 'Seed Doctor Away', [{ name: 'Seed Hospital Away', blocks: [] }]);
+    for (let i = 0; i < 6; i += 1) addDoctor(db, `Seed Doctor ${i}`, [{ name: `Seed Hospital ${i}`, blocks: everyDay('Morning') }]);
+    seedConsumers(db, () => 0.5, { demoEmail: 'demo@example.test', demoPassword: 'demo-pass', now });
+    const unseen = db.prepare(
+      `SELECT count(*) FROM favourite_doctor f WHERE NOT EXISTS (SELECT 1 FROM appointment a
+         WHERE a.consumer_id = f.consumer_id AND a.doctor_id = f.doctor_id AND a.date < '2026-12-01')`,
+    ).pluck().get();
+    expect([db.prepare('SELECT count(*) FROM favourite_doctor').pluck().get(), unseen]).toEqual([3, 0]);
+  });
+
   it('still seeds the consumer when the catalogue holds no doctor', () => {
     seedConsumers(db, () => 0.5, { demoEmail: 'demo@example.test', demoPassword: 'demo-pass', now });
     expect(db.prepare('SELECT count(*) FROM family_member').pluck().get()).toBe(4);

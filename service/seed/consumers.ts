@@ -43,10 +43,6 @@ export function seedConsumers(db: Db, _random: () => number, options: SeedOption
     Number(insertMember.run(consumerId, member.name, member.relation, member.sex, member.dateOfBirth, '9876543210').lastInsertRowid),
   );
 
-  const doctors = (db.prepare('SELECT id FROM doctor ORDER BY id LIMIT 3').all() as { id: number }[]).map((row) => row.id);
-  const insertFavourite = db.prepare('INSERT INTO favourite_doctor (consumer_id, doctor_id) VALUES (?, ?)');
-  for (const doctorId of doctors) insertFavourite.run(consumerId, doctorId);
-
   // Each visit goes to a different doctor, at the first slot of a day on which that doctor consults.
   const scheduled = db
     .prepare(
@@ -56,6 +52,10 @@ export function seedConsumers(db: Db, _random: () => number, options: SeedOption
     )
     .all(visits.length) as { doctor_id: number; hospital_id: number; weekday: number; start_minute: number }[];
   const doctorIds = [...new Set(scheduled.map((row) => row.doctor_id))];
+  // The favourites are the doctors of the past visits, so the demo consumer may rate each of them.
+  const insertFavourite = db.prepare('INSERT INTO favourite_doctor (consumer_id, doctor_id) VALUES (?, ?)');
+  const pastVisits = visits.filter((visit) => visit.offsetDays < 0).length;
+  for (const doctorId of doctorIds.slice(0, pastVisits)) insertFavourite.run(consumerId, doctorId);
   const insertAppointment = db.prepare(
     'INSERT INTO appointment (consumer_id, family_member_id, doctor_id, hospital_id, date, time) VALUES (?, ?, ?, ?, ?, ?)',
   );

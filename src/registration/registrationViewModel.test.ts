@@ -249,7 +249,7 @@ describe('Facebook sign-in', () => {
     await t.vm.loginWithFacebook();
     expect(t.bridge.callsOf('facebook.api')[0]![0]).toBe('/me?fields=id,name,first_name,picture,birthday,email,gender,last_name,relationship_status,verified');
     expect(t.requests(fbPath)[0]!.body).toEqual({
-      FBId: '1234567', FBName: 'Asha Rao', FBFirstName: 'Asha', FBLastName: 'Rao', FBVerified: true, FBGender: 'female', FBBirthday: '03/05/1990', FBEmail: 'asha@example.com',
+      FBId: '1234567', FBName: 'Asha Rao', FBFirstName: 'Asha', FBLastName: 'Rao', FBVerified: true, FBGender: 'female', FBBirthday: '03/05/1990', FBEmail: 'asha@example.com', FBAccessToken: 'token',
     });
     expect(t.ctx.datarepo.commonrepo.getFacebookUserDetails()).toEqual(reply);
     expect(t.ctx.datarepo.commonrepo.getFacebookDeatils()).toMatchObject({ fbName: 'Asha Rao', fbEmail: 'asha@example.com', fbRelationship: 'Single' });

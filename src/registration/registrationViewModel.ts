@@ -158,8 +158,10 @@ export class RegistrationViewModel {
     const root = this.ctx.rootState;
     root.isBusy = true;
     let profile: Record<string, unknown>;
+    let accessToken: string | undefined;
     try {
       const answer = await bridge.facebook.login(['email']);
+      accessToken = answer.accessToken;
       if (answer.status !== 'connected') {
         root.isBusy = false;
         return;
@@ -175,7 +177,7 @@ export class RegistrationViewModel {
     this.ctx.datarepo.commonrepo.setFacebookDeatils(profile);
     let reply: Awaited<ReturnType<AppContext['datacontext']['registration']['getFacebookUserDetails']>>;
     try {
-      reply = await this.ctx.datacontext.registration.getFacebookUserDetails(profile);
+      reply = await this.ctx.datacontext.registration.getFacebookUserDetails(profile, accessToken);
     } catch (error) {
       this.ctx.userService.userImageSrc = '';
       root.isBusy = false;

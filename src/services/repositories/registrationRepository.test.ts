@@ -23,9 +23,9 @@ describe('repository.registration requests', () => {
   it.each<[string, (repo: RegistrationRepository) => unknown, { method: string; path: string; query?: object; body?: unknown }]>([
     ['login', (r) => r.login({ userLogin: 'a@b.cd', password: 'secret' }), { method: 'POST', path: '/api/Login/Login', body: { userLogin: 'a@b.cd', password: 'secret' } }],
     ['logout', (r) => r.logout(), { method: 'POST', path: '/api/Login/Logout', body: undefined }],
-    ['getFacebookUserDetails', (r) => r.getFacebookUserDetails(profile), {
+    ['getFacebookUserDetails', (r) => r.getFacebookUserDetails(profile, 'fb-token'), {
       method: 'POST', path: '/api/Login/RegisterOrLoginConsumerUsingFBCredential',
-      body: { FBId: '77', FBName: 'Asha Rao', FBFirstName: 'Asha', FBLastName: 'Rao', FBVerified: true, FBGender: 'female', FBBirthday: '03/05/1990', FBEmail: 'a@b.cd' },
+      body: { FBId: '77', FBName: 'Asha Rao', FBFirstName: 'Asha', FBLastName: 'Rao', FBVerified: true, FBGender: 'female', FBBirthday: '03/05/1990', FBEmail: 'a@b.cd', FBAccessToken: 'fb-token' },
     }],
     ['updateUserDetails', (r) => r.updateUserDetails({ DateOfBirth: '05 Mar, 1990', Sex: 101, FirstName: 'Asha Rao', Contact: 9876543210, PatientBasicInfoID: 7 }), {
       method: 'POST', path: '/api/Consumer/UpdateFacebookUserDetails', body: { DateOfBirth: '05 Mar, 1990', Sex: 101, FirstName: 'Asha Rao', Contact: 9876543210, PatientBasicInfoID: 7 },

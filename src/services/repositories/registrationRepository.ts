@@ -39,7 +39,8 @@ export class RegistrationRepository extends RepositoryBase {
     });
   }
 
-  getFacebookUserDetails(profile: Record<string, unknown>): Promise<PostResult<AccountReply>> {
+  /** `accessToken`: the token Facebook gave the app, which the service checks with Facebook before trusting the profile. */
+  getFacebookUserDetails(profile: Record<string, unknown>, accessToken?: string): Promise<PostResult<AccountReply>> {
     return this.saveNew<AccountReply>('api/Login/RegisterOrLoginConsumerUsingFBCredential', {
       FBId: profile.id,
       FBName: profile.name,
@@ -49,6 +50,7 @@ export class RegistrationRepository extends RepositoryBase {
       FBGender: profile.gender,
       FBBirthday: profile.birthday,
       FBEmail: profile.email,
+      FBAccessToken: accessToken,
     });
   }
 
