@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, truncateSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
 import { buildServer, type MediqoServer } from './server.ts';
 import { StartupError } from './db.ts';
 import { MemorySender } from './messageSender.ts';
@@ -126,18 +127,21 @@ describe('headers', () => {
   const withPages = async (options: Partial<Parameters<typeof buildServer>[0]> = {}) => {
     const staticDir = folder();
     mkdirSync(join(staticDir, 'assets'));
-    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Mediqo</title>');
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Mediqo</title><style>b{color:red}</style><script>var a=1</script>');
     writeFileSync(join(staticDir, 'assets', 'app-1.js'), 'console.log(1)');
     writeFileSync(join(staticDir, 'assets', 'app-1.js.gz'), gzipSync('console.log(1)'));
     return start(folder(), { staticDir, ...options });
   };
 
-  it('sends a content policy that fits the app, and the other safety headers, on pages and answers', async () => {
+  const sha = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`;
+
+  it('sends a content policy that fits the app (its own inline first screen included), and the other safety headers, on pages and answers', async () => {
     const server = await withPages({ geocodingUrl: 'https://maps.example.com/geo', mapTileUrl: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png' });
     for (const url of ['/', '/api/Utility/GetActiveCities']) {
       const res = await server.app.inject({ url });
       expect(res.headers['content-security-policy']).toBe(
-        "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob: https://0.tiles.example.org; " +
+        `default-src 'self'; script-src 'self' '${sha('var a=1')}'; style-src 'self' '${sha('b{color:red}')}'; img-src` +
+          " 'self' data: blob: https://0.tiles.example.org; " +
           "connect-src 'self' https://maps.example.com; font-src 'self'; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'",
       );
       expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' });

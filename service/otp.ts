@@ -1,6 +1,5 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServiceContext } from './context.ts';
-import type { Db } from './db.ts';
 import { hashCode } from './security.ts';
 import { waitText, type Limit } from './throttle.ts';
 
@@ -24,14 +23,6 @@ const WRONG_DAY: Limit = { bucket: 'otp-wrong-number', max: 10, windowMs: DAY };
 const AGAIN = 'Please confirm the appointment again to get a new one.';
 
 export type OtpSending = { sent: true; message: string } | { sent: false; message: string };
-
-/** Ends the confirmation of a consumer's mobile number (after the number changed) and drops any pending code. */
-export function clearContactConfirmation(db: Db, consumerId: number): void {
-  db.transaction(() => {
-    db.prepare('UPDATE consumer SET otp_verified = 0 WHERE id = ?').run(consumerId);
-    db.prepare('DELETE FROM otp WHERE consumer_id = ?').run(consumerId);
-  })();
-}
 
 function lockedText(ctx: ServiceContext, contact: string, now: number): string | null {
   const until = ctx.throttle.blockedUntil(WRONG_DAY, contact, now);

@@ -1,8 +1,9 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { join, resolve } from 'node:path';
 import { dataFolderSecret, lockDataFolder, markSeeded, openDatabase } from './db.ts';
 import { seedIfEmpty } from './seed/index.ts';
 import { Sessions, SESSION_COOKIE } from './sessions.ts';
@@ -67,14 +68,25 @@ const originOf = (url: string | undefined): string | null => {
   }
 };
 
+/** The hashes of the scripts and styles the entry page carries inline (the first screen is drawn into it). */
+export function inlineHashes(html: string): { scripts: string[]; styles: string[] } {
+  const hashes = (pattern: RegExp) =>
+    [...html.matchAll(pattern)].map((match) => `'sha256-${createHash('sha256').update(match[1]!).digest('base64')}'`);
+  return { scripts: hashes(/<script>([\s\S]*?)<\/script>/g), styles: hashes(/<style>([\s\S]*?)<\/style>/g) };
+}
+
 /** Scripts and styles only from the service itself; pictures also from the map tiles; requests also to geocoding. */
-export function contentSecurityPolicy(options: Pick<ServerOptions, 'mapTileUrl' | 'geocodingUrl'>): string {
+export function contentSecurityPolicy(
+  options: Pick<ServerOptions, 'mapTileUrl' | 'geocodingUrl'>,
+  inline: { scripts: string[]; styles: string[] } = { scripts: [], styles: [] },
+): string {
   const tiles = originOf(options.mapTileUrl ?? DEFAULT_MAP_TILE_URL);
   const geocoding = originOf(options.geocodingUrl);
+  const also = (sources: string[]) => sources.map((source) => ` ${source}`).join('');
   return [
     "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
+    `script-src 'self'${also(inline.scripts)}`,
+    `style-src 'self'${also(inline.styles)}`,
     `img-src 'self' data: blob:${tiles ? ` ${tiles}` : ''}`,
     `connect-src 'self'${geocoding ? ` ${geocoding}` : ''}`,
     "font-src 'self'",
@@ -132,7 +144,9 @@ export async function buildServer(options: ServerOptions): Promise<MediqoServer>
   await app.register(cookie);
   registerCors(app);
 
-  const csp = contentSecurityPolicy(options);
+  const staticDir = options.staticDir && resolve(options.staticDir);
+  const entryPage = staticDir ? join(staticDir, 'index.html') : null;
+  const csp = contentSecurityPolicy(options, entryPage && existsSync(entryPage) ? inlineHashes(readFileSync(entryPage, 'utf8')) : undefined);
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('Content-Security-Policy', csp);
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -179,7 +193,6 @@ export async function buildServer(options: ServerOptions): Promise<MediqoServer>
     return reply.code(404).type('text/plain').send('Not found');
   });
 
-  const staticDir = options.staticDir && resolve(options.staticDir);
   if (staticDir && existsSync(staticDir)) {
     await app.register(fastifyStatic, {
       root: staticDir,
