@@ -174,7 +174,8 @@ export function registerLockerRoutes(app: FastifyInstance, ctx: ServiceContext, 
       return refusingWithMessage(reply, () => {
         const problems: string[] = [];
         const fileName = checkName(body.FileName ?? '', 'The file name', problems);
-        if (fileName !== null && CONTROL.test(fileName)) problems.push('The file name cannot hold control characters.');
+        // Checked on the name as sent: checkName strips control characters from names of people.
+        if (fileName !== null && typeof body.FileName === 'string' && CONTROL.test(body.FileName)) problems.push('The file name cannot hold control characters.');
         const description = body.FileDescription === undefined || body.FileDescription === null ? '' : asText(body.FileDescription, 'The description', problems);
         if (description !== null && description.length > 1000) problems.push('The description is too long (at most 1000 characters).');
         const documentType = checkCode(ctx, body.DocumentType, 'Document Type', 'The document type', problems);
