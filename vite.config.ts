@@ -123,6 +123,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     sourcemap: false,
+    // Every browser the app supports (and Android's web view) preloads modules itself.
+    modulePreload: { polyfill: false },
     rollupOptions: { output: { chunkFileNames: (chunk) => (isNativeOnly(chunk.moduleIds) ? 'assets/native/[name]-[hash].js' : 'assets/[name]-[hash].js') } },
   },
   server: { proxy: { '/api': 'http://localhost:8080', '/maps': 'http://localhost:8080' } },

@@ -1,18 +1,27 @@
 import type { AppointmentRecord } from '../services/repositories/appointmentRepository.ts';
-import { cardTime, readServiceDate } from '../appointment/appointmentForms.ts';
-import { MONTH_NAMES } from '../widgets/dateFields.ts';
-
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 export interface NextAppointment {
   doctor: string;
   place: string;
-  /** "Sat, 5 Dec 2026 at 9:30AM" */
+  /** "Thu, 24 Dec 2026 at 6:30PM" */
   when: string;
 }
 
+// The browser's own date names keep the first screen's script small.
+const dayFormat = new Intl.DateTimeFormat('en-GB', { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' });
+
+/** A service date-time as the device's local time ("2026-12-24T18:30:00"); a bare day is that local day. */
 function startOf(appointment: AppointmentRecord): Date | null {
-  return readServiceDate(appointment.timeSlot) ?? readServiceDate(appointment.date);
+  const text = String(appointment.timeSlot || appointment.date || '').trim();
+  const bareDay = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const start = bareDay ? new Date(Number(bareDay[1]), Number(bareDay[2]) - 1, Number(bareDay[3])) : new Date(text);
+  return text && !Number.isNaN(start.getTime()) ? start : null;
+}
+
+/** The card's clock form: "9:30AM". */
+function clock(date: Date): string {
+  const hours = date.getHours();
+  return `${hours % 12 === 0 ? 12 : hours % 12}:${String(date.getMinutes()).padStart(2, '0')}${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 /** The earliest appointment of a stored upcoming list that has not started yet; null when there is none. */
@@ -24,15 +33,13 @@ export function nextAppointment(storedList: string | null, now: Date): NextAppoi
     return null;
   }
   if (!Array.isArray(list)) return null;
-  const coming = (list as AppointmentRecord[])
-    .filter((item) => item && typeof item === 'object')
-    .map((appointment) => ({ appointment, start: startOf(appointment) }))
-    .filter((entry): entry is { appointment: AppointmentRecord; start: Date } => entry.start !== null && entry.start >= now)
-    .sort((a, b) => a.start.getTime() - b.start.getTime());
-  const first = coming[0];
-  if (!first) return null;
-  const { appointment, start } = first;
-  const day = `${WEEKDAYS[start.getDay()]}, ${start.getDate()} ${MONTH_NAMES[start.getMonth()]} ${start.getFullYear()}`;
-  const time = cardTime(appointment.timeSlot);
-  return { doctor: `Dr. ${appointment.providerName ?? ''}`.trim(), place: appointment.hospital ?? '', when: time ? `${day} at ${time}` : day };
+  let next: { appointment: AppointmentRecord; start: Date } | null = null;
+  for (const appointment of list as AppointmentRecord[]) {
+    const start = appointment && typeof appointment === 'object' ? startOf(appointment) : null;
+    if (start && start >= now && (!next || start < next.start)) next = { appointment, start };
+  }
+  if (!next) return null;
+  const { appointment, start } = next;
+  const when = `${dayFormat.format(start).replace(/^(\w+) /, '$1, ')}${appointment.timeSlot ? ` at ${clock(start)}` : ''}`;
+  return { doctor: `Dr. ${appointment.providerName ?? ''}`.trim(), place: appointment.hospital ?? '', when };
 }

@@ -4,7 +4,7 @@ import type { KeyValueStorage } from '../storageKeys.ts';
 import type { Logger } from '../common/logger.ts';
 import type { ToastHost } from '../common/toastHost.ts';
 import type { DeviceBridge } from '../device/bridge.ts';
-import { downloadOnDevice, type DownloadRequest } from './fileDownload.ts';
+import type { DownloadRequest } from './fileDownload.ts';
 
 export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 export type QueryRecord = Record<string, string | number | boolean | null | undefined>;
@@ -159,7 +159,11 @@ export class RepositoryBase {
   getfilewithparm(api: string, param: { filePath: string } & Partial<DownloadRequest>): boolean | undefined {
     if (this.deps.bridge) {
       // On a device the download works on in the background and reports its own outcome.
-      void downloadOnDevice(this.deps.bridge, this.deps, api, { fileName: '', fileextention: '', fileid: 0, ...param });
+      // Fetched when first needed, so the download code stays out of the first screen's script.
+      const bridge = this.deps.bridge;
+      void import('./fileDownload.ts').then(({ downloadOnDevice }) =>
+        downloadOnDevice(bridge, this.deps, api, { fileName: '', fileextention: '', fileid: 0, ...param }),
+      );
       return undefined;
     }
     this.deps.openWindow(`${this.deps.config.remoteServiceURL}${api}${queryString({ filepath: param.filePath })}`);
