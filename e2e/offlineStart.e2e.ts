@@ -15,6 +15,11 @@ test('after one online visit the app reloads offline: frame, banner, stored list
   await page.goto(`${service.url}/#/dashboard`);
   await signIn(page, demoAccount.email, demoAccount.password);
   const upcoming = await upcomingDoctors(page);
+  // Each stored list is written when its screen loads it online.
+  await openPath(page, '/profile');
+  await expect(page.getByRole('heading', { level: 2, name: /^Asha / })).toBeVisible();
+  await openPath(page, '/vaccination');
+  await expect(page.getByRole('button', { name: /Arjun/ })).toBeVisible();
   await installOfflineCopy(page);
 
   await context.setOffline(true);
@@ -27,6 +32,13 @@ test('after one online visit the app reloads offline: frame, banner, stored list
   await page.getByRole('button', { name: /^My Appointments/ }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'My Appointments' })).toBeVisible();
   await expect(page.getByRole('tabpanel').locator('.doctor-name')).toHaveText(upcoming);
+
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await page.getByRole('button', { name: /^Vaccination Manage/ }).click();
+  await expect(page.getByRole('button', { name: /Arjun/ })).toBeVisible();
+  await page.getByRole('button', { name: 'Account' }).click();
+  await page.getByRole('menuitem', { name: 'My Profile' }).click();
+  await expect(page.getByRole('heading', { level: 2, name: /^Asha / })).toBeVisible();
 
   // A screen never opened in this run still opens, and its search says it is offline.
   await page.getByRole('button', { name: 'Home', exact: true }).click();
