@@ -4,8 +4,9 @@ import { FakeBridge } from '../device/fakeBridge.ts';
 import { MAX_LOCAL_NAME_BYTES, contentTypeOf, localFileName } from './fileDownload.ts';
 
 const settings = { serviceHost: 'api.mediqo.example', geocodingURL: '', mapTileURL: '', analyticsId: '', facebookAppId: '' };
+/** The download's code loads on first use, so its steps run after a few turns of the event loop. */
 const flush = async () => {
-  for (let i = 0; i < 30; i += 1) await Promise.resolve();
+  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
 function device() {
