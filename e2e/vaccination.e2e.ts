@@ -135,16 +135,27 @@ test('switching children quickly shows the chart of the child chosen last', asyn
   addChild('Mani', '2024-02-01');
   await app.request.post(`${service.url}/api/ConsumerPHR/CreateVaccinationDetails`, { data: { ConsumerID: first } });
 
-  // Kavi's chart is held back until Mani (no chart) has been chosen and shown.
+  // Kavi's chart is held back until Mani (no chart) has been chosen and shown. The busy flag is one boolean,
+  // so the overlay goes once the option lists answer, which they do only after Kavi's chart was asked for.
   let release = () => undefined as void;
   const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = () => undefined as void;
+  const chartAsked = new Promise<void>((resolve) => (asked = resolve));
   await app.route(`**/api/ConsumerPHR/GetVaccinationList?consumerID=${first}`, async (route) => {
+    asked();
     await held;
     await route.continue();
   });
+  await app.route('**/api/Utility/GetDropDownValuesFor**', async (route) => {
+    await chartAsked;
+    await route.continue();
+  });
   const kaviAnswer = app.waitForResponse((response) => response.url().endsWith(`consumerID=${first}`));
+  // A fresh run, so that no option list is already at hand.
   await openPath(app, '/dashboard');
+  await app.reload();
   await openVaccination(app);
+  await expect(app.locator('.busy-overlay')).toHaveCount(0);
   await app.getByRole('button', { name: /Kavi/ }).click();
   await app.getByRole('dialog', { name: 'Select a child' }).getByRole('button', { name: 'Mani' }).click();
   await expect(app.getByText('Create Vaccination chart for Mani')).toBeVisible();
