@@ -2,6 +2,7 @@ import { dashboardScriptBytes, dashboardStart } from './startup.ts';
 import { searchLatency } from './searchLatency.ts';
 import { resultsAppend } from './resultsAppend.ts';
 import { chartBench, chartChunkBytes } from './chart.ts';
+import { loadSummary, loadTest } from './load.ts';
 
 // Every benchmark prints its figures beside its budget; none fails the run.
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -26,3 +27,6 @@ console.log(`Appending ten doctors to a list of 500: longest task ${append.longe
 
 const charts = await chartBench();
 console.log(`Vitals chart of 5 × 365 daily points, main-thread work at normal CPU: open ${charts.openMs} ms, redraw after a tab change ${charts.redrawMs} ms; BMI chart of 365 points: open ${charts.bmiOpenMs} ms   budget 100 ms`);
+
+// 200 consumers for 60 s against the local service on loopback; also alone: npx tsx bench/load.ts [--consumers N] [--seconds S]
+console.log(loadSummary(await loadTest()));
