@@ -1,13 +1,11 @@
 import type { AppContext } from '../appContext.ts';
 import { DialogState } from '../common/dialogHost.ts';
-import { REQUEST_FAILED, isBadRequest, messageOf } from '../services/repositoryBase.ts';
+import { keepShownAfterFailure, readSave, reportOutcome } from '../services/saveOutcome.ts';
 import type {
   BookingResult,
   DoctorProfile,
   FreeSlotHospital,
   HospitalSchedule,
-  OtpAnswer,
-  PostResult,
   SlotRecord,
   TimeBlock,
 } from '../services/repositories/appointmentRepository.ts';
@@ -15,7 +13,7 @@ import type { DropDownOption } from '../widgets/dropDown.ts';
 import { formatDeviceDate } from '../widgets/dateFields.ts';
 import { firstSlotDay } from './appointmentForms.ts';
 import { CALENDAR_TITLE, calendarEntryTimes } from './calendarEntry.ts';
-import { NOT_BOOKED_SIGNED_OUT, OTP_NOT_CHECKED_SIGNED_OUT, reportUnexplainedFailure, signedOutMidway } from './requestOutcomes.ts';
+import { NOT_BOOKED_SIGNED_OUT, OTP_NOT_CHECKED_SIGNED_OUT } from './requestOutcomes.ts';
 
 export const FAMILY_HEADER = 'Choose Family Member';
 export const ADD_FAMILY_MEMBER: DropDownOption = { key: -1, value: 'Add Family Member' };
@@ -96,7 +94,7 @@ export class BookAppointmentViewModel {
         this.selecteddoctorsInfo = answer;
         this.parentbookAppPage = true;
       },
-      () => undefined,
+      keepShownAfterFailure,
     );
     const slots = this.getListOfTimeSlot(firstSlotDay(this.ctx.now()), this.selectedproviderId);
     return Promise.all([profile, slots]);
@@ -127,7 +125,7 @@ export class BookAppointmentViewModel {
         this.parentSchduleAvail = true;
         this.doctorDetails = answer;
       },
-      () => undefined,
+      keepShownAfterFailure,
     );
   }
 
@@ -153,7 +151,7 @@ export class BookAppointmentViewModel {
         this.hospitalwithslot = answer.length > 0;
         this.appointmentSlotsData = answer;
       },
-      () => undefined,
+      keepShownAfterFailure,
     );
   }
 
@@ -205,7 +203,7 @@ export class BookAppointmentViewModel {
         list.push({ ...ADD_FAMILY_MEMBER });
         this.commonDropDownList = list;
       },
-      () => undefined,
+      keepShownAfterFailure,
     );
   }
 
@@ -239,8 +237,8 @@ export class BookAppointmentViewModel {
     return `${this.slotdate} at ${this.slottime}`;
   }
 
-  bookAppointment(): Promise<void> {
-    if (this.bookingInFlight || this.isConfirmButtonDisabled) return Promise.resolve();
+  async bookAppointment(): Promise<void> {
+    if (this.bookingInFlight || this.isConfirmButtonDisabled) return;
     this.bookingInFlight = true;
     const slot = { ProviderID: this.selectedproviderId, TimeSlot: this.slottime, Date: this.slotdate };
     const memberId = this.selectedFamilyMemberId;
@@ -249,88 +247,52 @@ export class BookAppointmentViewModel {
       memberId === 0 || memberId === ''
         ? this.repository.setBookAppointment(slot)
         : this.repository.setBookAppointmentForfamily({ ...slot, ChildConsumerID: memberId });
-    return pending.then(
-      (result) => {
-        this.bookingInFlight = false;
-        if (result === undefined) {
-          // Signed out meanwhile: nothing was booked.
-          this.bookingDialog.close();
-          signedOutMidway(this.ctx, NOT_BOOKED_SIGNED_OUT);
-          return;
-        }
-        this.handleBookingResult(result);
-        void this.getListOfTimeSlot(this.slotdate, this.selectedproviderId);
-      },
-      (error: unknown) => {
-        this.bookingInFlight = false;
-        reportUnexplainedFailure(this.ctx, error);
-      },
-    );
-  }
-
-  private handleBookingResult(result: PostResult<BookingResult>): void {
-    if (isBadRequest(result)) {
-      // A refused request (a slot or a person the service does not accept) books nothing: say why, stay in the dialog.
-      this.ctx.toasts.show('error', messageOf(result.data) ?? REQUEST_FAILED);
-      return;
-    }
-    const answer = result as BookingResult;
-    if (answer.consumerAppointment?.hasVerifiedOTP === false) {
+    const outcome = await readSave(pending);
+    this.bookingInFlight = false;
+    if (outcome.kind === 'refused' && !outcome.badRequest && otpNeeded(outcome.body)) {
+      // A first booking waits for the code sent to the mobile number: the dialog stays open for it.
       this.isConfirmButtonDisabled = true;
       this.otptext = false;
       this.otpbtn = false;
-      void this.ctx.dialogs.alert(answer.message ?? '');
-      return;
+      void this.ctx.dialogs.alert(outcome.texts.join(' '));
+      return void this.getListOfTimeSlot(this.slotdate, this.selectedproviderId);
     }
+    if (outcome.kind === 'signedOut') this.bookingDialog.close();
+    if (outcome.kind === 'saved') {
+      const times = calendarEntryTimes(this.slotdate, this.slottime);
+      const message = outcome.answer.message ?? '';
+      if (times) void this.ctx.common.addEventToCalendar(CALENDAR_TITLE, this.hosName, message, times.startDate, times.endDate);
+      this.ctx.common.gaTrackEvent('Book Appointment', 'Click Book Confirm', `Dr. ${this.doctorName} ,${this.hosName}`);
+    }
+    reportOutcome(this.ctx, outcome, { signedOut: NOT_BOOKED_SIGNED_OUT, saved: true });
+    if (outcome.kind === 'signedOut' || outcome.kind === 'failed') return;
+    void this.getListOfTimeSlot(this.slotdate, this.selectedproviderId);
+    // A 400 (a slot or a person the service does not accept) books nothing: the dialog stays as it is.
+    if (outcome.kind === 'refused' && outcome.badRequest) return;
+    // An answer that did not ask for the code was checked against a confirmed number; one that was not
+    // made (the slot was just taken) still leads to the list.
     this.otptext = true;
     this.otpbtn = true;
     this.isConfirmButtonDisabled = false;
-    const message = answer.message ?? '';
-    if (answer.success === true) {
-      const times = calendarEntryTimes(this.slotdate, this.slottime);
-      if (times) void this.ctx.common.addEventToCalendar(CALENDAR_TITLE, this.hosName, message, times.startDate, times.endDate);
-      this.ctx.common.gaTrackEvent('Book Appointment', 'Click Book Confirm', `Dr. ${this.doctorName} ,${this.hosName}`);
-      this.ctx.toasts.show('success', message);
-    } else {
-      this.ctx.toasts.show('error', message || REQUEST_FAILED);
-    }
     this.bookingDialog.close();
     this.ctx.navigation.setPath('/view_appointments');
   }
 
-  otpClick(): Promise<void> {
-    if (this.otpInFlight) return Promise.resolve();
+  async otpClick(): Promise<void> {
+    if (this.otpInFlight) return;
     this.otpInFlight = true;
-    return this.repository.sentOtp(this.otp).then(
-      (answer) => {
-        this.otpInFlight = false;
-        if (answer === undefined) {
-          this.bookingDialog.close();
-          signedOutMidway(this.ctx, OTP_NOT_CHECKED_SIGNED_OUT);
-          return;
-        }
-        this.handleOtpAnswer(answer);
-      },
-      (error: unknown) => {
-        this.otpInFlight = false;
-        reportUnexplainedFailure(this.ctx, error);
-      },
-    );
-  }
-
-  private handleOtpAnswer(answer: PostResult<OtpAnswer>): void {
-    if (isBadRequest(answer)) {
-      this.ctx.toasts.show('error', messageOf(answer.data) ?? REQUEST_FAILED);
-      return;
-    }
-    const reply = answer as OtpAnswer;
-    if (reply.success === true) {
-      this.ctx.toasts.show('success', reply.message ?? '');
+    const outcome = await readSave(this.repository.sentOtp(this.otp));
+    this.otpInFlight = false;
+    if (outcome.kind === 'signedOut') this.bookingDialog.close();
+    if (reportOutcome(this.ctx, outcome, { signedOut: OTP_NOT_CHECKED_SIGNED_OUT, saved: true })) {
       this.otptext = true;
       this.otpbtn = true;
       this.isConfirmButtonDisabled = false;
-    } else {
-      this.ctx.toasts.show('error', reply.message || REQUEST_FAILED);
     }
   }
+}
+
+/** A booking answer that asks for the one-time password first. */
+function otpNeeded(body: unknown): boolean {
+  return (body as BookingResult | undefined)?.consumerAppointment?.hasVerifiedOTP === false;
 }

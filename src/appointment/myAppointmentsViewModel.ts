@@ -1,9 +1,9 @@
 import type { AppContext } from '../appContext.ts';
 import { DialogState } from '../common/dialogHost.ts';
-import { REQUEST_FAILED, isBadRequest, messageOf } from '../services/repositoryBase.ts';
+import { keepShownAfterFailure, readSave, reportOutcome } from '../services/saveOutcome.ts';
 import type { AppointmentRecord } from '../services/repositories/appointmentRepository.ts';
 import { appointmentShareText } from './shareText.ts';
-import { NOT_CANCELLED_SIGNED_OUT, RATING_NOT_SAVED_SIGNED_OUT, reportUnexplainedFailure, signedOutMidway } from './requestOutcomes.ts';
+import { NOT_CANCELLED_SIGNED_OUT, RATING_ADDED, RATING_NOT_SAVED_SIGNED_OUT } from './requestOutcomes.ts';
 
 export type AppointmentTab = 'upcoming' | 'past';
 
@@ -11,7 +11,7 @@ export const BUSY_MESSAGE = 'Please wait...';
 export const SHARE_QUESTION = 'Do you wish to share this doctor ?';
 export const SHARED_TEXT = 'Successfully shared with friends';
 export const CANCEL_QUESTION = 'Do you wish to cancel this appointment ?';
-export const RATING_ADDED = 'Rating successfully added';
+export { RATING_ADDED };
 
 
 /** "My Appointments": upcoming ones to share and cancel, past ones to share, rate and book again. */
@@ -66,7 +66,7 @@ export class MyAppointmentsViewModel {
         this.upcomingAppointmentsData = list;
       },
       // Offline with nothing stored: the tab keeps what it shows.
-      () => undefined,
+      keepShownAfterFailure,
     );
   }
 
@@ -77,7 +77,7 @@ export class MyAppointmentsViewModel {
         this.pastEmpty = list.length === 0;
         this.pastAppointmentsData = list;
       },
-      () => undefined,
+      keepShownAfterFailure,
     );
   }
 
@@ -128,22 +128,14 @@ export class MyAppointmentsViewModel {
       this.expandedTab = null;
       this.expandedIndex = -1;
     }
-    return this.repository.cancelSelectedAppointment(id).then(
-      (answer) => {
-        // Signed out meanwhile: the card went out of the list, but nothing was cancelled.
-        if (answer === undefined) return signedOutMidway(this.ctx, NOT_CANCELLED_SIGNED_OUT);
-        if (isBadRequest(answer)) {
-          // Refused: nothing was cancelled, so the list is shown as the service has it.
-          this.ctx.toasts.show('error', messageOf(answer.data) ?? REQUEST_FAILED);
-          return this.loadUpcomingAppointments();
-        }
-        this.ctx.toasts.show('success', answer.message ?? '');
-        this.upcomingEmpty = this.upcomingAppointmentsData.length === 0;
-        return undefined;
-      },
-      // The repository base has shown the service's messages; the card stays out until the next load.
-      (error: unknown) => reportUnexplainedFailure(this.ctx, error),
-    );
+    const outcome = await readSave(this.repository.cancelSelectedAppointment(id));
+    // Signed out meanwhile, or a failure: the card stays out until the next load, though nothing was cancelled.
+    if (reportOutcome(this.ctx, outcome, { signedOut: NOT_CANCELLED_SIGNED_OUT, saved: true })) {
+      this.upcomingEmpty = this.upcomingAppointmentsData.length === 0;
+    } else if (outcome.kind === 'refused') {
+      // Refused: nothing was cancelled, so the list is shown as the service has it.
+      return this.loadUpcomingAppointments();
+    }
   }
 
   rebookAppointment(providerID: number, providerName: string, _hospital: string): void {
@@ -163,23 +155,9 @@ export class MyAppointmentsViewModel {
   }
 
   /** "Submit": the dialog closes at once; a saved rating stays chosen for the next opening. */
-  saveRating(): Promise<void> {
+  async saveRating(): Promise<void> {
     this.ratingDialog.close();
-    return this.repository.saveMyFavouriteDoctorRating(this.selectedDoctorID, this.myRating).then(
-      (answer) => {
-        // Signed out (401): nothing was saved, so no success is claimed.
-        if (answer === undefined) return signedOutMidway(this.ctx, RATING_NOT_SAVED_SIGNED_OUT);
-        if (isBadRequest(answer)) {
-          this.ctx.toasts.show('error', messageOf(answer.data) ?? REQUEST_FAILED);
-          this.myRating = 0;
-          return;
-        }
-        this.ctx.toasts.show('success', RATING_ADDED);
-      },
-      (error: unknown) => {
-        this.myRating = 0;
-        reportUnexplainedFailure(this.ctx, error);
-      },
-    );
+    const outcome = await readSave(this.repository.saveMyFavouriteDoctorRating(this.selectedDoctorID, this.myRating));
+    if (!reportOutcome(this.ctx, outcome, { signedOut: RATING_NOT_SAVED_SIGNED_OUT, saved: RATING_ADDED }) && outcome.kind !== 'signedOut') this.myRating = 0;
   }
 }

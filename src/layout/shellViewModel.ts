@@ -1,5 +1,6 @@
 import type { AppContext } from '../appContext.ts';
 import { DialogState } from '../common/dialogHost.ts';
+import { keepShownAfterFailure } from '../services/saveOutcome.ts';
 
 /** Installs `go`, `goBack` and `logOut` on the root state; the frame and the dashboard both call it. */
 export function installFrameCommands(ctx: AppContext): void {
@@ -20,7 +21,7 @@ export function logOut(ctx: AppContext): Promise<void> {
       ctx.navigation.setPath('/registration');
     },
     // The repository base has shown the service's messages; the consumer stays signed in.
-    () => undefined,
+    keepShownAfterFailure,
   );
 }
 

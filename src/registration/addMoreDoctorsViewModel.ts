@@ -1,7 +1,8 @@
 import type { AppContext } from '../appContext.ts';
-import { isBadRequest } from '../services/repositoryBase.ts';
+import { keepShownAfterFailure, saveAndReport } from '../services/saveOutcome.ts';
+import { FAVOURITE_NOT_ADDED_SIGNED_OUT } from '../search/searchResultViewModel.ts';
 import type { ProviderSearchRecord, SearchAnswer } from '../services/repositories/searchRepository.ts';
-import { reportFailure, showRefusal } from './outcomes.ts';
+import { SUPPORT_TEXT } from './outcomes.ts';
 
 /** "Add More Doctors": the doctors that match; adding one to the favourites returns to "Doctor Setup". */
 export class AddMoreDoctorsViewModel {
@@ -14,7 +15,7 @@ export class AddMoreDoctorsViewModel {
   activate(): Promise<void> {
     return this.ctx.datacontext.registration.getDoctorsInfo<SearchAnswer>(this.ctx.searchCriteria).then(
       (answer) => void (this.doctorsInfo = answer ?? []),
-      () => undefined,
+      keepShownAfterFailure,
     );
   }
 
@@ -36,15 +37,12 @@ export class AddMoreDoctorsViewModel {
   async add(block: number, position: number): Promise<void> {
     const doctor = this.doctorsInfo[block]?.providerSearchDetails?.[position];
     if (!doctor) return;
-    let reply: Awaited<ReturnType<AppContext['datacontext']['registration']['saveToFavourites']>>;
-    try {
-      reply = await this.ctx.datacontext.registration.saveToFavourites(doctor);
-    } catch (error) {
-      return reportFailure(this.ctx, error);
-    }
-    if (reply === undefined || showRefusal(this.ctx, reply) || isBadRequest(reply)) return;
-    if (reply.message) this.ctx.toasts.show('success', reply.message);
-    this.ctx.navigation.setPath('/choose_your_doctor');
+    const saved = await saveAndReport(this.ctx, this.ctx.datacontext.registration.saveToFavourites(doctor), {
+      signedOut: FAVOURITE_NOT_ADDED_SIGNED_OUT,
+      saved: true,
+      failed: SUPPORT_TEXT,
+    });
+    if (saved) this.ctx.navigation.setPath('/choose_your_doctor');
   }
 
   suggestDoctor(): void {

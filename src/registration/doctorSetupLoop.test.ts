@@ -5,6 +5,7 @@ import { AddMoreDoctorsViewModel } from './addMoreDoctorsViewModel.ts';
 import { DoctorSetupViewModel } from './doctorSetupViewModel.ts';
 import { YourDoctorsViewModel } from './yourDoctorsViewModel.ts';
 import { SUPPORT_TEXT } from './outcomes.ts';
+import { FAVOURITE_NOT_ADDED_SIGNED_OUT } from '../search/searchResultViewModel.ts';
 
 const doctor = (providerID: number, name: string, ...specializations: string[]) => ({
   providerID, name, rating: 4, providerSchedule: [], doctorSpecialization: specializations.map((description) => ({ description })),
@@ -143,7 +144,6 @@ describe('doctor set-up loop', () => {
   it.each([
     ['a refusal shows its message', { status: 400, body: { success: false, message: 'There is no doctor with providerID 502.' } }, [['error', 'There is no doctor with providerID 502.']]],
     ['a failure without an answer says so', { networkError: true }, [['error', SUPPORT_TEXT]]],
-    ['401 ends silently', { status: 401 }, []],
   ])('adding: %s and stays', async (_name, answer, toasts) => {
     const t = service({ 'api/Consumer/AddMyFavouriteDoctor': answer });
     t.navigation.setPath('/add_doctors');
@@ -151,6 +151,15 @@ describe('doctor set-up loop', () => {
     await add.add(0, 0);
     expect(t.toasts()).toEqual(toasts);
     expect(t.navigation.currentPath).toBe('/add_doctors');
+  });
+
+  it('adding: a 401 says the doctor was not added and opens sign-in', async () => {
+    const t = service({ 'api/Consumer/AddMyFavouriteDoctor': { status: 401 } });
+    t.navigation.setPath('/add_doctors');
+    const add = await open(new AddMoreDoctorsViewModel(t.ctx));
+    await add.add(0, 0);
+    expect(t.toasts()).toEqual([['error', FAVOURITE_NOT_ADDED_SIGNED_OUT]]);
+    expect(t.navigation.currentPath).toBe('/registration');
   });
 
   it('failed start requests leave empty lists', async () => {

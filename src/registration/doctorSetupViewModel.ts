@@ -3,6 +3,7 @@ import { DialogState } from '../common/dialogHost.ts';
 import type { FavouriteDoctor, SpecializationSuggestion } from '../services/repositories/registrationRepository.ts';
 import type { StandardValue } from '../services/repositories/cacheServiceRepository.ts';
 import { SHOW_ALL_TEXT, toggleAll, type DropDownOption } from '../widgets/dropDown.ts';
+import { keepShownAfterFailure } from '../services/saveOutcome.ts';
 
 export const WHY_ADD_POINTS = [
   'Get instant access to your favourite doctors in a few clicks.',
@@ -46,14 +47,14 @@ export class DoctorSetupViewModel {
     const registration = this.ctx.datacontext.registration;
     const suggestions = registration.getSpecializationDetails().then(
       (list) => void (this.specializationsDetails = list ?? []),
-      () => undefined,
+      keepShownAfterFailure,
     );
     const favourites = registration.getFavouriteDoctors().then(
       (list) => {
         this.favouriteDoctors = list ?? [];
         if (this.favouriteDoctors.length > 0) this.isFirstVisit = false;
       },
-      () => undefined,
+      keepShownAfterFailure,
     );
     return Promise.all([suggestions, favourites]).then(() => undefined);
   }
@@ -72,7 +73,7 @@ export class DoctorSetupViewModel {
   more(): void {
     this.ctx.datacontext.cacheservice.getCommonSpecializations().then(
       (values) => (this.commonSpecializations = specializationOptions(values)),
-      () => undefined,
+      keepShownAfterFailure,
     );
     this.commonDropDownTwoFilteredValue = '';
     this.commonDropDownTwoDialog.open();

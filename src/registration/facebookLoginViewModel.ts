@@ -7,6 +7,7 @@ import { finishCompletion } from './outcomes.ts';
 import { SHORT_CONTACT } from './registrationViewModel.ts';
 import { birthdayPrefill, genderPrefill, relationshipPrefill } from './facebookPrefill.ts';
 import { standardOptions, type ChosenCode } from './signUpOptions.ts';
+import { keepShownAfterFailure } from '../services/saveOutcome.ts';
 
 export const INVALID_BIRTH_DATE = 'Please enter your date of birth as a past date, such as 05 Mar, 1990.';
 
@@ -119,7 +120,7 @@ export class FacebookLoginViewModel {
       (values) => {
         if (asked === this.listAsked) this.commonDropDownList = standardOptions(values, code === 'Sex' ? 'Gender' : 'Category');
       },
-      () => undefined,
+      keepShownAfterFailure,
     );
   }
 

@@ -1,6 +1,6 @@
 import type { AppContext } from '../appContext.ts';
-import { isBadRequest } from '../services/repositoryBase.ts';
-import { reportFailure, showRefusal } from './outcomes.ts';
+import { readSave, reportOutcome } from '../services/saveOutcome.ts';
+import { SUPPORT_TEXT } from './outcomes.ts';
 
 /** "Forgot Password": asks the service for a reminder to the registered e-mail address. */
 export class ForgotPasswordViewModel {
@@ -13,18 +13,9 @@ export class ForgotPasswordViewModel {
       this.ctx.toasts.show('error', 'Please enter your Email id.');
       return;
     }
-    let reply: Awaited<ReturnType<AppContext['datacontext']['registration']['resetPassword']>>;
-    try {
-      reply = await this.ctx.datacontext.registration.resetPassword(this.forgotpasswordemail);
-    } catch (error) {
-      return reportFailure(this.ctx, error);
-    }
-    if (reply === undefined || showRefusal(this.ctx, reply) || isBadRequest(reply)) return;
-    if (reply.success === true) {
-      if (reply.message) this.ctx.toasts.show('success', reply.message);
-      this.ctx.navigation.setPath('/registration');
-    } else if (reply.message) {
-      this.ctx.toasts.show('error', reply.message);
-    }
+    const outcome = await readSave(this.ctx.datacontext.registration.resetPassword(this.forgotpasswordemail));
+    // Asking for a reminder needs no session, so a 401 cannot mean the user was signed out: it ends quietly.
+    if (outcome.kind === 'signedOut') return;
+    if (reportOutcome(this.ctx, outcome, { signedOut: '', saved: true, failed: SUPPORT_TEXT })) this.ctx.navigation.setPath('/registration');
   }
 }

@@ -1,8 +1,8 @@
 import type { AppContext } from '../appContext.ts';
 import type { AccountReply, RegistrationRecord, SignInRecord } from '../services/repositories/registrationRepository.ts';
-import { isBadRequest } from '../services/repositoryBase.ts';
+import { readSave, reportOutcome, type SaveOutcome } from '../services/saveOutcome.ts';
 import { isValidEmail } from './emailRule.ts';
-import { showRefusal, SUPPORT_TEXT } from './outcomes.ts';
+import { DETAILS_NOT_SAVED_SIGNED_OUT, SUPPORT_TEXT } from './outcomes.ts';
 import { messageOf } from '../services/repositoryBase.ts';
 
 export const INVALID_EMAIL = 'Please enter a valid e-mail address';
@@ -50,8 +50,10 @@ export class RegistrationViewModel {
       bridge.facebook
         .init(this.ctx.config.facebookAppId)
         .then(() => bridge.facebook.getLoginStatus())
+        // Whatever the status, only the busy flag follows; a failed sign-in is reported when it is tried.
         .catch(() => undefined)
         .finally(() => (this.ctx.rootState.isBusy = false));
+      // Made ahead for downloads; a download that finds no folder says so itself.
       bridge.files.getOrCreateFolder(DOCUMENT_FOLDER).catch(() => undefined);
     });
   }
@@ -97,22 +99,14 @@ export class RegistrationViewModel {
     if (this.sending) return;
     if (this.customer.userLogin === '') return this.error('Please enter your email id');
     if (this.customer.password === '') return this.error('Please enter your password');
-    let reply: Awaited<ReturnType<AppContext['datacontext']['registration']['login']>>;
     this.sending = true;
-    try {
-      reply = await this.ctx.datacontext.registration.login(this.customer);
-    } catch {
-      return this.error(SUPPORT_TEXT);
-    } finally {
-      this.sending = false;
-    }
-    if (isBadRequest(reply)) {
-      const body = reply.data as AccountReply | undefined;
-      if (body && body.success === false && body.message) this.error(body.message);
-      else showRefusal(this.ctx, reply);
-      return;
-    }
-    if (reply?.success !== true) return;
+    const outcome = await readSave(this.ctx.datacontext.registration.login(this.customer));
+    this.sending = false;
+    // A failure gets the sign-in's own text after the repository base's; a 2xx refusal ends without a word.
+    if (outcome.kind === 'failed') return this.error(SUPPORT_TEXT);
+    this.showRefusal(outcome);
+    if (outcome.kind !== 'saved' || outcome.answer.success !== true) return;
+    const reply = outcome.answer;
     await this.loadSignedInUser();
     this.ctx.common.gaTrackEvent('Mediqo Login', 'Click Login', 'Mediqo');
     this.ctx.navigation.setPath('/dashboard');
@@ -131,17 +125,13 @@ export class RegistrationViewModel {
     const info = this.ctx.registeredUserInfo;
     info.FirstName = consumer.FirstName;
     info.DateOfBirth = consumer.DateOfBirth;
-    let reply: Awaited<ReturnType<AppContext['datacontext']['registration']['registerUser']>>;
     this.sending = true;
-    try {
-      reply = await this.ctx.datacontext.registration.registerUser(consumer);
-    } catch {
-      return this.error('Registration Failed.');
-    } finally {
-      this.sending = false;
-    }
-    if (showRefusal(this.ctx, reply)) return;
-    if (isBadRequest(reply) || reply?.success !== true) return;
+    const outcome = await readSave(this.ctx.datacontext.registration.registerUser(consumer));
+    this.sending = false;
+    if (outcome.kind === 'failed') return this.error('Registration Failed.');
+    this.showRefusal(outcome);
+    if (outcome.kind !== 'saved' || outcome.answer.success !== true) return;
+    const reply = outcome.answer;
     info.PatientBasicInfoID = reply.consumer?.consumerBasicInfo?.patientBasicInfoID ?? 0;
     await this.loadSignedInUser();
     this.ctx.toasts.show('success', 'Registration Successful');
@@ -175,20 +165,20 @@ export class RegistrationViewModel {
     const email = typeof profile.email === 'string' ? profile.email : '';
     const picture = pictureOf(profile);
     this.ctx.datarepo.commonrepo.setFacebookDeatils(profile);
-    let reply: Awaited<ReturnType<AppContext['datacontext']['registration']['getFacebookUserDetails']>>;
-    try {
-      reply = await this.ctx.datacontext.registration.getFacebookUserDetails(profile, accessToken);
-    } catch (error) {
+    const outcome = await readSave(this.ctx.datacontext.registration.getFacebookUserDetails(profile, accessToken));
+    if (outcome.kind === 'failed') {
       this.ctx.userService.userImageSrc = '';
       root.isBusy = false;
-      await this.ctx.dialogs.alert(alertText(error));
+      await this.ctx.dialogs.alert(alertText(outcome.error));
       return;
     }
-    // A refusal or an ended session carries no account to go on with.
-    if (reply === undefined || isBadRequest(reply)) {
+    // The answer, also one that says `success: false` (an address registered by hand); a 400 or an
+    // ended session carries no account to go on with.
+    const reply = outcome.kind === 'saved' ? outcome.answer : outcome.kind === 'refused' && !outcome.badRequest ? (outcome.body as AccountReply) : undefined;
+    if (reply === undefined) {
       root.isBusy = false;
       this.ctx.userService.userImageSrc = '';
-      showRefusal(this.ctx, reply);
+      this.showRefusal(outcome);
       return;
     }
 
@@ -241,6 +231,11 @@ export class RegistrationViewModel {
   /** Also the picture: an earlier consumer's (kept after an expired sign-in) must not show for the next one. */
   private forgetPreviousUser(): void {
     this.ctx.userService.logout();
+  }
+
+  /** A 400's texts, each once; the sign-in screens say nothing of a 2xx refusal or an ended session. */
+  private showRefusal(outcome: SaveOutcome<unknown>): void {
+    if (outcome.kind === 'refused' && outcome.badRequest) reportOutcome(this.ctx, outcome, { signedOut: DETAILS_NOT_SAVED_SIGNED_OUT });
   }
 
   private error(text: string): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../testing/appTestKit.ts';
 import { accountsApp, type Answer } from './accountsTestKit.ts';
-import { SUPPORT_TEXT } from './outcomes.ts';
+import { DETAILS_NOT_SAVED_SIGNED_OUT, SUPPORT_TEXT } from './outcomes.ts';
 import { TellUsMoreViewModel } from './tellUsMoreViewModel.ts';
 
 const lists = {
@@ -60,7 +60,6 @@ describe('"Tell Us More"', () => {
   });
 
   it.each([
-    ['401 ends silently', { status: 401 }, []],
     ['a refusal shows its message', { status: 400, body: { success: false, message: 'Gender is not one of the listed choices.' } }, [['error', 'Gender is not one of the listed choices.']]],
     ['a failure without an answer says so', { networkError: true }, [['error', SUPPORT_TEXT]]],
     ['a failure with texts shows them once', { status: 500, body: ['Service down'] }, [['error', 'Service down']]],
@@ -71,6 +70,15 @@ describe('"Tell Us More"', () => {
     await t.vm.next();
     expect(t.toasts()).toEqual(toasts);
     expect(t.navigation.currentPath).toBe('/tell_us_more');
+  });
+
+  it('a 401 says the details were not saved and opens sign-in', async () => {
+    const t = await screen({ status: 401 });
+    t.vm.commonDropDownOption(t.vm.commonDropDownList[0]!);
+    t.vm.categoryOption(t.vm.categoryList[0]!);
+    await t.vm.next();
+    expect(t.toasts()).toEqual([['error', DETAILS_NOT_SAVED_SIGNED_OUT]]);
+    expect(t.navigation.currentPath).toBe('/registration');
   });
 
   it('"NO THANKS" goes home and leaves the sign-up choices as they were', async () => {

@@ -3,6 +3,7 @@ import { DialogState } from '../common/dialogHost.ts';
 import type { DropDownOption } from '../widgets/dropDown.ts';
 import { finishCompletion } from './outcomes.ts';
 import { standardOptions, type ChosenCode } from './signUpOptions.ts';
+import { keepShownAfterFailure } from '../services/saveOutcome.ts';
 
 /** "Tell Us More" after registration with e-mail and password: gender and category. */
 export class TellUsMoreViewModel {
@@ -95,14 +96,14 @@ export class TellUsMoreViewModel {
   private loadGenders(): void {
     this.ctx.datacontext.cacheservice.getDropDownValues('Sex').then(
       (values) => (this.commonDropDownList = standardOptions(values, 'Gender')),
-      () => undefined,
+      keepShownAfterFailure,
     );
   }
 
   private loadCategories(): void {
     this.ctx.datacontext.cacheservice.getDropDownValues('Marital Status').then(
       (values) => (this.categoryList = standardOptions(values, 'Category')),
-      () => undefined,
+      keepShownAfterFailure,
     );
   }
 }

@@ -3,6 +3,7 @@ import { DialogState } from '../common/dialogHost.ts';
 import type { SuggestionItem } from '../services/repositories/searchRepository.ts';
 import type { DropDownOption } from '../widgets/dropDown.ts';
 import { NameSuggestions } from '../search/nameSuggestions.ts';
+import { keepShownAfterFailure } from '../services/saveOutcome.ts';
 
 /** "Specify Your Doctor": the city and the doctor's name for the chosen specialization. */
 export class YourDoctorsViewModel {
@@ -30,7 +31,7 @@ export class YourDoctorsViewModel {
           this.ctx.searchCriteria.cityName = first.demographyName;
         }
       },
-      () => undefined,
+      keepShownAfterFailure,
     );
   }
 

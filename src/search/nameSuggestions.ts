@@ -1,4 +1,5 @@
 import type { SuggestionItem } from '../services/repositories/searchRepository.ts';
+import { keepShownAfterFailure } from '../services/saveOutcome.ts';
 
 export const SUGGEST_MIN_LENGTH = 2;
 export const SUGGEST_DELAY_MS = 500;
@@ -55,7 +56,7 @@ export class NameSuggestions<T = SuggestionItem> {
         this.open = items.length > 0;
       },
       // The base has reported the failure; the list stays closed.
-      () => undefined,
+      keepShownAfterFailure,
     );
   }
 }

@@ -1,16 +1,16 @@
 import type { AppContext } from '../appContext.ts';
 import { DialogState } from '../common/dialogHost.ts';
 import { MediqoPagination } from '../services/mediqoPagination.ts';
-import { REQUEST_FAILED, isBadRequest, messageOf } from '../services/repositoryBase.ts';
+import { readSave, reportOutcome, signedOutText } from '../services/saveOutcome.ts';
+import { RATING_ADDED, RATING_NOT_SAVED_SIGNED_OUT } from '../appointment/requestOutcomes.ts';
 import type { ProviderSearchRecord, ScheduleLine, SearchPage } from '../services/repositories/searchRepository.ts';
 import { facetDialogOf, type FacetDialog, type FacetEntry, type FacetIndex } from './facetEntries.ts';
 import { shareText } from './shareText.ts';
 
-export const RATING_ADDED = 'Rating successfully added';
 export const FAVOURITE_SIGN_IN = 'Please sign in to add a doctor to your favourites.';
 export const RATE_SIGN_IN = 'Please sign in to rate a doctor.';
-export const FAVOURITE_NOT_ADDED_SIGNED_OUT = 'You have been signed out, so the doctor was not added to your favourites. Please sign in and try again.';
-export const RATING_NOT_SAVED_SIGNED_OUT = 'You have been signed out, so the rating was not saved. Please sign in and try again.';
+export const FAVOURITE_NOT_ADDED_SIGNED_OUT = signedOutText('the doctor was not added to your favourites');
+export { RATING_ADDED, RATING_NOT_SAVED_SIGNED_OUT };
 export const WHY_SUGGEST_REASONS = [
   'We shall get your doctors registered with us.',
   'You can book appointment instantly.',
@@ -146,26 +146,12 @@ export class SearchResultViewModel {
     this.ctx.navigation.setPath('/registration');
   }
 
-  addToFavouriteList(providerID: number): Promise<void> {
-    if (!this.ctx.userService.isLogged) {
-      this.askToSignIn('info', FAVOURITE_SIGN_IN);
-      return Promise.resolve();
+  async addToFavouriteList(providerID: number): Promise<void> {
+    if (!this.ctx.userService.isLogged) return this.askToSignIn('info', FAVOURITE_SIGN_IN);
+    const outcome = await readSave(this.ctx.datacontext.registration.saveToFavourites({ providerID }));
+    if (reportOutcome(this.ctx, outcome, { signedOut: FAVOURITE_NOT_ADDED_SIGNED_OUT, saved: true })) {
+      this.ctx.common.gaTrackEvent('Favourite doctor', 'Click Favourite', `Dr. ${this.rateDoctorName} ,${this.spec} ,${this.hospital}`);
     }
-    return this.ctx.datacontext.registration.saveToFavourites({ providerID }).then(
-      (answer) => {
-        // The session ended on the way: nothing was added.
-        if (answer === undefined) return this.askToSignIn('error', FAVOURITE_NOT_ADDED_SIGNED_OUT);
-        if (!isBadRequest(answer) && answer.success === true) {
-          this.ctx.common.gaTrackEvent('Favourite doctor', 'Click Favourite', `Dr. ${this.rateDoctorName} ,${this.spec} ,${this.hospital}`);
-          this.ctx.toasts.show('success', answer.message ?? '');
-          return;
-        }
-        const text = isBadRequest(answer) ? messageOf(answer.data) : answer.message;
-        this.ctx.toasts.show('error', text ?? REQUEST_FAILED);
-      },
-      // The base has shown the service's messages.
-      () => undefined,
-    );
   }
 
   // --- Rating ---
@@ -181,26 +167,11 @@ export class SearchResultViewModel {
   }
 
   /** "Submit": the dialog closes at once; a saved rating reloads the list so the new average shows. */
-  saveRating(): Promise<void> {
+  async saveRating(): Promise<void> {
     this.ratingDialog.close();
-    return this.ctx.datacontext.appointment.saveMyFavouriteDoctorRating(this.selectedDoctorID, this.myRating).then(
-      (answer) => {
-        this.myRating = 0;
-        // The session ended on the way (401): nothing was saved, so no success is claimed.
-        if (answer === undefined) return this.askToSignIn('error', RATING_NOT_SAVED_SIGNED_OUT);
-        if (isBadRequest(answer)) {
-          this.ctx.toasts.show('error', messageOf(answer.data) ?? REQUEST_FAILED);
-          return undefined;
-        }
-        this.ctx.toasts.show('success', RATING_ADDED);
-        return this.reload();
-      },
-      (error: unknown) => {
-        this.myRating = 0;
-        // The base has shown the service's messages already; only a failure without any gets a text here.
-        if (messageOf(error) === undefined) this.ctx.toasts.show('error', REQUEST_FAILED);
-      },
-    );
+    const outcome = await readSave(this.ctx.datacontext.appointment.saveMyFavouriteDoctorRating(this.selectedDoctorID, this.myRating));
+    this.myRating = 0;
+    if (reportOutcome(this.ctx, outcome, { signedOut: RATING_NOT_SAVED_SIGNED_OUT, saved: RATING_ADDED })) return this.reload();
   }
 
   // --- Map ---

@@ -6,6 +6,7 @@ import type { SuggestionItem } from '../services/repositories/searchRepository.t
 import { NameSuggestions } from './nameSuggestions.ts';
 import { cityOptions, specializationOptions } from './options.ts';
 import { placeNameOf } from './placeName.ts';
+import { keepShownAfterFailure } from '../services/saveOutcome.ts';
 
 /** Where the desktop pretends to be: there is no device position to ask for. */
 export const DESKTOP_POSITION: Position = { latitude: 20.3261287, longitude: 85.8192468 };
@@ -111,7 +112,7 @@ export class SearchViewModel {
         if (this.ctx.searchCriteria.cityId === 0) this.ctx.searchCriteria.cityName = this.currentLocationText;
       },
       // No place name: the city text stays as it is.
-      () => undefined,
+      keepShownAfterFailure,
     );
   }
 
@@ -171,7 +172,7 @@ export class SearchViewModel {
       (values) => {
         if (values !== undefined) this.commonDropDownTwoList = specializationOptions(values);
       },
-      () => undefined,
+      keepShownAfterFailure,
     );
   }
 
@@ -185,7 +186,7 @@ export class SearchViewModel {
       (values) => {
         if (values !== undefined) this.commonSpecializations = specializationOptions(values);
       },
-      () => undefined,
+      keepShownAfterFailure,
     );
   }
 

@@ -1,5 +1,6 @@
 import type { SearchCriteria } from './searchCriteria.ts';
 import type { SearchAnswer, SearchPage } from './repositories/searchRepository.ts';
+import { keepShownAfterFailure } from './saveOutcome.ts';
 
 /** The step of `pageIndex` per page received, whatever the page held. */
 export const PAGE_STEP = 10;
@@ -51,7 +52,7 @@ export class MediqoPagination {
         this.doctorsInfo = Object.freeze(Array.isArray(answer) && answer[0] ? answer : [page]) as SearchAnswer;
       },
       // The base has reported the failure; `busy` stays set, so this list asks for nothing more.
-      () => undefined,
+      keepShownAfterFailure,
     );
   }
 

@@ -252,7 +252,8 @@ export class RepositoryBase {
     try {
       text = await response.text();
     } catch {
-      return { status: response.status, ok: false, body: undefined, unreadable: true };
+      // An empty text, not `undefined`: callers can tell that the failure was shown (see `failureWasShown`).
+      return { status: response.status, ok: false, body: '', unreadable: true };
     }
     if (text.trim() === '') return { status: response.status, ok: response.ok, body: undefined, unreadable: false };
     try {

@@ -4,7 +4,11 @@ import { REQUEST_FAILED, isBadRequest, messageOf, type BadRequestResult } from '
 /** What a save's answer means, decided once for every command. */
 export type SaveOutcome<T> =
   | { kind: 'saved'; answer: T }
-  | { kind: 'refused'; texts: string[] }
+  /**
+   * `body`: the 400 body, or the 2xx answer that said `success: false`, for a command that reads more of it;
+   * `badRequest`: it came with status 400.
+   */
+  | { kind: 'refused'; texts: string[]; body?: unknown; badRequest?: boolean }
   | { kind: 'signedOut' }
   /** `shown`: the repository base already showed the texts the failed answer carried. */
   | { kind: 'failed'; shown: boolean; error: unknown };
@@ -42,10 +46,13 @@ export async function readSave<T>(pending: Promise<T | BadRequestResult | undefi
     return { kind: 'failed', shown: failureWasShown(error), error };
   }
   if (answer === undefined) return { kind: 'signedOut' };
-  if (isBadRequest(answer)) return { kind: 'refused', texts: textsOf(answer.data) };
-  if (refusedAnswer(answer)) return { kind: 'refused', texts: textsOf(answer) };
+  if (isBadRequest(answer)) return { kind: 'refused', texts: textsOf(answer.data), body: answer.data, badRequest: true };
+  if (refusedAnswer(answer)) return { kind: 'refused', texts: textsOf(answer), body: answer, badRequest: false };
   return { kind: 'saved', answer: answer as T };
 }
+
+/** The signed-out text of a command: what it lost when the session ended on the way. */
+export const signedOutText = (lost: string) => `You have been signed out, so ${lost}. Please sign in and try again.`;
 
 export interface OutcomeTexts {
   /** What was lost when the session ended on the way ("…so the rating was not saved…"). */
@@ -54,6 +61,8 @@ export interface OutcomeTexts {
   saved?: string | true;
   /** Shown for a refusal that carried no text. */
   refused?: string;
+  /** Shown for a failure of which the repository base showed nothing (no connection); the generic text otherwise. */
+  failed?: string;
 }
 
 /**
@@ -77,10 +86,16 @@ export function reportOutcome<T>(ctx: AppContext, outcome: SaveOutcome<T>, texts
       ctx.navigation.replacePath('/registration');
       return false;
     case 'failed':
-      if (!outcome.shown) ctx.toasts.show('error', REQUEST_FAILED);
+      if (!outcome.shown) ctx.toasts.show('error', texts.failed ?? REQUEST_FAILED);
       return false;
   }
 }
+
+/**
+ * The rejection handler of a load (a GET): the repository base has already shown what the failed answer
+ * carried, and the screen keeps what it shows. Named so each caller states why it ignores the rejection.
+ */
+export function keepShownAfterFailure(): void {}
 
 /** Reads and reports a save in one step; the answer when it was saved, otherwise `undefined`. */
 export async function saveAndReport<T>(ctx: AppContext, pending: Promise<T | BadRequestResult | undefined>, texts: OutcomeTexts): Promise<T | undefined> {
