@@ -5,6 +5,7 @@ import { WRONG_CURRENT_PASSWORD } from './profile.ts';
 import type { FamilyMemberRecord } from '../../src/services/records/profile.ts';
 
 let server: TestServer;
+let clock: { now: Date };
 let demo: ApiClient;
 let other: ApiClient;
 
@@ -12,7 +13,7 @@ const neha = { Contact: 9123456789, FirstName: 'Neha', Password: 'secret-6', Use
 const kid = { Name: 'Tara', Relation: 123, DateOfBirth: '05 Mar, 2015', Contact: 9123456789, Sex: 101 };
 
 beforeEach(async () => {
-  ({ server } = await startService(new Date(2026, 11, 1, 9, 0)));
+  ({ server, clock } = await startService(new Date(2026, 11, 1, 9, 0)));
   demo = new ApiClient(server);
   await demo.signIn();
   other = new ApiClient(server);
@@ -120,6 +121,15 @@ describe('changing the login, the password or the mobile number', () => {
     });
     await new ApiClient(server).signIn(DEMO_EMAIL, DEMO_PASSWORD);
     expect((await new ApiClient(server).post('/api/Login/Login', { userLogin: DEMO_EMAIL, password: 'brand-new-1' })).status).toBe(400);
+  });
+
+  it('allows five wrong current passwords in a quarter of an hour', async () => {
+    for (let i = 0; i < 5; i += 1) expect((await change(demo, { NewPassword: 'brand-new-1', Password: `wrong-${i}` })).body).toMatchObject({ message: WRONG_CURRENT_PASSWORD });
+    expect((await change(demo, { NewPassword: 'brand-new-1', Password: DEMO_PASSWORD })).body).toEqual({
+      success: false, message: 'Too many wrong current passwords. Please try again in 15 minutes.',
+    });
+    clock.now = new Date(clock.now.getTime() + 15 * 60_000 + 1);
+    expect((await change(demo, { NewPassword: 'brand-new-1', Password: DEMO_PASSWORD })).status).toBe(200);
   });
 
   it('changes the password and ends every other session of the consumer', async () => {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, bodyOf, requireConsumer } from '../http.ts';
-import { hashPassword, verifyPassword } from '../security.ts';
+import { hashPasswordAsync, verifyPasswordAsync } from '../security.ts';
+import { waitText, type Limit } from '../throttle.ts';
 import {
   asText, checkBirthDate, checkCode, checkContact, checkName, isEmailAddress, present, refuseIfAny, refusingWithMessage, type Body,
 } from '../checks.ts';
@@ -12,6 +13,8 @@ const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 128;
 const NOT_IN_FAMILY = 'This family member is not in your family list.';
 export const WRONG_CURRENT_PASSWORD = 'Your current password is not correct, so the password was not changed.';
+// A session alone must not allow guessing the password faster than signing in does.
+const CURRENT_PASSWORD_TRIES: Limit = { bucket: 'current-password-consumer', max: 5, windowMs: 15 * 60_000 };
 
 interface MemberRow {
   id: number;
@@ -172,9 +175,17 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServiceContext)
       if (next.length < MIN_PASSWORD) problems.push(`The new password must be at least ${MIN_PASSWORD} characters.`);
       else if (next.length > MAX_PASSWORD) problems.push(`The new password is too long (at most ${MAX_PASSWORD} characters).`);
       refuseIfAny(problems);
+      const now = ctx.options.now().getTime();
+      const key = String(consumerId);
+      const until = ctx.throttle.blockedUntil(CURRENT_PASSWORD_TRIES, key, now);
+      if (until !== null) badRequest(`Too many wrong current passwords. Please try again in ${waitText(now, until)}.`);
       const stored = db.prepare('SELECT password_hash FROM consumer WHERE id = ?').pluck().get(consumerId) as string | null | undefined;
-      if (current.length > MAX_PASSWORD || !(await verifyPassword(current, stored ?? null))) badRequest(WRONG_CURRENT_PASSWORD);
-      const hash = await hashPassword(next);
+      if (current.length > MAX_PASSWORD || !(await verifyPasswordAsync(current, stored ?? null))) {
+        ctx.throttle.record(CURRENT_PASSWORD_TRIES, key, now);
+        badRequest(WRONG_CURRENT_PASSWORD);
+      }
+      ctx.throttle.clear(CURRENT_PASSWORD_TRIES, key);
+      const hash = await hashPasswordAsync(next);
       db.transaction(() => {
         db.prepare('UPDATE consumer SET password_hash = ? WHERE id = ?').run(hash, consumerId);
         // A mailed temporary password must not open the account after the owner chose a new one.
