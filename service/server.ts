@@ -25,6 +25,7 @@ import { registerPhrRoutes } from './routes/phr.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
 import { registerLockerRoutes } from './routes/locker.ts';
 import { registerVaccinationRoutes } from './routes/vaccination.ts';
+import { registerSocialRoutes } from './routes/social.ts';
 
 export const DEFAULT_DEMO_EMAIL = 'demo@mediqo.example';
 export const DEFAULT_DEMO_PASSWORD = 'mediqo-demo';
@@ -187,6 +188,7 @@ export async function buildServer(options: ServerOptions): Promise<MediqoServer>
   registerProfileRoutes(app, context);
   registerLockerRoutes(app, context);
   registerVaccinationRoutes(app, context);
+  registerSocialRoutes(app, context);
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/')) return reply.code(404).send([`There is no service at ${request.url.split('?')[0]}.`]);

@@ -29,6 +29,9 @@ const pages: Record<string, PageLoader> = {
   vaccination: () => import('./phr/vaccination/VaccinationPage.vue'),
   managevitals: () => import('./phr/vitals/VitalsPage.vue'),
   bmi: () => import('./phr/vitals/BmiPage.vue'),
+  myFavourites: () => import('./social/MyFavouritesPage.vue'),
+  suggestDoctor: () => import('./social/SuggestDoctorPage.vue'),
+  myPreviousSuggestions: () => import('./social/PreviousSuggestionsPage.vue'),
 };
 
 const isLoader = (page: PageLoader): page is () => Promise<Component> => typeof page === 'function';

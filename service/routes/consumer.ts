@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, bodyOf, intField, requireConsumer } from '../http.ts';
 import { changeContact } from './profile.ts';
-import { asText, noting, checkBirthDate, checkCode, checkContact, checkName, checkOwnRecord, present, refusingWithMessage, type Body } from '../checks.ts';
+import { asText, checkBirthDate, checkCode, checkContact, checkName, checkOwnRecord, present, refusingWithMessage, type Body } from '../checks.ts';
 
 interface ConsumerRow {
   id: number;
@@ -110,7 +110,6 @@ export function favouriteDoctors(ctx: ServiceContext, consumerId: number) {
 // ---- Routes ----------------------------------------------------------------------------------
 
 /** A code sent as a number or as digits; anything else (an object with its own toString) is no code. */
-const codeOf = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? Number(value) : Number.NaN);
 
 export function registerConsumerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/api/Consumer/GetLoggedOnConsumerDetails', async (request, reply) => {
@@ -212,31 +211,6 @@ export function registerConsumerRoutes(app: FastifyInstance, ctx: ServiceContext
     return favouriteDoctors(ctx, consumerId);
   });
 
-  // Taken off the list, not deleted: adding the doctor again brings back the same entry.
-  app.post('/api/Consumer/RemoveMyFavouriteDoctor', async (request, reply) => {
-    const consumerId = requireConsumer(request, reply);
-    if (consumerId === null) return reply;
-    return refusingWithMessage(reply, () => {
-      const body = bodyOf(request);
-      const problems: string[] = [];
-      const favouriteId = noting(problems, () => intField(body, 'MyFavouriteDoctorsID', { min: 1 }));
-      if (body.IsAvtive !== undefined && body.IsAvtive !== false && body.IsAvtive !== 'false') problems.push('IsAvtive must be false to remove a favourite.');
-      if (problems.length > 0 || favouriteId === null) badRequest(...problems);
-      const row = ctx.db
-        .prepare(
-          `SELECT f.doctor_id, d.name FROM favourite_doctor f JOIN doctor d ON d.id = f.doctor_id
-            WHERE f.id = ? AND f.consumer_id = ? AND f.is_active = 1`,
-        )
-        .get(favouriteId, consumerId) as { doctor_id: number; name: string } | undefined;
-      if (!row) badRequest('This doctor is not among your favourite doctors.');
-      if (body.ProviderID !== undefined && intField(body, 'ProviderID', { min: 1 }) !== row.doctor_id) {
-        badRequest('ProviderID does not belong to this favourite entry.');
-      }
-      ctx.db.prepare('UPDATE favourite_doctor SET is_active = 0 WHERE id = ?').run(favouriteId);
-      return { success: true, message: `Dr. ${row.name} has been removed from your favourite doctors.`, myFavouriteDoctors: favouriteDoctors(ctx, consumerId) };
-    });
-  });
-
   // Key 0 is the consumer themself; the family follows in the order it was added.
   app.get('/api/Consumer/GetFamilyListForDropDown', async (request, reply) => {
     const consumerId = requireConsumer(request, reply);
@@ -246,43 +220,6 @@ export function registerConsumerRoutes(app: FastifyInstance, ctx: ServiceContext
       .prepare("SELECT id AS key, trim(first_name || ' ' || last_name) AS value FROM family_member WHERE consumer_id = ? AND is_active = 1 ORDER BY id")
       .all(consumerId) as { key: number; value: string }[];
     return [{ key: 0, value: me ? `${me.first_name} ${me.last_name}`.trim() : '' }, ...members];
-  });
-
-  app.post('/api/Consumer/AddDoctorsRecommendedByUser', async (request, reply) => {
-    const consumerId = requireConsumer(request, reply);
-    if (consumerId === null) return reply;
-    return refusingWithMessage(reply, () => {
-      const body = bodyOf(request);
-      const problems: string[] = [];
-      const doctorName = checkName(body.DoctorName ?? '', "The doctor's name", problems);
-      const specializationId = codeOf(body.SpecializationID);
-      const specialization = Number.isInteger(specializationId)
-        ? (ctx.db.prepare('SELECT name FROM specialization WHERE id = ?').pluck().get(specializationId) as string | undefined)
-        : undefined;
-      if (!specialization) problems.push("Please choose the doctor's specialization from the list.");
-      const cityCode = codeOf(body.CityCode);
-      const city = Number.isInteger(cityCode) ? (ctx.db.prepare('SELECT name FROM city WHERE code = ?').pluck().get(cityCode) as string | undefined) : undefined;
-      if (!city) problems.push("Please choose the doctor's city from the list.");
-      if (problems.length > 0 || doctorName === null) badRequest(...problems);
-      // The names come from our lists, so the record always matches its codes.
-      ctx.db
-        .prepare('INSERT INTO doctor_suggestion (consumer_id, doctor_name, specialization_id, city_code) VALUES (?, ?, ?, ?)')
-        .run(consumerId, doctorName, specializationId, cityCode);
-      return { success: true, message: `Thank you for suggesting Dr. ${doctorName}. We will let you know once we have reviewed it.` };
-    });
-  });
-
-  // Newest first.
-  app.get('/api/Consumer/GetDoctorsRecommendedByUser', async (request, reply) => {
-    const consumerId = requireConsumer(request, reply);
-    if (consumerId === null) return reply;
-    return ctx.db
-      .prepare(
-        `SELECT g.doctor_name AS doctorName, s.name AS specializationName, c.name AS city, g.status
-           FROM doctor_suggestion g JOIN specialization s ON s.id = g.specialization_id JOIN city c ON c.code = g.city_code
-          WHERE g.consumer_id = ? ORDER BY g.id DESC`,
-      )
-      .all(consumerId);
   });
 }
 

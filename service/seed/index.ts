@@ -5,6 +5,7 @@ import { seedCatalogue } from './catalogue.ts';
 import { seedConsumers } from './consumers.ts';
 import { seedVaccination } from './vaccination.ts';
 import { seedPhr } from './phr.ts';
+import { seedSocial } from './social.ts';
 
 export interface SeedOptions {
   demoEmail: string;
@@ -27,6 +28,7 @@ export function seedIfEmpty(db: Db, options: SeedOptions): boolean {
     seedConsumers(db, random, options);
     seedVaccination(db, options);
     seedPhr(db, options);
+    seedSocial(db, options);
   })();
   return true;
 }

@@ -85,6 +85,7 @@ export interface FavouriteDoctorRecord {
 }
 
 export interface FavouriteRemovalAnswer {
+  success?: boolean;
   message?: string;
   myFavouriteDoctors?: FavouriteDoctorRecord[];
 }

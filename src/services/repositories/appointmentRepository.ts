@@ -2,6 +2,7 @@ import { RepositoryBase, type BadRequestResult } from '../repositoryBase.ts';
 import type { SearchCriteria } from '../searchCriteria.ts';
 import { searchQuery, type SearchAnswer } from './searchRepository.ts';
 import type { AppointmentRecord, DoctorProfile, ScheduleForMobile, HospitalSchedule, SlotRecord, TimeBlock, FreeSlotHospital, FamilyOption, BookingSlot, BookingResult, OtpAnswer, MessageAnswer, FavouriteDoctorRecord, FavouriteRemovalAnswer, DoctorSuggestion } from '../records/appointment.ts';
+import type { DoctorSuggestionRequest, FavouriteRemovalRequest } from '../records/social.ts';
 
 export type { AppointmentRecord, DoctorProfile, ScheduleForMobile, HospitalSchedule, SlotRecord, TimeBlock, FreeSlotHospital, FamilyOption, BookingSlot, BookingResult, OtpAnswer, MessageAnswer, FavouriteDoctorRecord, FavouriteRemovalAnswer, DoctorSuggestion };
 
@@ -90,11 +91,8 @@ export class AppointmentRepository extends RepositoryBase {
 
   deletefavouriteDoctor(providerID: number, myFavouriteDoctorsID: number): Promise<PostResult<FavouriteRemovalAnswer>> {
     // "IsAvtive" is the service's own spelling.
-    return this.saveNew<FavouriteRemovalAnswer>('api/Consumer/RemoveMyFavouriteDoctor', {
-      ProviderID: providerID,
-      MyFavouriteDoctorsID: myFavouriteDoctorsID,
-      IsAvtive: false,
-    });
+    const body: FavouriteRemovalRequest = { ProviderID: providerID, MyFavouriteDoctorsID: myFavouriteDoctorsID, IsAvtive: false };
+    return this.saveNew<FavouriteRemovalAnswer>('api/Consumer/RemoveMyFavouriteDoctor', body);
   }
 
   submitSuggestionInfo(
@@ -104,13 +102,14 @@ export class AppointmentRepository extends RepositoryBase {
     cityCode: number,
     city: string,
   ): Promise<PostResult<MessageAnswer>> {
-    return this.saveNew<MessageAnswer>('api/Consumer/AddDoctorsRecommendedByUser', {
+    const body: DoctorSuggestionRequest = {
       DoctorName: doctorName,
       SpecializationID: specializationID,
       SpecializationName: specializationName,
       CityCode: cityCode,
       City: city,
-    });
+    };
+    return this.saveNew<MessageAnswer>('api/Consumer/AddDoctorsRecommendedByUser', body);
   }
 
   getPreviousDoctorSuggestions(): Promise<DoctorSuggestion[] | undefined> {
