@@ -206,7 +206,7 @@ test('offline, both tabs show the lists last loaded', async ({ page, context, se
 
   await context.setOffline(true);
   await expect(page.getByText('You seem to be offline.')).toBeVisible();
-  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
   await page.getByRole('button', { name: /My Appointments/ }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'My Appointments' })).toBeVisible();
   await expect(cards).toHaveText(upcoming);

@@ -227,7 +227,7 @@ test('the demo consumer sees suggestions on both tabs with their marks, and offl
 
   await context.setOffline(true);
   await expect(page.getByText('You seem to be offline.')).toBeVisible();
-  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
   await page.getByRole('button', { name: /My Favourites/ }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'My Favourites' })).toBeVisible();
   await expect(names).toHaveText(favourites);
