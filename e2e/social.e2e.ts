@@ -193,7 +193,11 @@ test('a consumer without suggestions sees both empty texts, each leading to the 
   await signUp(page, newAccount('hema'));
   await openPath(page, '/previousRecommendations');
   await expect(page.getByText('Seems like there are no open suggestions right now.')).toBeVisible();
-  await page.getByRole('tab', { name: 'Processed' }).click();
+  // The arrow keys move between the tabs, as in any tab list.
+  await page.getByRole('tab', { name: 'Pending' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('tab', { name: 'Processed' })).toBeFocused();
+  await expect(page.getByRole('tab', { name: 'Processed' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText("You haven't suggested a doctor to us till now. To drop us a suggestion, go to")).toBeVisible();
   expect(await violations(page)).toEqual([]);
   await page.getByRole('link', { name: 'suggest doctor' }).click();
