@@ -14,6 +14,8 @@ interface HospitalSchedule {
 const toast = (page: Page, text: string | RegExp) => page.locator('.toast').filter({ hasText: text });
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const favouriteCards = (page: Page) => page.locator('.favourite-card');
+/** On a phone the toasts sit under the header, over the first card: a person waits for them to go before swiping it. */
+const toastsGone = (page: Page) => expect(page.locator('.toast')).toHaveCount(0, { timeout: 6000 });
 
 /** The signed-in consumer's favourites, as the service has them. */
 async function serviceFavourites(page: Page, service: LocalService): Promise<FavouriteDoctorRecord[]> {
@@ -78,6 +80,7 @@ test('a favourite added from the results is found under "My Favourites", booked 
 
   // A short swipe leaves the card; two quick full swipes remove both, each 1.22 s after its own swipe.
   await expect(favouriteCards(page)).toHaveCount(3);
+  await toastsGone(page);
   await swipe(page, favouriteCards(page).first(), 0.2);
   await page.waitForTimeout(1500);
   await expect(favouriteCards(page)).toHaveCount(3);
@@ -88,6 +91,7 @@ test('a favourite added from the results is found under "My Favourites", booked 
   await expect(favouriteCards(page).locator('.doctor-name')).toHaveText([names[2]!]);
   expect((await serviceFavourites(page, service)).map((f) => `Dr. ${f.providerName}`)).toEqual([names[2]]);
 
+  await toastsGone(page);
   await swipe(page, favouriteCards(page).first(), 0.6);
   await expect(page.getByText("You haven't added any doctor to your favourites.")).toBeVisible();
   await expect(page.getByText('To do so,')).toContainText('& favourite him/her instantly !');
