@@ -109,8 +109,6 @@ export function favouriteDoctors(ctx: ServiceContext, consumerId: number) {
 
 // ---- Routes ----------------------------------------------------------------------------------
 
-/** A code sent as a number or as digits; anything else (an object with its own toString) is no code. */
-
 export function registerConsumerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/api/Consumer/GetLoggedOnConsumerDetails', async (request, reply) => {
     const consumerId = requireConsumer(request, reply);
