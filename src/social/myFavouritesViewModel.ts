@@ -1,13 +1,13 @@
 import type { AppContext } from '../appContext.ts';
 import { DialogState } from '../common/dialogHost.ts';
 import type { FavouriteDoctorRecord } from '../services/records/social.ts';
-import { readSave, reportOutcome, saveAndReport } from '../services/saveOutcome.ts';
+import { readSave, reportOutcome, saveAndReport, signedOutText } from '../services/saveOutcome.ts';
 import { RATING_NOT_SAVED_SIGNED_OUT } from '../appointment/requestOutcomes.ts';
 import { favouriteShareText } from './favouriteShareText.ts';
 
 export const RATING_ADDED = 'Rating added successfully';
 export const SHARE_QUESTION = 'Do you wish to share this doctor ?';
-export const NOT_REMOVED_SIGNED_OUT = 'You have been signed out, so the doctor was not removed from your favourites. Please sign in and try again.';
+export const NOT_REMOVED_SIGNED_OUT = signedOutText('the doctor was not removed from your favourites');
 
 /** "My Favourites": the favourite doctors, each to rate, share, book or swipe away. */
 export class MyFavouritesViewModel {

@@ -1,5 +1,5 @@
 import type { AppContext } from '../appContext.ts';
-import { saveAndReport } from '../services/saveOutcome.ts';
+import { saveAndReport, signedOutText } from '../services/saveOutcome.ts';
 import { cityOptions, specializationOptions } from '../search/options.ts';
 import type { DropDownOption } from '../widgets/dropDown.ts';
 import { SelectionDialog, TwoPartSelectionDialog } from '../widgets/selectionDialog.ts';
@@ -8,7 +8,7 @@ export const ALL_FIELDS_MISSING = 'Please fill up all the fields';
 export const NAME_MISSING = 'Please enter the doctor name';
 export const SPECIALIZATION_MISSING = "Please choose the doctor's specialization";
 export const CITY_MISSING = "Please choose the doctor's location";
-export const NOT_SENT_SIGNED_OUT = 'You have been signed out, so the suggestion was not sent. Please sign in and try again.';
+export const NOT_SENT_SIGNED_OUT = signedOutText('the suggestion was not sent');
 
 type Key = number | string | null | undefined;
 
