@@ -151,7 +151,8 @@ export async function buildServer(options: ServerOptions): Promise<MediqoServer>
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('Content-Security-Policy', csp);
     reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
+    // Other sites learn only our origin, never a path; the map tile host asks for a referrer.
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     reply.header('X-Frame-Options', 'DENY');
     return payload;
   });

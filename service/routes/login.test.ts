@@ -244,6 +244,15 @@ describe('Facebook sign-in', () => {
     expect((await me(client)).status).toBe(200);
   });
 
+  it('says so when Facebook cannot be reached, and makes no account', async () => {
+    await server.close();
+    ({ server, clock } = await startService(new Date(2026, 11, 1, 9, 0), { facebook: { ...facebookService.settings, graphUrl: 'http://127.0.0.1:1' } }));
+    expect(await facebook(new ApiClient(server), profile)).toMatchObject({
+      status: 503, body: ['Facebook could not be reached to confirm your sign-in. Please try again in a moment.'],
+    });
+    expect(consumers()).toBe(1);
+  });
+
   it('is refused with a clear text by a service without the Facebook settings', async () => {
     await server.close();
     ({ server, clock } = await startService(new Date(2026, 11, 1, 9, 0)));
