@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NameSuggestions } from './nameSuggestions.ts';
+import { NameSuggestions, suggestionKey } from './nameSuggestions.ts';
 import type { SuggestionItem } from '../services/repositories/searchRepository.ts';
 
 function lookupControl() {
@@ -65,5 +65,37 @@ describe('name suggestions', () => {
     asked[2]!.reject(['Search is down']);
     await vi.runAllTimersAsync();
     expect(suggestions.open).toBe(false);
+  });
+});
+
+describe('keys of a suggestion field', () => {
+  const key = (name: string) => ({ key: name, prevented: false, preventDefault() { this.prevented = true; } });
+
+  it.each([
+    ['ArrowDown', -1, { active: 0 }, true],
+    ['ArrowDown', 1, { active: 0 }, true],
+    ['ArrowUp', 0, { active: 1 }, true],
+    ['Enter', 1, { active: 1, pick: item('Rao') }, true],
+    ['Enter', -1, { active: -1 }, false],
+    ['a', 0, { active: 0 }, false],
+  ])('%s with entry %i pointed at gives %j', async (name, active, result, prevented) => {
+    vi.useFakeTimers();
+    const suggestions = new NameSuggestions(() => Promise.resolve([item('Das'), item('Rao')]));
+    suggestions.input('ra');
+    await vi.advanceTimersByTimeAsync(500);
+    const event = key(name);
+    expect([suggestionKey(event, suggestions, active), event.prevented]).toEqual([result, prevented]);
+    vi.useRealTimers();
+  });
+
+  it('closes the list on Escape, and points at nothing while it is closed', async () => {
+    vi.useFakeTimers();
+    const suggestions = new NameSuggestions(() => Promise.resolve([item('Rao')]));
+    suggestions.input('ra');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(suggestionKey(key('Escape'), suggestions, 0)).toEqual({ active: 0 });
+    expect(suggestions.open).toBe(false);
+    expect(suggestionKey(key('ArrowDown'), suggestions, 0)).toEqual({ active: -1 });
+    vi.useRealTimers();
   });
 });

@@ -60,3 +60,24 @@ export class NameSuggestions<T = SuggestionItem> {
     );
   }
 }
+
+/** What a key does in a field with a suggestion list: the arrows move the entry pointed at, Enter picks it, Escape closes the list. */
+export function suggestionKey<T>(
+  event: { key: string; preventDefault(): void },
+  suggestions: NameSuggestions<T>,
+  active: number,
+): { active: number; pick?: T } {
+  const items = suggestions.items;
+  if (!suggestions.open || items.length === 0) return { active: -1 };
+  if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+    event.preventDefault();
+    const step = event.key === 'ArrowDown' ? 1 : -1;
+    return { active: (active + step + items.length) % items.length };
+  }
+  if (event.key === 'Enter' && active >= 0) {
+    event.preventDefault();
+    return { active, pick: items[active] };
+  }
+  if (event.key === 'Escape') suggestions.close();
+  return { active };
+}
