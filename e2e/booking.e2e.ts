@@ -118,7 +118,7 @@ test('a new consumer books a first appointment, confirms it with the code sent a
   await expect(card).toContainText(doctorName);
   await expect(card).toContainText(hospital);
   await expect(card).toContainText(cardTime(slot));
-  await expect(card.locator('.badge')).toContainText(`${day.toLocaleString('en-US', { month: 'short' }).toUpperCase()}${String(day.getDate()).padStart(2, '0')}${day.getFullYear()}`);
+  await expect(card.locator('.date-badge')).toContainText(`${day.toLocaleString('en-US', { month: 'short' }).toUpperCase()}${String(day.getDate()).padStart(2, '0')}${day.getFullYear()}`);
   expect(await violations(page)).toEqual([]);
 });
 
