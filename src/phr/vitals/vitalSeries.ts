@@ -28,7 +28,7 @@ export const SERIES_FIELD: Record<SeriesLabel, 'pulseRate' | 'systolic' | 'diast
 export const SERIES_PALETTE = ['#2FABE9', '#bdea74', '#FA5833', '#eae874'] as const;
 
 /** The vitals lines, in the order of SERIES_LABELS: light enough on the dark panel and apart from each other. */
-export const VITAL_COLOURS = ['#2FABE9', '#FA5833', '#eae874', '#d7a6ff', '#bdea74'] as const;
+export const VITAL_COLOURS = ['#2FABE9', '#FA5833', '#eae874', '#d7a6ff', '#5fe3c0'] as const;
 
 /** One plotted value, with the reading it came from. */
 export interface ReadingPoint<R> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appointmentApp, deferred, flush, type Answer } from '../../appointment/appointmentTestKit.ts';
+import { deferred, settle, testApp, type Answer } from '../../testing/appTestKit.ts';
 import type { ScriptedAnswer } from '../../testing/scriptedFetch.ts';
 import type { BmiReading, VitalReading } from '../../services/records/phr.ts';
 import { BMI_ADDED, HEIGHT_NEEDED, NOT_SAVED_SIGNED_OUT, VitalViewModel } from './vitalViewModel.ts';
@@ -23,14 +23,14 @@ const bmiReading = (id: number, date: string, height: number, weight: number): B
 });
 
 function screen(page: 'vitals' | 'bmi', answers: Record<string, Answer> = {}) {
-  const app = appointmentApp(
+  const app = testApp(
     {
       'api/Consumer/GetFamilyListForDropDown': { body: family },
       'api/ConsumerPHR/GetPHRVitals': (_request, query) => ({ body: query.consumerId === '0' ? ashaReadings : [] }),
       'api/ConsumerPHR/GetPHRVitalsBMI': { body: [] },
       ...answers,
     },
-    { start: page === 'vitals' ? '/vital' : '/bmi' },
+    { start: page === 'vitals' ? '/vital' : '/bmi', now: new Date(2026, 11, 5, 9, 0) },
   );
   const vm = app.bind(new VitalViewModel(app.ctx, { vitalPage: page === 'vitals' }));
   return { ...app, vm };
@@ -112,7 +112,7 @@ describe('vitals chart', () => {
       'api/ConsumerPHR/GetPHRVitals': (_request, query) => (query.consumerId === '0' ? asha.promise : lakshmi.promise),
     });
     const started = vm.activate();
-    await flush();
+    await settle();
     const done = vm.commonDropDownOption({ key: 31, value: 'Lakshmi', Type: 'FamMembers' });
     lakshmi.resolve({ body: [reading(8, 1, '2026-11-09T08:00:00', { pulseRate: 81 })] });
     await done;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appointmentApp } from '../../appointment/appointmentTestKit.ts';
+import { testApp } from '../../testing/appTestKit.ts';
 import type { VitalReading } from '../records/phr.ts';
 
 const reading: VitalReading = {
@@ -17,20 +17,20 @@ describe('phr repository', () => {
     ['RBS', 'api/ConsumerPHR/UpdateBS'],
     ['BMI', 'api/ConsumerPHR/UpdateBMI'],
   ])('a correction of %s goes, whole, to %s', async (kind, path) => {
-    const { ctx, fetch } = appointmentApp({ [path]: ok });
+    const { ctx, fetch } = testApp({ [path]: ok });
     expect(await ctx.datacontext.phr.saveEditedVitalsDetails(reading, kind)).toEqual(ok.body);
     expect(fetch.requests.map((request) => [request.method, request.url.replace(/^.*?\/api/, 'api'), request.body])).toEqual([['POST', path, reading]]);
   });
 
   it('sends nothing for a kind it does not know, and answers nothing', async () => {
-    const { ctx, fetch } = appointmentApp();
+    const { ctx, fetch } = testApp();
     expect(await ctx.datacontext.phr.saveEditedVitalsDetails(reading, 'pulse rate')).toBeUndefined();
     expect(fetch.requests).toHaveLength(0);
   });
 
   it('names the query parameters as the service does', async () => {
     const paths = ['GetPHRVitals', 'GetPHRVitalsBMI', 'GetVitalsList', 'GetDiseaseList', 'GetTestDetails', 'GetTestResults', 'getVitalGroups'];
-    const { ctx, fetch, query } = appointmentApp(Object.fromEntries(paths.map((path) => [`api/ConsumerPHR/${path}`, { body: [] }])));
+    const { ctx, fetch, query } = testApp(Object.fromEntries(paths.map((path) => [`api/ConsumerPHR/${path}`, { body: [] }])));
     const phr = ctx.datacontext.phr;
     await Promise.all([phr.getPHRVitals(31), phr.getBMIData(0), phr.getVitalsForGroup(4), phr.getDiseaseList(31), phr.getTestDetails(2), phr.getTestResults(5, 2, 7), phr.getVitalGroups()]);
     expect(fetch.requests.map((request) => [request.url.replace(/^.*ConsumerPHR\/([^?]*).*$/, '$1'), query(request)])).toEqual([
@@ -46,7 +46,7 @@ describe('phr repository', () => {
 
   it('keeps the family members for offline use and serves them from storage when offline; other lists are refused offline', async () => {
     const members = [{ key: 31, value: 'Lakshmi' }];
-    const { ctx, fetch, storage, toasts } = appointmentApp({ 'api/Consumer/GetFamilyMembers': { body: members } });
+    const { ctx, fetch, storage, toasts } = testApp({ 'api/Consumer/GetFamilyMembers': { body: members } });
     expect(await ctx.datacontext.phr.getFamilyMembers()).toEqual(members);
     expect(JSON.parse(storage.getItem('familyamembersForDropdown')!)).toEqual(members);
     ctx.rootState.online = false;
@@ -58,7 +58,7 @@ describe('phr repository', () => {
 
   it('posts a chronic record as given through the plain save, which rejects with the refusal body', async () => {
     const record = { ConsumerID: 0, ChronicDiseaseId: 1, TestId: 1, Result: 'x', TestDate: '05 Dec, 2026' };
-    const { ctx, fetch } = appointmentApp({ 'api/ConsumerPHR/CreateChronicRecord': { status: 400, body: ['Please enter the result as a number.'] } });
+    const { ctx, fetch } = testApp({ 'api/ConsumerPHR/CreateChronicRecord': { status: 400, body: ['Please enter the result as a number.'] } });
     await expect(ctx.datacontext.phr.saveChronic(record)).rejects.toEqual(['Please enter the result as a number.']);
     expect(fetch.requests[0]!.body).toEqual(record);
   });
@@ -66,7 +66,7 @@ describe('phr repository', () => {
 
 describe('chronic-disease repository', () => {
   it('answers its fixed diseases and sample points at once, without a request', async () => {
-    const { ctx, fetch } = appointmentApp();
+    const { ctx, fetch } = testApp();
     const diseases = await ctx.datacontext.chronicdisease.getChronicDiseases();
     expect(diseases.map((disease) => [disease.chronicdiseaseId, disease.diseaseDesc])).toEqual([[1, 'Diabetes '], [2, 'Asthma'], [3, 'Blood Pressure'], [4, 'Cholesterol']]);
     expect((await ctx.datacontext.chronicdisease.getChronicData(2)).length).toBeGreaterThan(0);
