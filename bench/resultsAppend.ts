@@ -7,20 +7,13 @@ import { buildServer } from '../service/server.ts';
 import { MemorySender } from '../service/messageSender.ts';
 import { findChromium, CHROMIUM_MISSING } from '../scripts/chromium.ts';
 import { buildIfNeeded } from '../scripts/buildIfNeeded.ts';
+import { mainThreadTaskDurations, median } from './trace.ts';
 
 const DOCTORS = 10_000;
 const LISTED = 500;
 /** Appends measured per setting; the median is reported, since one append is at the mercy of the machine. */
 const RUNS = 5;
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
 
 export interface AppendFigures {
   /** Median over the runs of the longest task of one append. */
@@ -31,10 +24,6 @@ export interface AppendFigures {
   runsMsAt4xCpu: number[];
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 const cards = (page: Page) => page.getByRole('button', { name: 'BOOK APPOINTMENT' }).count();
 
@@ -60,15 +49,7 @@ async function measureAppend(browser: Browser, page: Page): Promise<{ longestTas
   await page.waitForFunction((n) => document.querySelectorAll('.doctor-card').length >= n, before + 10, { polling: 100 });
   // Two frames after the cards exist, so their drawing is inside the trace.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-  const mainThreads = new Set(
-    trace.traceEvents
-      .filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
-      .map((event) => `${event.pid}:${event.tid}`),
-  );
-  const longest = trace.traceEvents
-    .filter((event) => event.name === 'RunTask' && event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`))
-    .reduce((max, event) => Math.max(max, event.dur ?? 0), 0);
+  const longest = mainThreadTaskDurations(await browser.stopTracing()).reduce((max, duration) => Math.max(max, duration), 0);
   return { longestTaskMs: Math.round(longest / 100) / 10 };
 }
 

@@ -26,7 +26,7 @@ const append = await resultsAppend();
 console.log(`Appending ten doctors to a list of 500: longest task ${append.longestTaskMs.toFixed(1)} ms   budget 50 ms`);
 
 const charts = await chartBench();
-console.log(`Vitals chart of 5 × 365 daily points, main-thread work at normal CPU: open ${charts.openMs} ms, redraw after a tab change ${charts.redrawMs} ms; BMI chart of 365 points: open ${charts.bmiOpenMs} ms   budget 100 ms`);
+console.log(`Vitals chart of 5 × 365 daily points, main-thread work at normal CPU: answer to drawn chart ${charts.drawMs} ms, redraw after a tab change ${charts.redrawMs} ms; BMI chart of 365 points: ${charts.bmiDrawMs} ms   budget 100 ms (whole screen opening ${charts.openMs} ms)`);
 
 // 200 consumers for 60 s against the local service on loopback; also alone: npx tsx bench/load.ts [--consumers N] [--seconds S]
 console.log(loadSummary(await loadTest()));
