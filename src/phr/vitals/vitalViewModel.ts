@@ -1,7 +1,7 @@
 import type { AppContext } from '../../appContext.ts';
 import type { BmiReading, VitalReading, VitalsEntry } from '../../services/records/phr.ts';
 import type { VitalKind } from '../../services/repositories/phrRepository.ts';
-import { saveAndReport } from '../../services/saveOutcome.ts';
+import { saveAndReport, signedOutText } from '../../services/saveOutcome.ts';
 import type { DropDownOption } from '../../widgets/dropDown.ts';
 import { formatDeviceDate } from '../../widgets/dateFields.ts';
 import { SelectionDialog } from '../../widgets/selectionDialog.ts';
@@ -21,7 +21,7 @@ export const VITALS_SHARE_TEXT = 'Using Mediqo app to monitor my vitals (Diabete
 export const BMI_SHARE_TEXT =
   'Monitor your BMI index by using Mediqo mobile app for a healthy lifestyle. Using BMI service of Mediqo mobile app to monitor weight.';
 export const BMI_ADDED = 'BMI added successfully';
-export const NOT_SAVED_SIGNED_OUT = 'You have been signed out, so the reading was not saved. Please sign in and try again.';
+export const NOT_SAVED_SIGNED_OUT = signedOutText('the reading was not saved');
 export const VALUE_NOT_A_NUMBER = 'Please enter the reading as a number.';
 export const HEIGHT_NEEDED = 'Please enter a height above 0 to calculate the BMI.';
 export const WEIGHT_NEEDED = 'Please enter a weight above 0 to calculate the BMI.';
