@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBridge } from '../device/fakeBridge.ts';
 import type { FavouriteDoctorRecord } from '../services/records/social.ts';
 import { SwipeState } from '../widgets/itemSwipe.ts';
-import { appointmentApp, deferred, flush, type Answer } from '../appointment/appointmentTestKit.ts';
+import { testApp, deferred, settle, type Answer } from '../testing/appTestKit.ts';
 import type { ScriptedAnswer } from '../testing/scriptedFetch.ts';
 import { MyFavouritesViewModel } from './myFavouritesViewModel.ts';
 
@@ -19,7 +19,7 @@ type Removal = { ProviderID: number; MyFavouriteDoctorsID: number; IsAvtive: boo
 
 function screen(answers: Record<string, Answer> = {}, options: { bridge?: FakeBridge; stored?: Record<string, string> } = {}) {
   let left = [...favourites];
-  const app = appointmentApp(
+  const app = testApp(
     {
       'api/Consumer/GetMyFavouriteDoctors': () => ({ body: left }),
       'api/Consumer/RemoveMyFavouriteDoctor': (request) => {
@@ -123,7 +123,7 @@ describe('removal', () => {
     await vi.advanceTimersByTimeAsync(620);
     expect(names()).toEqual(['Ravi Sen', 'Anil Kar']);
     await vi.advanceTimersByTimeAsync(600);
-    await flush();
+    await settle();
     expect(requests('RemoveMyFavouriteDoctor').map((request) => (request.body as Removal).MyFavouriteDoctorsID)).toEqual([1, 3]);
     expect(names()).toEqual(['Ravi Sen']);
   });
@@ -138,7 +138,7 @@ describe('removal', () => {
     const two = vm.deletemyfavourite(0);
     expect(names()).toEqual(['Anil Kar']);
     second.resolve({ body: { message: 'Removed Ravi Sen.', myFavouriteDoctors: [favourites[2]] } });
-    await flush();
+    await settle();
     expect(names()).toEqual(['Anil Kar']);
     // The first removal's answer was made before the second was processed, and arrives last.
     first.resolve({ body: { message: 'Removed Meera Rao.', myFavouriteDoctors: favourites.slice(1) } });
@@ -158,7 +158,7 @@ describe('removal', () => {
     const { vm, names, toasts, navigation } = screen({ 'api/Consumer/RemoveMyFavouriteDoctor': answer });
     await vm.activate();
     await vm.deletemyfavourite(0);
-    await flush();
+    await settle();
     expect(toasts().filter((text) => !text.startsWith('info'))).toEqual(shown);
     expect(names()).toEqual(left);
     expect(navigation.currentPath).toBe(path);

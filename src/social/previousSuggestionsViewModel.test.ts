@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appointmentApp } from '../appointment/appointmentTestKit.ts';
+import { testApp } from '../testing/appTestKit.ts';
 import type { DoctorSuggestion } from '../services/records/social.ts';
 import type { ScriptedAnswer } from '../testing/scriptedFetch.ts';
 import { installFrameCommands } from '../layout/shellViewModel.ts';
@@ -8,7 +8,7 @@ import { PreviousSuggestionsViewModel, suggestionMark } from './previousSuggesti
 const suggestion = (doctorName: string, status: number): DoctorSuggestion => ({ doctorName, specializationName: 'Dentist', city: 'Mumbai', status });
 
 function screen(answer: ScriptedAnswer, stored?: Record<string, string>) {
-  const app = appointmentApp({ 'api/Consumer/GetDoctorsRecommendedByUser': answer }, { start: '/previousRecommendations', stored });
+  const app = testApp({ 'api/Consumer/GetDoctorsRecommendedByUser': answer }, { start: '/previousRecommendations', stored });
   const vm = app.bind(new PreviousSuggestionsViewModel(app.ctx));
   const names = (list: DoctorSuggestion[]) => list.map((entry) => entry.doctorName);
   return { ...app, vm, names };

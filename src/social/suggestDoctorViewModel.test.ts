@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appointmentApp, deferred, flush, type Answer } from '../appointment/appointmentTestKit.ts';
+import { testApp, deferred, settle, type Answer } from '../testing/appTestKit.ts';
 import type { ScriptedAnswer } from '../testing/scriptedFetch.ts';
 import { SuggestDoctorViewModel, suggestionProblem } from './suggestDoctorViewModel.ts';
 
@@ -8,7 +8,7 @@ const all = [...popular, { value: 12, displayText: 'Neurologist' }];
 const cities = [{ citiesAvailable: [{ demographyCode: 1001, demographyName: 'Bengaluru' }, { demographyCode: 1002, demographyName: 'Mumbai' }] }];
 
 function screen(answers: Record<string, Answer> = {}) {
-  const app = appointmentApp(
+  const app = testApp(
     {
       'api/Utility/GetPopularSpecialization': { body: popular },
       'api/Utility/GetDropDownValuesFor': { body: all },
@@ -73,7 +73,7 @@ describe('submit', () => {
     const { vm, requests } = screen({ 'api/Consumer/AddDoctorsRecommendedByUser': () => answer.promise });
     Object.assign(vm, { DoctorName: 'Farah', selectedSpecializationId: 9, selectedDemographyId: 1001 });
     const first = vm.submit();
-    await flush();
+    await settle();
     await vm.submit();
     answer.resolve({ body: { success: true, message: 'ok' } });
     await first;
@@ -112,14 +112,14 @@ describe('the two dialogs', () => {
     vm.openSpecModal();
     vm.specializationDialog.toggleAll();
     expect(vm.selectedSpecializationName).toBe('Dentist');
-    await flush();
+    await settle();
     expect([vm.selectedSpecializationName, vm.selectedSpecializationId, vm.specializationDialog.toggleText]).toEqual(['', 0, 'HIDE ALL']);
     expect(vm.specializationDialog.shown.map((option) => option.value)).toEqual(['Cardiologist', 'Dentist', 'Neurologist']);
     vm.specializationDialog.choose(vm.specializationDialog.shown[2]!);
     vm.openSpecModal();
     vm.specializationDialog.toggleAll();
     vm.specializationDialog.toggleAll();
-    await flush();
+    await settle();
     expect([vm.selectedSpecializationName, requests('GetDropDownValuesFor').length]).toEqual(['Neurologist', 1]);
   });
 
