@@ -123,6 +123,11 @@ test('on a device the demo consumer rates a favourite they have seen, and shares
   await expect(rating).toHaveCount(0);
   await expect(toast(page, 'Rating added successfully')).toBeVisible();
   await reload;
+  // The list is loaded again, so the card shows the doctor's new average.
+  const average = (await serviceFavourites(page, service))[0]!.overAllRating!.averageRating;
+  expect(average).toBeGreaterThan(0);
+  await expect(card.getByRole('img', { name: /^Rated/ })).toHaveAttribute('aria-label', `Rated ${Math.round(average * 10) / 10} out of 5`);
+  await expect(card.getByText('No ratings yet')).toHaveCount(0);
 
   await card.getByRole('button', { name: 'Share', exact: true }).click();
   await expect.poll(async () => (await deviceCalls(page, 'Dialog')).filter((c) => c.method === 'confirm').map((c) => (c.options as { message: string }).message)).toEqual([
