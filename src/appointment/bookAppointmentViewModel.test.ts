@@ -166,17 +166,17 @@ describe('for me or family', () => {
     ]);
     expect([vm.selectedFamilyMember, vm.selectedFamilyMemberId]).toEqual(['Asha Das', 0]);
     const expected = [...family, { key: -1, value: 'Add Family Member' }];
-    expect(vm.commonDropDownList).toEqual(expected);
+    expect(vm.familyOptions).toEqual(expected);
     expect(ctx.datarepo.commonrepo.getCommonDropDownData()).toEqual(expected);
     vm.toSelectFamilyMember();
-    expect([vm.commonDropDownDialog.isOpen, vm.commonDropDownHeader]).toEqual([true, 'Choose Family Member']);
+    expect([vm.familyDialog.isOpen, vm.familyDialog.title, vm.familyDialog.options]).toEqual([true, 'Choose Family Member', expected]);
   });
 
   it('"Add Family Member" closes the option dialog and opens the profile screen', async () => {
     const { vm, navigation } = await atDialog();
     vm.toSelectFamilyMember();
-    vm.commonDropDownOption({ key: -1, value: 'Add Family Member' });
-    expect([vm.commonDropDownDialog.isOpen, navigation.currentPath]).toEqual([false, '/profile']);
+    vm.familyDialog.choose({ key: -1, value: 'Add Family Member' });
+    expect([vm.familyDialog.isOpen, navigation.currentPath]).toEqual([false, '/profile']);
   });
 
   it.each([
@@ -189,7 +189,7 @@ describe('for me or family', () => {
       'api/ConsumerAppointment/ScheduleAppointmentForFamily': verified(true, 'Booked'),
     });
     vm.toSelectFamilyMember();
-    vm.commonDropDownOption(option);
+    vm.familyDialog.choose(option);
     await vm.bookAppointment();
     expect(bookings().map((r) => [r.url.replace(/^.*\//, ''), r.body])).toEqual([[path, body]]);
   });

@@ -1,5 +1,6 @@
 import type { AppContext } from '../appContext.ts';
 import { DialogState } from '../common/dialogHost.ts';
+import { SelectionDialog } from '../widgets/selectionDialog.ts';
 import { keepShownAfterFailure, readSave, reportOutcome } from '../services/saveOutcome.ts';
 import type {
   BookingResult,
@@ -48,12 +49,9 @@ export class BookAppointmentViewModel {
   doctorName = '';
 
   bookingDialog: DialogState;
-  commonDropDownDialog: DialogState;
-  commonDropDownHeader = FAMILY_HEADER;
-  commonDropDownFilterDisplay = false;
-  commonDropDownPlaceHoldertext = '';
-  commonDropDownFilteredValue = '';
-  commonDropDownList: DropDownOption[] = [];
+  readonly familyDialog: SelectionDialog;
+  /** The family as the last slot tap found it, with "Add Family Member" last. */
+  familyOptions: DropDownOption[] = [];
   selectedFamilyMember = '';
   selectedFamilyMemberId: number | '' = '';
 
@@ -73,7 +71,7 @@ export class BookAppointmentViewModel {
   constructor(private readonly ctx: AppContext) {
     this.slotdate = formatDeviceDate(ctx.now());
     this.bookingDialog = new DialogState(ctx.dialogs);
-    this.commonDropDownDialog = new DialogState(ctx.dialogs);
+    this.familyDialog = new SelectionDialog(ctx.dialogs);
   }
 
   private get repository() {
@@ -201,20 +199,18 @@ export class BookAppointmentViewModel {
         commonrepo.setCommonDropDownData(answer);
         const list = commonrepo.getCommonDropDownData();
         list.push({ ...ADD_FAMILY_MEMBER });
-        this.commonDropDownList = list;
+        this.familyOptions = list;
+        if (this.familyDialog.isOpen) this.familyDialog.setOptions(list);
       },
       keepShownAfterFailure,
     );
   }
 
   toSelectFamilyMember(): void {
-    this.commonDropDownHeader = FAMILY_HEADER;
-    this.commonDropDownFilteredValue = '';
-    this.commonDropDownDialog.open();
+    this.familyDialog.open({ title: FAMILY_HEADER, options: this.familyOptions, choose: (option) => this.chooseFamilyMember(option) });
   }
 
-  commonDropDownOption(option: DropDownOption): void {
-    this.commonDropDownDialog.close();
+  chooseFamilyMember(option: DropDownOption): void {
     if (option.key === ADD_FAMILY_MEMBER.key) {
       this.ctx.navigation.setPath('/profile');
       return;

@@ -53,8 +53,8 @@ describe('doctor set-up loop', () => {
     const specify = await open(new YourDoctorsViewModel(t.ctx));
     expect([specify.heading, specify.cityName, t.ctx.searchCriteria.cityId]).toEqual(['Specialization(Gynaecologist)', 'Bhubaneswar', 1]);
     specify.openCityDialog();
-    specify.commonDropDownOption(specify.commonDropDownList[1]!);
-    expect([specify.commonDropDownDialog.isOpen, t.ctx.searchCriteria.cityId, specify.cityName]).toEqual([false, 2, 'Cuttack']);
+    specify.cityDialog.choose(specify.cityDialog.options[1]!);
+    expect([specify.cityDialog.isOpen, t.ctx.searchCriteria.cityId, specify.cityName]).toEqual([false, 2, 'Cuttack']);
     specify.search(); // no name typed: still searches
     expect(t.navigation.currentPath).toBe('/add_doctors');
 
@@ -81,21 +81,22 @@ describe('doctor set-up loop', () => {
   it('"More" opens the two-part dialog at once and loads the full list only on the first toggle', async () => {
     const t = service();
     const setup = await open(new DoctorSetupViewModel(t.ctx));
-    setup.commonDropDownTwoFilteredValue = 'old text';
+    const dialog = setup.specializationDialog;
+    dialog.setFilter('old text');
     setup.more();
-    expect([setup.commonDropDownTwoDialog.isOpen, setup.commonDropDownTwoFilteredValue, setup.commonDropDownTwoHeader, setup.hideAllSelection]).toEqual([true, '', 'Choose Specialization', true]);
+    expect([dialog.isOpen, dialog.filter, dialog.title, dialog.canClear]).toEqual([true, '', 'Choose Specialization', false]);
     await settle();
-    expect(setup.commonSpecializations).toEqual([{ key: 12, value: 'Dentist', Type: 'Specialization' }]);
-    setup.toggleAll();
+    expect(dialog.common).toEqual([{ key: 12, value: 'Dentist', Type: 'Specialization' }]);
+    dialog.toggleAll();
     await settle();
-    setup.toggleAll();
-    expect([setup.showAll, setup.commonSpecializationsListOptionsText]).toEqual([false, 'SHOW ALL']);
-    setup.toggleAll();
+    dialog.toggleAll();
+    expect([dialog.showAll, dialog.toggleText]).toEqual([false, 'SHOW ALL']);
+    dialog.toggleAll();
     await settle();
-    expect([setup.showAll, setup.commonSpecializationsListOptionsText, setup.commonDropDownTwoList.length]).toEqual([true, 'HIDE ALL', 2]);
+    expect([dialog.showAll, dialog.toggleText, dialog.options.length]).toEqual([true, 'HIDE ALL', 2]);
     expect(t.requests('GetDropDownValuesFor')).toHaveLength(1);
-    setup.commonDropDownTwoOption(setup.commonDropDownTwoList[1]!);
-    expect([setup.commonDropDownTwoDialog.isOpen, t.ctx.searchCriteria.specializationId, t.ctx.searchCriteria.specializationName]).toEqual([false, 13, 'Cardiologist']);
+    dialog.choose(dialog.options[1]!);
+    expect([dialog.isOpen, t.ctx.searchCriteria.specializationId, t.ctx.searchCriteria.specializationName]).toEqual([false, 13, 'Cardiologist']);
     expect(t.navigation.currentPath).toBe('/specify_your_doctor');
   });
 

@@ -2,7 +2,8 @@ import type { AppContext } from '../appContext.ts';
 import { DialogState } from '../common/dialogHost.ts';
 import type { FavouriteDoctor, SpecializationSuggestion } from '../services/repositories/registrationRepository.ts';
 import type { StandardValue } from '../services/repositories/cacheServiceRepository.ts';
-import { SHOW_ALL_TEXT, toggleAll, type DropDownOption } from '../widgets/dropDown.ts';
+import type { DropDownOption } from '../widgets/dropDown.ts';
+import { TwoPartSelectionDialog } from '../widgets/selectionDialog.ts';
 import { keepShownAfterFailure } from '../services/saveOutcome.ts';
 
 export const WHY_ADD_POINTS = [
@@ -21,25 +22,14 @@ export class DoctorSetupViewModel {
   favouriteDoctors: FavouriteDoctor[] = [];
   isFirstVisit = true;
 
-  // The two-part specialization dialog.
-  commonDropDownTwoDialog: DialogState;
-  commonDropDownTwoHeader = 'Choose Specialization';
-  commonDropDownTwoFilterDisplay = true;
-  commonDropDownTwoPlaceHoldertext = 'Filter Specialization';
-  commonDropDownTwoFilteredValue = '';
-  commonSpecializations: DropDownOption[] = [];
-  commonDropDownTwoList: DropDownOption[] = [];
-  showAll = false;
-  commonSpecializationsListOptionsText = SHOW_ALL_TEXT;
-  allRequested = false;
-  /** A choice here leads straight on, so there is never a chosen specialization for "Clear" to empty. */
-  hideAllSelection = true;
+  /** Without "Clear": a choice here leads straight on, so there is never a chosen specialization to empty. */
+  readonly specializationDialog: TwoPartSelectionDialog;
 
   whyAddDialog: DialogState;
   readonly whyAddPoints = WHY_ADD_POINTS;
 
   constructor(private readonly ctx: AppContext) {
-    this.commonDropDownTwoDialog = new DialogState(ctx.dialogs);
+    this.specializationDialog = new TwoPartSelectionDialog(ctx.dialogs);
     this.whyAddDialog = new DialogState(ctx.dialogs);
   }
 
@@ -71,25 +61,29 @@ export class DoctorSetupViewModel {
   }
 
   more(): void {
+    this.specializationDialog.open({
+      title: 'Choose Specialization',
+      filterPlaceholder: 'Filter Specialization',
+      options: [],
+      common: [],
+      choose: (option) => this.chooseSpecialization(option),
+      requestAll: () => this.loadAllSpecializations(),
+    });
     this.ctx.datacontext.cacheservice.getCommonSpecializations().then(
-      (values) => (this.commonSpecializations = specializationOptions(values)),
+      (values) => this.specializationDialog.setCommon(specializationOptions(values)),
       keepShownAfterFailure,
     );
-    this.commonDropDownTwoFilteredValue = '';
-    this.commonDropDownTwoDialog.open();
   }
 
-  toggleAll(): void {
-    if (!toggleAll(this)) return;
+  private loadAllSpecializations(): void {
     this.ctx.datacontext.cacheservice.getDropDownValues('DoctorSpecialization').then(
-      (values) => this.commonDropDownTwoList.push(...specializationOptions(values)),
-      // Failed: the next toggle asks again.
-      () => (this.allRequested = false),
+      (values) => this.specializationDialog.setOptions(specializationOptions(values)),
+      // Failed: the list stays empty, so the next "SHOW ALL" asks again.
+      keepShownAfterFailure,
     );
   }
 
-  commonDropDownTwoOption(option: DropDownOption): void {
-    this.commonDropDownTwoDialog.close();
+  chooseSpecialization(option: DropDownOption): void {
     if (option.Type !== 'Specialization') return;
     this.ctx.searchCriteria.specializationId = option.key;
     this.ctx.searchCriteria.specializationName = option.value;

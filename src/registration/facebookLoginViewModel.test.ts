@@ -80,12 +80,12 @@ describe('Facebook sign-up completion', () => {
     const t = await screen({ ...profile, relationship_status: undefined });
     t.vm.openCategoryDialog();
     await settle();
-    expect([t.vm.commonDropDownHeader, t.vm.commonDropDownList.map((option) => option.Type)]).toEqual(['Choose Your Category', ['Category', 'Category']]);
-    t.vm.commonDropDownOption(t.vm.commonDropDownList[0]!);
+    expect([t.vm.choiceDialog.title, t.vm.choiceDialog.options.map((option) => option.Type)]).toEqual(['Choose Your Category', ['Category', 'Category']]);
+    t.vm.choiceDialog.choose(t.vm.choiceDialog.options[0]!);
     t.vm.openGenderDialog();
     await settle();
-    expect([t.vm.commonDropDownHeader, t.vm.commonDropDownList.map((option) => option.value)]).toEqual(['Choose Gender', ['male', 'female', 'not stated']]);
-    t.vm.commonDropDownOption(t.vm.commonDropDownList[0]!);
+    expect([t.vm.choiceDialog.title, t.vm.choiceDialog.options.map((option) => option.value)]).toEqual(['Choose Gender', ['male', 'female', 'not stated']]);
+    t.vm.choiceDialog.choose(t.vm.choiceDialog.options[0]!);
     expect([t.vm.selectedFbGenderId, t.vm.selectedFbGenderName, t.vm.selectedFbCategorytId, t.vm.selectedFbCategorytName]).toEqual([100, 'male', 5294, 'Single']);
   });
 

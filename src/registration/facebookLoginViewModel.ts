@@ -1,5 +1,5 @@
 import type { AppContext } from '../appContext.ts';
-import { DialogState } from '../common/dialogHost.ts';
+import { SelectionDialog } from '../widgets/selectionDialog.ts';
 import type { AccountReply } from '../services/repositories/registrationRepository.ts';
 import type { DropDownOption } from '../widgets/dropDown.ts';
 import { parseFieldDate, startOfDay } from '../widgets/dateFields.ts';
@@ -32,12 +32,8 @@ export class FacebookLoginViewModel {
   selectedFbContactNo = '';
   conBasicProfile: BasicProfile;
 
-  commonDropDownDialog: DialogState;
-  commonDropDownHeader = 'Choose Gender';
-  commonDropDownFilterDisplay = false;
-  commonDropDownPlaceHoldertext = '';
-  commonDropDownFilteredValue = '';
-  commonDropDownList: DropDownOption[] = [];
+  /** One dialog for gender and category, fed by whichever list was asked for last. */
+  readonly choiceDialog: SelectionDialog;
   /** Only the list asked for last fills the shared option list, so a late answer never shows the other list. */
   private listAsked = 0;
 
@@ -55,7 +51,7 @@ export class FacebookLoginViewModel {
     this.selectedFbCategorytId = relationship.id;
     this.selectedFbCategorytName = relationship.text;
     this.conBasicProfile = { DateOfBirth: '', Sex: '', FirstName: details.fbName, Contact: '', PatientBasicInfoID: patientBasicInfoID ?? 0 };
-    this.commonDropDownDialog = new DialogState(ctx.dialogs);
+    this.choiceDialog = new SelectionDialog(ctx.dialogs);
   }
 
   activate(): void {
@@ -74,8 +70,7 @@ export class FacebookLoginViewModel {
     this.openDialog('Choose Your Category');
   }
 
-  commonDropDownOption(option: DropDownOption): void {
-    this.commonDropDownDialog.close();
+  chooseOption(option: DropDownOption): void {
     if (option.Type === 'Gender') {
       this.selectedFbGenderId = option.key;
       this.selectedFbGenderName = option.value;
@@ -108,17 +103,14 @@ export class FacebookLoginViewModel {
   }
 
   private openDialog(title: string): void {
-    this.commonDropDownHeader = title;
-    this.commonDropDownFilterDisplay = false;
-    this.commonDropDownFilteredValue = '';
-    this.commonDropDownDialog.open();
+    this.choiceDialog.open({ title, options: [], choose: (option) => this.chooseOption(option) });
   }
 
   private loadList(code: 'Sex' | 'Marital Status'): void {
     const asked = ++this.listAsked;
     this.ctx.datacontext.cacheservice.getDropDownValues(code).then(
       (values) => {
-        if (asked === this.listAsked) this.commonDropDownList = standardOptions(values, code === 'Sex' ? 'Gender' : 'Category');
+        if (asked === this.listAsked) this.choiceDialog.setOptions(standardOptions(values, code === 'Sex' ? 'Gender' : 'Category'));
       },
       keepShownAfterFailure,
     );

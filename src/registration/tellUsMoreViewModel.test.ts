@@ -23,21 +23,21 @@ async function screen(update: Answer = { body: { success: true, message: 'Your p
 describe('"Tell Us More"', () => {
   it('loads both lists once and keeps a chosen gender when the dialog is closed without a choice', async () => {
     const t = await screen();
-    expect(t.vm.commonDropDownList.map((option) => [option.key, option.Type])).toEqual([[100, 'Gender'], [101, 'Gender']]);
+    expect(t.vm.genderList.map((option) => [option.key, option.Type])).toEqual([[100, 'Gender'], [101, 'Gender']]);
     expect(t.vm.categoryList.map((option) => [option.key, option.Type])).toEqual([[5294, 'Category'], [5295, 'Category']]);
     t.vm.openGenderDialog();
-    expect([t.vm.commonDropDownDialog.isOpen, t.vm.commonDropDownHeader, t.vm.commonDropDownFilterDisplay]).toEqual([true, 'Choose Gender', false]);
-    t.vm.commonDropDownOption(t.vm.commonDropDownList[1]!);
+    expect([t.vm.genderDialog.isOpen, t.vm.genderDialog.title, t.vm.genderDialog.filterShown]).toEqual([true, 'Choose Gender', false]);
+    t.vm.chooseGender(t.vm.genderList[1]!);
     t.vm.openGenderDialog();
-    t.vm.commonDropDownDialog.close();
+    t.vm.genderDialog.close();
     await settle();
-    expect([t.vm.selectedGenderId, t.vm.selectedGenderName, t.vm.commonDropDownDialog.isOpen]).toEqual([101, 'female', false]);
+    expect([t.vm.selectedGenderId, t.vm.selectedGenderName, t.vm.genderDialog.isOpen]).toEqual([101, 'female', false]);
     expect(t.requests('GetDropDownValuesFor')).toHaveLength(2); // the reference lists come from the cache after the first time
   });
 
   it('refuses "NEXT" until both are chosen', async () => {
     const t = await screen();
-    t.vm.commonDropDownOption(t.vm.commonDropDownList[0]!);
+    t.vm.chooseGender(t.vm.genderList[0]!);
     await t.vm.next();
     expect(t.toasts()).toEqual([['error', 'Please fill all the fields']]);
     expect(t.requests('UpdateConsumerBasicProfile')).toHaveLength(0);
@@ -45,9 +45,9 @@ describe('"Tell Us More"', () => {
 
   it('"NEXT" saves the choices and sends the name as typed at registration', async () => {
     const t = await screen();
-    t.vm.commonDropDownOption(t.vm.commonDropDownList[1]!);
+    t.vm.chooseGender(t.vm.genderList[1]!);
     t.vm.openCategoryDialog();
-    t.vm.categoryOption(t.vm.categoryList[1]!);
+    t.vm.categoryDialog.choose(t.vm.categoryList[1]!);
     expect(t.vm.categoryDialog.isOpen).toBe(false);
     await t.vm.next();
     const registration = t.ctx.datacontext.registration;
@@ -65,8 +65,8 @@ describe('"Tell Us More"', () => {
     ['a failure with texts shows them once', { status: 500, body: ['Service down'] }, [['error', 'Service down']]],
   ])('%s and stays', async (_name, answer, toasts) => {
     const t = await screen(answer);
-    t.vm.commonDropDownOption(t.vm.commonDropDownList[0]!);
-    t.vm.categoryOption(t.vm.categoryList[0]!);
+    t.vm.chooseGender(t.vm.genderList[0]!);
+    t.vm.chooseCategory(t.vm.categoryList[0]!);
     await t.vm.next();
     expect(t.toasts()).toEqual(toasts);
     expect(t.navigation.currentPath).toBe('/tell_us_more');
@@ -74,8 +74,8 @@ describe('"Tell Us More"', () => {
 
   it('a 401 says the details were not saved and opens sign-in', async () => {
     const t = await screen({ status: 401 });
-    t.vm.commonDropDownOption(t.vm.commonDropDownList[0]!);
-    t.vm.categoryOption(t.vm.categoryList[0]!);
+    t.vm.chooseGender(t.vm.genderList[0]!);
+    t.vm.chooseCategory(t.vm.categoryList[0]!);
     await t.vm.next();
     expect(t.toasts()).toEqual([['error', DETAILS_NOT_SAVED_SIGNED_OUT]]);
     expect(t.navigation.currentPath).toBe('/registration');
@@ -84,7 +84,7 @@ describe('"Tell Us More"', () => {
   it('"NO THANKS" goes home and leaves the sign-up choices as they were', async () => {
     const t = await screen();
     t.ctx.datacontext.registration.saveUserDetails(100, 5294);
-    t.vm.commonDropDownOption(t.vm.commonDropDownList[1]!);
+    t.vm.chooseGender(t.vm.genderList[1]!);
     t.vm.noThanks();
     expect(t.navigation.currentPath).toBe('/');
     expect([t.ctx.datacontext.registration.Gender, t.ctx.datacontext.registration.MaritalStatus]).toEqual([100, 5294]);

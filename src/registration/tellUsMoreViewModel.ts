@@ -1,5 +1,5 @@
 import type { AppContext } from '../appContext.ts';
-import { DialogState } from '../common/dialogHost.ts';
+import { SelectionDialog } from '../widgets/selectionDialog.ts';
 import type { DropDownOption } from '../widgets/dropDown.ts';
 import { finishCompletion } from './outcomes.ts';
 import { standardOptions, type ChosenCode } from './signUpOptions.ts';
@@ -17,22 +17,15 @@ export class TellUsMoreViewModel {
   selectedCategorytId: ChosenCode = '';
   selectedCategorytName = '';
 
-  // The gender's selection dialog.
-  commonDropDownDialog: DialogState;
-  commonDropDownHeader = 'Choose Gender';
-  commonDropDownFilterDisplay = false;
-  commonDropDownPlaceHoldertext = '';
-  commonDropDownFilteredValue = '';
-  commonDropDownList: DropDownOption[] = [];
-
-  // The category's own dialog.
-  categoryDialog: DialogState;
+  readonly genderDialog: SelectionDialog;
+  genderList: DropDownOption[] = [];
+  readonly categoryDialog: SelectionDialog;
   categoryList: DropDownOption[] = [];
 
   constructor(private readonly ctx: AppContext) {
     this.hasSignUp = ctx.registeredUserInfo.PatientBasicInfoID > 0;
-    this.commonDropDownDialog = new DialogState(ctx.dialogs);
-    this.categoryDialog = new DialogState(ctx.dialogs);
+    this.genderDialog = new SelectionDialog(ctx.dialogs);
+    this.categoryDialog = new SelectionDialog(ctx.dialogs);
   }
 
   activate(): void {
@@ -43,25 +36,20 @@ export class TellUsMoreViewModel {
 
   openGenderDialog(): void {
     this.loadGenders();
-    this.commonDropDownHeader = 'Choose Gender';
-    this.commonDropDownFilterDisplay = false;
-    this.commonDropDownFilteredValue = '';
-    this.commonDropDownDialog.open();
+    this.genderDialog.open({ title: 'Choose Gender', options: this.genderList, choose: (option) => this.chooseGender(option) });
   }
 
   openCategoryDialog(): void {
     this.loadCategories();
-    this.categoryDialog.open();
+    this.categoryDialog.open({ title: 'Choose Category', options: this.categoryList, choose: (option) => this.chooseCategory(option) });
   }
 
-  commonDropDownOption(option: DropDownOption): void {
-    this.commonDropDownDialog.close();
+  chooseGender(option: DropDownOption): void {
     this.selectedGenderId = option.key;
     this.selectedGenderName = option.value;
   }
 
-  categoryOption(option: DropDownOption): void {
-    this.categoryDialog.close();
+  chooseCategory(option: DropDownOption): void {
     this.selectedCategorytId = option.key;
     this.selectedCategorytName = option.value;
   }
@@ -95,14 +83,20 @@ export class TellUsMoreViewModel {
 
   private loadGenders(): void {
     this.ctx.datacontext.cacheservice.getDropDownValues('Sex').then(
-      (values) => (this.commonDropDownList = standardOptions(values, 'Gender')),
+      (values) => {
+        this.genderList = standardOptions(values, 'Gender');
+        if (this.genderDialog.isOpen) this.genderDialog.setOptions(this.genderList);
+      },
       keepShownAfterFailure,
     );
   }
 
   private loadCategories(): void {
     this.ctx.datacontext.cacheservice.getDropDownValues('Marital Status').then(
-      (values) => (this.categoryList = standardOptions(values, 'Category')),
+      (values) => {
+        this.categoryList = standardOptions(values, 'Category');
+        if (this.categoryDialog.isOpen) this.categoryDialog.setOptions(this.categoryList);
+      },
       keepShownAfterFailure,
     );
   }

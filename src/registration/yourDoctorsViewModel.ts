@@ -1,5 +1,5 @@
 import type { AppContext } from '../appContext.ts';
-import { DialogState } from '../common/dialogHost.ts';
+import { SelectionDialog } from '../widgets/selectionDialog.ts';
 import type { SuggestionItem } from '../services/repositories/searchRepository.ts';
 import type { DropDownOption } from '../widgets/dropDown.ts';
 import { NameSuggestions } from '../search/nameSuggestions.ts';
@@ -7,16 +7,12 @@ import { keepShownAfterFailure } from '../services/saveOutcome.ts';
 
 /** "Specify Your Doctor": the city and the doctor's name for the chosen specialization. */
 export class YourDoctorsViewModel {
-  commonDropDownDialog: DialogState;
-  commonDropDownHeader = 'Choose Your City';
-  commonDropDownFilterDisplay = false;
-  commonDropDownPlaceHoldertext = '';
-  commonDropDownFilteredValue = '';
-  commonDropDownList: DropDownOption[] = [];
+  readonly cityDialog: SelectionDialog;
+  cities: DropDownOption[] = [];
   suggestions: NameSuggestions;
 
   constructor(private readonly ctx: AppContext) {
-    this.commonDropDownDialog = new DialogState(ctx.dialogs);
+    this.cityDialog = new SelectionDialog(ctx.dialogs);
     this.suggestions = new NameSuggestions((text) => ctx.datacontext.search.getSearchedDoctors(text, ctx.searchCriteria));
   }
 
@@ -24,7 +20,7 @@ export class YourDoctorsViewModel {
     return this.ctx.datacontext.cacheservice.getAvailableCities().then(
       (answer) => {
         const cities = answer?.[0]?.citiesAvailable ?? [];
-        this.commonDropDownList = cities.map((city) => ({ key: city.demographyCode, value: city.demographyName }));
+        this.cities = cities.map((city) => ({ key: city.demographyCode, value: city.demographyName }));
         const first = cities[0];
         if (first) {
           this.ctx.searchCriteria.cityId = first.demographyCode;
@@ -54,12 +50,10 @@ export class YourDoctorsViewModel {
   }
 
   openCityDialog(): void {
-    this.commonDropDownFilteredValue = '';
-    this.commonDropDownDialog.open();
+    this.cityDialog.open({ title: 'Choose Your City', options: this.cities, choose: (option) => this.chooseCity(option) });
   }
 
-  commonDropDownOption(option: DropDownOption): void {
-    this.commonDropDownDialog.close();
+  chooseCity(option: DropDownOption): void {
     this.ctx.searchCriteria.cityId = option.key;
     this.ctx.searchCriteria.cityName = option.value;
   }

@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { createAppContext, memoryNavigation, type AppContext } from '../appContext.ts';
 import { FakeBridge } from '../device/fakeBridge.ts';
-import { filterOptions } from '../widgets/dropDown.ts';
 import { scriptedFetch, type ScriptedAnswer } from '../testing/scriptedFetch.ts';
 import { settle } from '../testing/appTestKit.ts';
 import { DESKTOP_POSITION, LOCATION_DISABLED_ALERT, SearchViewModel } from './searchViewModel.ts';
@@ -57,7 +56,7 @@ describe('position flow', () => {
     expect(vm.currentLocationText).toBe('Patia, Bhubaneswar');
     expect(ctx.searchCriteria.cityName).toBe('Patia, Bhubaneswar');
     await vm.openCityModal();
-    expect(vm.commonDropDownList.map((o) => [o.key, o.value])).toEqual([
+    expect(vm.cityDialog.options.map((o) => [o.key, o.value])).toEqual([
       [0, 'Patia, Bhubaneswar(Current Location)'], [1008, 'Bhubaneswar'], [1001, 'Bengaluru'],
     ]);
   });
@@ -107,9 +106,9 @@ describe('position flow', () => {
     const { ctx, vm } = setup({ bridge });
     await vm.activate();
     expect(ctx.searchCriteria).toMatchObject({ lattitude: '', longitude: '', locationAvailable: false, cityId: 1008, cityName: 'Bhubaneswar' });
-    expect(vm.commonDropDownDialog.isOpen).toBe(true);
-    expect(vm.commonDropDownHeader).toBe('Choose City');
-    expect(vm.commonDropDownList[0]).toEqual({ key: 1008, value: 'Bhubaneswar', Type: 'City' });
+    expect(vm.cityDialog.isOpen).toBe(true);
+    expect(vm.cityDialog.title).toBe('Choose City');
+    expect(vm.cityDialog.options[0]).toEqual({ key: 1008, value: 'Bhubaneswar', Type: 'City' });
     expect(bridge.callsOf('dialogs.alert')).toEqual([]);
   });
 
@@ -122,7 +121,7 @@ describe('position flow', () => {
     await first.vm.activate();
     await setup({ ctx: first.ctx }).vm.activate();
     expect(bridge.callsOf('dialogs.alert')).toEqual([[LOCATION_DISABLED_ALERT, 'Mediqo', 'OK']]);
-    expect(first.vm.commonDropDownDialog.isOpen).toBe(false);
+    expect(first.vm.cityDialog.isOpen).toBe(false);
   });
 
   it('a failed place look-up keeps the city text', async () => {
@@ -140,40 +139,39 @@ describe('city and specialization choices', () => {
     ctx.searchCriteria.cityId = 1001;
     await vm.activate();
     const options = await vm.openCityModal();
-    vm.commonDropDownOption(options[0]!);
+    vm.cityDialog.choose(options[0]!);
     expect(ctx.searchCriteria.cityId).toBe(0);
-    expect(vm.commonDropDownDialog.isOpen).toBe(false);
+    expect(vm.cityDialog.isOpen).toBe(false);
   });
 
   it('the specialization dialog: popular list, "SHOW ALL" once, the filter over both lists, a pick, and "Clear"', async () => {
     const { ctx, vm, paths } = setup();
     await vm.activate();
     await vm.openSpecializationModal();
-    expect(vm).toMatchObject({
-      commonDropDownTwoHeader: 'Choose Specialization', commonDropDownTwoFilterDisplay: true,
-      commonDropDownTwoPlaceHoldertext: 'Filter Specialization', commonDropDownTwoFilteredValue: '',
-    });
-    expect(vm.commonSpecializations.map((o) => o.value)).toEqual(['Dentist', 'Cardiologist']);
-    await vm.toggleAll();
-    await vm.toggleAll();
-    await vm.toggleAll();
-    expect(vm.commonSpecializationsListOptionsText).toBe('HIDE ALL');
-    expect(vm.commonDropDownTwoList.map((o) => o.key)).toEqual([3001, 3002, 3003, 3004]);
+    const dialog = vm.specializationDialog;
+    expect(dialog).toMatchObject({ title: 'Choose Specialization', filterShown: true, placeholder: 'Filter Specialization', filter: '', canClear: true });
+    expect(dialog.common.map((o) => o.value)).toEqual(['Dentist', 'Cardiologist']);
+    dialog.toggleAll();
+    dialog.toggleAll();
+    dialog.toggleAll();
+    await settle();
+    expect(dialog.toggleText).toBe('HIDE ALL');
+    expect(dialog.options.map((o) => o.key)).toEqual([3001, 3002, 3003, 3004]);
     expect(paths().filter((p) => p === '/api/Utility/GetDropDownValuesFor')).toHaveLength(1);
 
-    vm.commonDropDownTwoFilteredValue = 'cArD';
-    expect(filterOptions(vm.commonSpecializations, vm.commonDropDownTwoFilteredValue).map((o) => o.value)).toEqual(['Cardiologist']);
-    expect(filterOptions(vm.commonDropDownTwoList, vm.commonDropDownTwoFilteredValue).map((o) => o.value)).toEqual(['Cardiologist', 'Cardiac Surgeon']);
+    dialog.setFilter('cArD');
+    expect(dialog.commonShown.map((o) => o.value)).toEqual(['Cardiologist']);
+    expect(dialog.shown.map((o) => o.value)).toEqual(['Cardiologist', 'Cardiac Surgeon']);
 
-    vm.commonDropDownTwoOption(vm.commonDropDownTwoList[2]!);
+    dialog.choose(dialog.options[2]!);
     expect(ctx.searchCriteria).toMatchObject({ specializationId: 3003, specializationName: 'Cardiac Surgeon' });
-    expect(vm.commonDropDownTwoDialog.isOpen).toBe(false);
+    expect(dialog.isOpen).toBe(false);
 
     await vm.openSpecializationModal();
-    expect(vm.commonDropDownTwoFilteredValue).toBe('');
-    vm.clearinput();
+    expect(dialog.filter).toBe('');
+    dialog.clear();
     expect(ctx.searchCriteria).toMatchObject({ specializationId: '', specializationName: '' });
-    expect(vm.commonDropDownTwoDialog.isOpen).toBe(false);
+    expect(dialog.isOpen).toBe(false);
   });
 
   it('the inline list of low-end phones filters the full list and a pick hides it', async () => {
@@ -183,7 +181,7 @@ describe('city and specialization choices', () => {
     expect(vm.hideDropdown).toBe(false);
     vm.inlineFilterText = 'DENT';
     expect(vm.inlineSpecializations.map((o) => o.value)).toEqual(['Dentist']);
-    vm.commonDropDownTwoOption(vm.inlineSpecializations[0]!);
+    vm.chooseSpecialization(vm.inlineSpecializations[0]!);
     expect(vm.hideDropdown).toBe(true);
     expect(ctx.searchCriteria.specializationId).toBe(3002);
   });
@@ -193,7 +191,7 @@ describe('city and specialization choices', () => {
     void vm.openCityModal();
     void vm.openSpecializationModal();
     ctx.dialogs.closeAll();
-    expect([vm.commonDropDownDialog.isOpen, vm.commonDropDownTwoDialog.isOpen]).toEqual([false, false]);
+    expect([vm.cityDialog.isOpen, vm.specializationDialog.isOpen]).toEqual([false, false]);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { AppContext } from '../appContext.ts';
-import { DialogState } from '../common/dialogHost.ts';
-import { filterOptions, toggleAll, SHOW_ALL_TEXT, type DropDownOption } from '../widgets/dropDown.ts';
+import { filterOptions, type DropDownOption } from '../widgets/dropDown.ts';
+import { SelectionDialog, TwoPartSelectionDialog } from '../widgets/selectionDialog.ts';
 import type { Position } from '../device/bridge.ts';
 import type { SuggestionItem } from '../services/repositories/searchRepository.ts';
 import { NameSuggestions } from './nameSuggestions.ts';
@@ -14,27 +14,10 @@ export const LOCATION_DISABLED_ALERT = 'Location service is disabled. Please tur
 
 /** The search screen: city, specialization and doctor name go into the shared criteria, then the results open. */
 export class SearchViewModel {
-  // Single-list dialog (cities)
-  commonDropDownDialog: DialogState;
-  commonDropDownList: DropDownOption[] = [];
-  commonDropDownHeader = '';
-  commonDropDownFilterDisplay = false;
-  commonDropDownFilteredValue = '';
-  commonDropDownPlaceHoldertext = '';
-
-  // Two-part dialog (specializations)
-  commonDropDownTwoDialog: DialogState;
-  commonSpecializations: DropDownOption[] = [];
-  commonDropDownTwoList: DropDownOption[] = [];
-  commonDropDownTwoHeader = '';
-  commonDropDownTwoFilterDisplay = false;
-  commonDropDownTwoFilteredValue = '';
-  commonDropDownTwoPlaceHoldertext = '';
-  showAll = false;
-  commonSpecializationsListOptionsText = SHOW_ALL_TEXT;
-  /** The toggle row has been used once in this visit. */
-  flag = false;
-  allRequested = false;
+  readonly cityDialog: SelectionDialog;
+  readonly specializationDialog: TwoPartSelectionDialog;
+  /** Every specialization: the dialog's full list and the inline list of low-end phones. */
+  allSpecializations: DropDownOption[] = [];
 
   /** Inline specialization list of low-end phones. */
   hideDropdown = true;
@@ -45,8 +28,8 @@ export class SearchViewModel {
   suggestions: NameSuggestions;
 
   constructor(private readonly ctx: AppContext) {
-    this.commonDropDownDialog = new DialogState(ctx.dialogs);
-    this.commonDropDownTwoDialog = new DialogState(ctx.dialogs);
+    this.cityDialog = new SelectionDialog(ctx.dialogs);
+    this.specializationDialog = new TwoPartSelectionDialog(ctx.dialogs);
     this.suggestions = new NameSuggestions((text) => ctx.datacontext.search.getSearchedDoctors(text, ctx.searchCriteria));
   }
 
@@ -66,7 +49,7 @@ export class SearchViewModel {
     return this.ctx.rootState.isLowEndPhone;
   }
   get inlineSpecializations(): DropDownOption[] {
-    return filterOptions(this.commonDropDownTwoList, this.inlineFilterText);
+    return filterOptions(this.allSpecializations, this.inlineFilterText);
   }
 
   /** The name field: typing clears an earlier pick and asks for suggestions. */
@@ -142,25 +125,19 @@ export class SearchViewModel {
 
   /** Opens the dialog at once; the options follow when the cities arrive. */
   openCityModal(): Promise<DropDownOption[]> {
-    this.commonDropDownHeader = 'Choose City';
-    this.commonDropDownFilterDisplay = false;
-    this.commonDropDownFilteredValue = '';
-    this.commonDropDownDialog.open();
+    this.cityDialog.open({ title: 'Choose City', options: [], choose: (option) => this.chooseCity(option) });
     return this.ctx.datacontext.cacheservice.getAvailableCities().then(
       (answer) => {
         if (answer === undefined) return [];
-        this.commonDropDownList = cityOptions(answer, {
-          available: this.ctx.searchCriteria.locationAvailable,
-          text: this.currentLocationText,
-        });
-        return this.commonDropDownList;
+        const options = cityOptions(answer, { available: this.ctx.searchCriteria.locationAvailable, text: this.currentLocationText });
+        this.cityDialog.setOptions(options);
+        return options;
       },
       () => [],
     );
   }
 
-  commonDropDownOption(option: DropDownOption): void {
-    this.commonDropDownDialog.close();
+  chooseCity(option: DropDownOption): void {
     this.ctx.searchCriteria.cityId = option.key;
     this.ctx.searchCriteria.cityName = option.value;
   }
@@ -170,44 +147,45 @@ export class SearchViewModel {
   loadAllSpecializations(): Promise<void> {
     return this.ctx.datacontext.cacheservice.getDropDownValues('DoctorSpecialization').then(
       (values) => {
-        if (values !== undefined) this.commonDropDownTwoList = specializationOptions(values);
+        if (values === undefined) return;
+        this.allSpecializations = specializationOptions(values);
+        this.specializationDialog.setOptions(this.allSpecializations);
       },
       keepShownAfterFailure,
     );
   }
 
+  /** Opens the dialog at once with the full list known so far; the common ones follow. */
   openSpecializationModal(): Promise<void> {
-    this.commonDropDownTwoHeader = 'Choose Specialization';
-    this.commonDropDownTwoFilterDisplay = true;
-    this.commonDropDownTwoFilteredValue = '';
-    this.commonDropDownTwoPlaceHoldertext = 'Filter Specialization';
-    this.commonDropDownTwoDialog.open();
+    this.specializationDialog.open({
+      title: 'Choose Specialization',
+      filterPlaceholder: 'Filter Specialization',
+      options: this.allSpecializations,
+      common: [],
+      choose: (option) => this.chooseSpecialization(option),
+      // The first "SHOW ALL" asks for the full list again, in case the start's request failed.
+      requestAll: () => void this.loadAllSpecializations(),
+      clear: () => this.clearSpecialization(),
+    });
     return this.ctx.datacontext.cacheservice.getCommonSpecializations().then(
       (values) => {
-        if (values !== undefined) this.commonSpecializations = specializationOptions(values);
+        if (values !== undefined) this.specializationDialog.setCommon(specializationOptions(values));
       },
       keepShownAfterFailure,
     );
   }
 
-  toggleAll(): Promise<void> {
-    if (!toggleAll(this)) return Promise.resolve();
-    this.flag = true;
-    return this.loadAllSpecializations();
-  }
-
-  commonDropDownTwoOption(option: DropDownOption): void {
-    this.commonDropDownTwoDialog.close();
+  chooseSpecialization(option: DropDownOption): void {
+    this.specializationDialog.close();
     this.hideDropdown = true;
     this.ctx.searchCriteria.specializationName = option.value;
     this.ctx.searchCriteria.specializationId = option.key;
   }
 
   /** "Clear": no specialization; the id becomes empty text, which the search sends as an empty value. */
-  clearinput(): void {
+  clearSpecialization(): void {
     this.ctx.searchCriteria.specializationName = '';
     this.ctx.searchCriteria.specializationId = '';
-    this.commonDropDownTwoDialog.close();
   }
 
   toggleInlineList(): void {

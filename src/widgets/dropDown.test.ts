@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capitalizeWords, filterOptions, toggleAll, type DropDownOption } from './dropDown.ts';
+import { capitalizeWords, filterOptions, type DropDownOption } from './dropDown.ts';
 
 const specializations: DropDownOption[] = [
   { key: 1, value: 'Cardiology', Type: 'Specialization' },
@@ -34,14 +34,5 @@ describe('capitalizeWords', () => {
     ['', ''],
   ])('%j gives %j', (text, expected) => {
     expect(capitalizeWords(text)).toBe(expected);
-  });
-});
-
-describe('toggleAll', () => {
-  it('flips the text and asks for the full list on the first tap only', () => {
-    const host = { showAll: false, commonSpecializationsListOptionsText: 'SHOW ALL', allRequested: false };
-    const taps = [toggleAll(host), host.commonSpecializationsListOptionsText, toggleAll(host), host.commonSpecializationsListOptionsText, toggleAll(host)];
-    expect(taps).toEqual([true, 'HIDE ALL', false, 'SHOW ALL', false]);
-    expect(host.showAll).toBe(true);
   });
 });

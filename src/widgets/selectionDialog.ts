@@ -70,7 +70,7 @@ export class SelectionDialog {
 export interface TwoPartSettings extends SelectionSettings {
   /** The short list shown first ("COMMON SPECIALIZATIONS"); `options` is the full list behind the toggle. */
   common: readonly DropDownOption[];
-  /** Called on the first "SHOW ALL" only, when the screen should fetch the full list. */
+  /** Called on a "SHOW ALL" while the full list is still empty: the first time, or after its request failed. */
   requestAll?(): void;
   /** Shows the "Clear" link. */
   clear?(): void;
@@ -81,7 +81,6 @@ export class TwoPartSelectionDialog extends SelectionDialog {
   common: DropDownOption[] = [];
   showAll = false;
   toggleText = SHOW_ALL_TEXT;
-  private allRequested = false;
   private onRequestAll: (() => void) | null = null;
   private onClear: (() => void) | null = null;
 
@@ -107,9 +106,7 @@ export class TwoPartSelectionDialog extends SelectionDialog {
   toggleAll(): void {
     this.showAll = !this.showAll;
     this.toggleText = this.showAll ? HIDE_ALL_TEXT : SHOW_ALL_TEXT;
-    if (this.allRequested) return;
-    this.allRequested = true;
-    this.onRequestAll?.();
+    if (this.showAll && this.options.length === 0) this.onRequestAll?.();
   }
 
   clear(): void {
