@@ -5,7 +5,7 @@ import type { VaccinationRecord } from '../../services/records/vaccination.ts';
 import { USER_KEY } from '../../storageKeys.ts';
 import { SUGGEST_DELAY_MS } from '../../search/nameSuggestions.ts';
 import {
-  ADD_KIDS, FILL_ALL_FIELDS, MEMBER_ADDED, VACCINATION_SHARE_TEXT, VaccinationViewModel, viewOf,
+  ADD_KIDS, FILL_ALL_FIELDS, MEMBER_ADDED, NOT_SAVED_SIGNED_OUT, VACCINATION_SHARE_TEXT, VaccinationViewModel, viewOf,
 } from './vaccinationViewModel.ts';
 
 const children = [{ value: 11, text: 'Arjun' }, { value: 12, text: 'Meera' }];
@@ -298,6 +298,13 @@ describe('the edit form', () => {
     expect([vm.view, vm.VaccinationGivenOn, toasts()]).toEqual(['edit', '1 Jan, 2001', ["error: The date it was given on cannot be before Arjun's date of birth."]]);
     vm.closeVaccEditDialog();
     expect([vm.view, requests('UpdateVaccinationData').length]).toEqual(['list', 1]);
+  });
+
+  it('says the vaccination was not saved when the session ended, and opens sign-in', async () => {
+    const { vm, toasts, navigation } = await opened({ 'api/ConsumerPHR/UpdateVaccinationData': { status: 401 } });
+    vm.editvaccination(vm.vaccList[1]!);
+    await vm.UpdateVaccinationData();
+    expect([toasts(), navigation.currentPath, vm.saving]).toEqual([[`error: ${NOT_SAVED_SIGNED_OUT}`], '/registration', false]);
   });
 });
 

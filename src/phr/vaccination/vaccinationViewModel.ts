@@ -1,6 +1,6 @@
 import type { AppContext } from '../../appContext.ts';
 import type { ChildOption, RegisteredSuggestion, VaccinationRecord } from '../../services/records/vaccination.ts';
-import { saveAndReport } from '../../services/saveOutcome.ts';
+import { keepShownAfterFailure, saveAndReport, signedOutText } from '../../services/saveOutcome.ts';
 import { NameSuggestions } from '../../search/nameSuggestions.ts';
 import { SelectionDialog } from '../../widgets/selectionDialog.ts';
 import type { DropDownOption } from '../../widgets/dropDown.ts';
@@ -15,9 +15,9 @@ export const FILL_ALL_FIELDS = 'Please fill all the fields.';
 export const MEMBER_ADDED = 'Family member added successfully.';
 export const VACCINATION_SHARE_TEXT =
   'check out vaccination service in Mediqo mobile app. You can setup vaccination chart for your kids in seconds. Get alerts and schedule appointments with your pediatrician';
-export const NOT_SAVED_SIGNED_OUT = 'Your session has ended, so the vaccination was not saved. Please sign in and record it again.';
-export const CHART_NOT_CREATED_SIGNED_OUT = 'Your session has ended, so the chart was not created. Please sign in and try again.';
-export const CHILD_NOT_ADDED_SIGNED_OUT = 'Your session has ended, so the child was not added. Please sign in and add them again.';
+export const NOT_SAVED_SIGNED_OUT = signedOutText('the vaccination was not saved');
+export const CHART_NOT_CREATED_SIGNED_OUT = signedOutText('the chart was not created');
+export const CHILD_NOT_ADDED_SIGNED_OUT = signedOutText('the child was not added');
 
 /** The "Family" codes of a child: son, daughter, child of open gender. */
 export const CHILD_RELATIONS = [122, 123, 132];
@@ -261,7 +261,7 @@ export class VaccinationViewModel {
           }
         }
       },
-      () => undefined,
+      keepShownAfterFailure,
     );
   }
 
@@ -276,7 +276,7 @@ export class VaccinationViewModel {
           this.selectedFamilyMember.sexTxt = answer[0].displayText;
         }
       },
-      () => undefined,
+      keepShownAfterFailure,
     );
   }
 
