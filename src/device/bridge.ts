@@ -89,7 +89,9 @@ export interface DeviceBridge {
     vibrate(milliseconds: number): void;
   };
   reminders: {
-    /** Whether notifications are allowed; asks the user when they have not decided yet. */
+    /** Whether notifications are allowed, refused, or not decided yet (then `requestPermission` asks). */
+    permission(): Promise<'granted' | 'denied' | 'prompt'>;
+    /** Asks the user to allow notifications; resolves true when they do. */
     requestPermission(): Promise<boolean>;
     schedule(reminders: DeviceReminder[]): Promise<void>;
     /** The scheduled reminders still to come. */

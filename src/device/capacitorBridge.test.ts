@@ -245,26 +245,33 @@ describe('the Capacitor bridge calls each plug-in with the right options and rea
       },
       calls: [['Beep.beep', { times: 2 }], ['Haptics.vibrate', { duration: 300 }]],
     },
+    ...(
+      [
+        ['granted', 'granted'],
+        ['denied', 'denied'],
+        ['prompt', 'prompt'],
+        ['prompt-with-rationale', 'prompt'],
+      ] as const
+    ).map(([display, result]) => ({
+      name: `notification permission ${display}`,
+      answers: { 'LocalNotifications.checkPermissions': { display } },
+      act: (bridge: DeviceBridge) => bridge.reminders.permission(),
+      calls: [['LocalNotifications.checkPermissions']] as [string, ...unknown[]][],
+      result,
+    })),
     {
-      name: 'notifications already allowed',
-      answers: { 'LocalNotifications.checkPermissions': { display: 'granted' } },
+      name: 'notifications allowed when asked',
+      answers: { 'LocalNotifications.requestPermissions': { display: 'granted' } },
       act: (bridge) => bridge.reminders.requestPermission(),
-      calls: [['LocalNotifications.checkPermissions']],
+      calls: [['LocalNotifications.requestPermissions']],
       result: true,
     },
     {
-      name: 'notifications refused before: not asked again',
-      answers: { 'LocalNotifications.checkPermissions': { display: 'denied' } },
+      name: 'notifications refused when asked',
+      answers: { 'LocalNotifications.requestPermissions': { display: 'denied' } },
       act: (bridge) => bridge.reminders.requestPermission(),
-      calls: [['LocalNotifications.checkPermissions']],
+      calls: [['LocalNotifications.requestPermissions']],
       result: false,
-    },
-    {
-      name: 'notifications asked',
-      answers: { 'LocalNotifications.checkPermissions': { display: 'prompt' }, 'LocalNotifications.requestPermissions': { display: 'granted' } },
-      act: (bridge) => bridge.reminders.requestPermission(),
-      calls: [['LocalNotifications.checkPermissions'], ['LocalNotifications.requestPermissions']],
-      result: true,
     },
     {
       name: 'reminders scheduled on their channel',

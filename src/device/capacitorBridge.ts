@@ -158,12 +158,11 @@ export function createCapacitorBridge(plugins: CapacitorPlugins): DeviceBridge {
       vibrate: (milliseconds) => quietly(() => plugins.Haptics.vibrate({ duration: milliseconds })),
     },
     reminders: {
-      requestPermission: async () => {
+      permission: async () => {
         const { display } = await plugins.LocalNotifications.checkPermissions();
-        if (display === 'granted') return true;
-        if (display === 'denied') return false;
-        return (await plugins.LocalNotifications.requestPermissions()).display === 'granted';
+        return display === 'granted' || display === 'denied' ? display : 'prompt';
       },
+      requestPermission: async () => (await plugins.LocalNotifications.requestPermissions()).display === 'granted',
       schedule: async (reminders) => {
         if (reminders.length === 0) return;
         await ensureReminderChannel();

@@ -26,7 +26,8 @@ export class FakeBridge implements DeviceBridge {
   picture = 'data:image/jpeg;base64,AAAA';
   /** The camera's failure message, when it fails. */
   pictureFails = '';
-  /** The user's answer when asked to allow notifications. */
+  /** The notification permission as the device has it, and the user's answer when asked. */
+  notificationPermission: 'granted' | 'denied' | 'prompt' = 'prompt';
   notificationsAllowed = true;
   /** Reminders scheduled and not yet cancelled, by id. */
   readonly scheduledReminders = new Map<number, DeviceReminder>();
@@ -149,8 +150,13 @@ export class FakeBridge implements DeviceBridge {
     vibrate: (milliseconds: number) => this.record('notification.vibrate', milliseconds),
   };
   reminders = {
+    permission: async () => {
+      this.record('reminders.permission');
+      return this.notificationPermission;
+    },
     requestPermission: async () => {
       this.record('reminders.requestPermission');
+      this.notificationPermission = this.notificationsAllowed ? 'granted' : 'denied';
       return this.notificationsAllowed;
     },
     schedule: async (reminders: DeviceReminder[]) => {

@@ -1,0 +1,131 @@
+import type { AppointmentRecord } from '../services/records/appointment.ts';
+import { CALENDAR_TITLE } from './calendarEntry.ts';
+import { appointmentStart, reminderBody, TWO_HOURS_MS } from './reminders.ts';
+import { deviceTimeZone, offsetChanges, wallTime, zoneOffsetMinutes, type WallTime } from './zonedTime.ts';
+
+const ONE_HOUR_MS = 3_600_000;
+const YEAR_MS = 366 * 86_400_000;
+const CRLF = '\r\n';
+const MAX_LINE_OCTETS = 75;
+
+/** Text values escape backslash, semicolon, comma and line breaks; other control characters are dropped. */
+export function escapeText(text: string): string {
+  return text
+    .replace(/\\/g, '\\\\')
+    .replace(/;/g, '\\;')
+    .replace(/,/g, '\\,')
+    .replace(/\r\n|\r|\n/g, '\\n')
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u001f\u007f]/g, '');
+}
+
+/** Lines longer than 75 octets go on in continuation lines that start with a space; characters stay whole. */
+export function foldLine(line: string): string {
+  const encoder = new TextEncoder();
+  const pieces: string[] = [];
+  let current = '';
+  let octets = 0;
+  for (const char of line) {
+    const size = encoder.encode(char).length;
+    // Continuation lines carry the leading space within their 75 octets.
+    const limit = pieces.length === 0 ? MAX_LINE_OCTETS : MAX_LINE_OCTETS - 1;
+    if (octets + size > limit) {
+      pieces.push(current);
+      current = '';
+      octets = 0;
+    }
+    current += char;
+    octets += size;
+  }
+  pieces.push(current);
+  return pieces.join(`${CRLF} `);
+}
+
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+const dateTimeText = (wall: WallTime): string =>
+  `${pad(wall.year, 4)}${pad(wall.month)}${pad(wall.day)}T${pad(wall.hour)}${pad(wall.minute)}${pad(wall.second)}`;
+const utcText = (instant: Date): string => `${dateTimeText(wallTime(instant, 'UTC'))}Z`;
+
+function offsetText(minutes: number): string {
+  const sign = minutes < 0 ? '-' : '+';
+  const size = Math.abs(minutes);
+  return `${sign}${pad(Math.floor(size / 60))}${pad(size % 60)}`;
+}
+
+/** The zone's rules around the event: every offset it has within a year either side, as explicit changes. */
+function timeZoneLines(zone: string, start: Date, end: Date): string[] {
+  const from = new Date(start.getTime() - YEAR_MS);
+  const changes = offsetChanges(from, new Date(end.getTime() + YEAR_MS), zone);
+  const first = zoneOffsetMinutes(from, zone);
+  const standard = Math.min(first, ...changes.map((change) => change.after));
+  const observance = (onset: string, before: number, after: number): string[] => {
+    const kind = after > standard ? 'DAYLIGHT' : 'STANDARD';
+    return [`BEGIN:${kind}`, `DTSTART:${onset}`, `TZOFFSETFROM:${offsetText(before)}`, `TZOFFSETTO:${offsetText(after)}`, `END:${kind}`];
+  };
+  return [
+    'BEGIN:VTIMEZONE',
+    `TZID:${zone}`,
+    ...observance('19700101T000000', first, first),
+    // An onset is written in the local time that was in force just before it.
+    ...changes.flatMap((change) => observance(dateTimeText(wallTime(new Date(change.at.getTime() + change.before * 60_000), 'UTC')), change.before, change.after)),
+    'END:VTIMEZONE',
+  ];
+}
+
+function isUtc(zone: string, start: Date, end: Date): boolean {
+  return /^(Etc\/)?(UTC|GMT|Zulu|UCT|Universal)$/i.test(zone) ||
+    (zoneOffsetMinutes(start, zone) === 0 && offsetChanges(new Date(start.getTime() - YEAR_MS), new Date(end.getTime() + YEAR_MS), zone).length === 0);
+}
+
+export interface CalendarFile {
+  fileName: string;
+  text: string;
+}
+
+/**
+ * One appointment as a calendar file: the entry a device booking makes (title "Appointment", the
+ * hospital as place, the hour before the appointment's time), in the device's time zone, with an alarm
+ * two hours before the appointment. Null when the appointment has no readable time.
+ */
+export function appointmentCalendarFile(
+  appointment: AppointmentRecord,
+  { now, zone = deviceTimeZone() }: { now: Date; zone?: string },
+): CalendarFile | null {
+  const end = appointmentStart(appointment);
+  if (!end) return null;
+  const start = new Date(end.getTime() - ONE_HOUR_MS);
+  const utc = isUtc(zone, start, end);
+  const when = (name: string, instant: Date): string =>
+    utc ? `${name}:${utcText(instant)}` : `${name};TZID=${zone}:${dateTimeText(wallTime(instant, zone))}`;
+  const patient = appointment.patientName?.trim();
+  const description = `Dr. ${appointment.providerName} at ${appointment.hospital}${patient ? `, for ${patient}` : ''}.`;
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Mediqo//Patient app//EN',
+    'CALSCALE:GREGORIAN',
+    'METHOD:PUBLISH',
+    ...(utc ? [] : timeZoneLines(zone, start, end)),
+    'BEGIN:VEVENT',
+    `UID:appointment-${appointment.id}@mediqo`,
+    `DTSTAMP:${utcText(now)}`,
+    when('DTSTART', start),
+    when('DTEND', end),
+    `SUMMARY:${escapeText(CALENDAR_TITLE)}`,
+    `LOCATION:${escapeText(appointment.hospital ?? '')}`,
+    `DESCRIPTION:${escapeText(description)}`,
+    'BEGIN:VALARM',
+    'ACTION:DISPLAY',
+    `DESCRIPTION:${escapeText(reminderBody(appointment, end, new Date(end.getTime() - TWO_HOURS_MS), zone))}`,
+    // The event ends at the appointment's time: two hours before that is two hours before the appointment.
+    'TRIGGER;RELATED=END:-PT2H',
+    'END:VALARM',
+    'END:VEVENT',
+    'END:VCALENDAR',
+  ];
+  const day = wallTime(end, zone);
+  return {
+    fileName: `mediqo-appointment-${pad(day.year, 4)}-${pad(day.month)}-${pad(day.day)}-${pad(day.hour)}${pad(day.minute)}.ics`,
+    text: lines.map(foldLine).join(CRLF) + CRLF,
+  };
+}
