@@ -15,6 +15,7 @@ import { UserService, createRegisteredUserInfo, type RegisteredUserInfo } from '
 import { createSearchCriteria, type SearchCriteria } from './services/searchCriteria.ts';
 import { createActiveMenu, type ActiveMenu } from './services/activeMenu.ts';
 import { AppUpdate } from './services/appUpdate.ts';
+import { AppointmentReminders, APPOINTMENTS_PATH } from './appointment/appointmentReminders.ts';
 
 /** Path changes as screens ask for them; the router backs it in the app, a recorder in tests. */
 export interface Navigation {
@@ -67,6 +68,8 @@ export interface AppContext {
   now: () => Date;
   /** A new version of the pages waiting to take over. */
   appUpdate: AppUpdate;
+  /** The device's appointment reminders (nothing on the desktop). */
+  reminders: AppointmentReminders;
 }
 
 export interface AppContextOptions {
@@ -96,6 +99,7 @@ export function createAppContext(options: AppContextOptions = {}): AppContext {
     spinnerToggleEvent: config.events.spinnerToggle,
   };
   const userAgent = options.userAgent ?? '';
+  const now = options.now ?? (() => new Date());
   const common = new Common({
     bridge,
     events,
@@ -142,8 +146,16 @@ export function createAppContext(options: AppContextOptions = {}): AppContext {
     searchCriteria: reactive(createSearchCriteria()) as SearchCriteria,
     registeredUserInfo: reactive(createRegisteredUserInfo()),
     userAgent,
-    now: options.now ?? (() => new Date()),
+    now,
     appUpdate: reactive(new AppUpdate()) as AppUpdate,
+    reminders: new AppointmentReminders({
+      bridge,
+      storedUpcoming: () => storage.getItem(config.localStorageNames.upcomingAppointments),
+      confirm: (message, title) => dialogs.confirm(message, title, ['Remind me', 'No, thanks']),
+      openAppointments: () => navigation.setPath(APPOINTMENTS_PATH),
+      now,
+      logError: (message, data) => logger.logError(message, data, 'reminders'),
+    }),
   };
 }
 

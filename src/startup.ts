@@ -28,6 +28,7 @@ export function startApp(ctx: AppContext, router: RouterHooks, win: StartWindow)
   bridge?.onReady(() => {
     ctx.common.startAnalytics();
     bridge.onNetworkChange((online) => (ctx.rootState.online = online));
+    void ctx.reminders.start();
   });
   setRoutingHandlers(ctx, router);
   if (isLowEndAndroid(ctx.userAgent)) ctx.rootState.isLowEndPhone = true;
