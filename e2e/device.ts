@@ -16,6 +16,18 @@ export interface DeviceAnswers {
   /** The camera's picture as a data address; a failure message makes the camera fail with it. */
   photo?: string;
   photoFails?: string;
+  /** The notification permission as the device has it at start, and the user's answer when asked. */
+  notifications?: 'granted' | 'denied' | 'prompt';
+  allowNotifications?: boolean;
+}
+
+/** A local notification the app has scheduled and not cancelled, as the plug-in keeps it. */
+export interface DeviceNotification {
+  id: number;
+  title: string;
+  body: string;
+  schedule: { at: string };
+  extra: { key: string };
 }
 
 /** A file the fake file transfer has written: what the service answered for its address. */
@@ -35,7 +47,13 @@ export interface DeviceCall {
 
 declare global {
   interface Window {
-    __device: { calls: DeviceCall[]; listeners: Record<string, ((data: unknown) => void)[]>; answers: DeviceAnswers; files: Record<string, DeviceFile> };
+    __device: {
+      calls: DeviceCall[];
+      listeners: Record<string, ((data: unknown) => void)[]>;
+      answers: DeviceAnswers;
+      files: Record<string, DeviceFile>;
+      notifications: Record<number, DeviceNotification>;
+    };
   }
 }
 
@@ -56,7 +74,12 @@ export async function openOnDevice(page: Page, service: LocalService, answers: D
     }
   });
   await page.addInitScript((given: DeviceAnswers) => {
-    const device = { calls: [] as DeviceCall[], listeners: {} as Record<string, ((data: unknown) => void)[]>, answers: given, files: {} as Record<string, DeviceFile> };
+    const device = { calls: [] as DeviceCall[], listeners: {} as Record<string, ((data: unknown) => void)[]>, answers: given, files: {} as Record<string, DeviceFile>, notifications: {} as Record<number, DeviceNotification> };
+    let notificationPermission = given.notifications ?? 'prompt';
+    // Scheduled notifications outlive the app, as on a phone: a reload finds them where they were.
+    const NOTIFICATIONS_KEY = 'fake-device-notifications';
+    Object.assign(device.notifications, JSON.parse(sessionStorage.getItem(NOTIFICATIONS_KEY) ?? '{}'));
+    const keepNotifications = () => sessionStorage.setItem(NOTIFICATIONS_KEY, JSON.stringify(device.notifications));
     // Files are known by their path and folder, as the plug-ins name them.
     const fileKey = (options: Record<string, unknown>) => `${String(options.directory ?? '')}|${String(options.path)}`;
     window.__device = device;
@@ -131,6 +154,25 @@ export async function openOnDevice(page: Page, service: LocalService, answers: D
         },
       },
       Haptics: { vibrate: () => undefined },
+      LocalNotifications: {
+        checkPermissions: () => ({ display: notificationPermission }),
+        requestPermissions: () => {
+          notificationPermission = device.answers.allowNotifications === false ? 'denied' : 'granted';
+          return { display: notificationPermission };
+        },
+        createChannel: () => undefined,
+        schedule: (options) => {
+          const notifications = JSON.parse(JSON.stringify(options.notifications)) as DeviceNotification[];
+          for (const notification of notifications) device.notifications[notification.id] = notification;
+          keepNotifications();
+          return { notifications: notifications.map(({ id }) => ({ id })) };
+        },
+        getPending: () => ({ notifications: Object.values(device.notifications) }),
+        cancel: (options) => {
+          for (const { id } of options.notifications as { id: number }[]) delete device.notifications[id];
+          keepNotifications();
+        },
+      },
       Beep: { beep: () => undefined },
     };
     const win = window as unknown as Record<string, unknown>;
@@ -186,4 +228,17 @@ export async function deviceEmit(page: Page, plugin: string, event: string, data
 /** The files the fake file transfer has written, by their path. */
 export async function deviceFiles(page: Page): Promise<DeviceFile[]> {
   return page.evaluate(() => Object.values(window.__device.files));
+}
+
+/** The local notifications scheduled and not cancelled, by id. */
+export async function deviceNotifications(page: Page): Promise<DeviceNotification[]> {
+  return page.evaluate(() => Object.values(window.__device.notifications).sort((a, b) => a.id - b.id));
+}
+
+/** Replaces what the device has scheduled, as if the app had left it so in an earlier run. */
+export async function setDeviceNotifications(page: Page, notifications: DeviceNotification[]): Promise<void> {
+  await page.evaluate((list) => {
+    window.__device.notifications = Object.fromEntries(list.map((notification) => [notification.id, notification]));
+    sessionStorage.setItem('fake-device-notifications', JSON.stringify(window.__device.notifications));
+  }, notifications);
 }

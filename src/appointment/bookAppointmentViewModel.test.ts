@@ -5,6 +5,7 @@ import type { FreeSlotHospital } from '../services/repositories/appointmentRepos
 import { testApp, deferred, settle, type Answer } from '../testing/appTestKit.ts';
 import { BookAppointmentViewModel } from './bookAppointmentViewModel.ts';
 import { calendarEntryTimes } from './calendarEntry.ts';
+import { REMINDER_QUESTION } from './appointmentReminders.ts';
 
 const profile = [
   { providerID: 7, name: 'Meera Rao', doctorSpecialization: [{ description: 'Dentist' }], overAllRating: { averageRating: 3.5 } },
@@ -274,6 +275,29 @@ describe('booking results and the OTP states', () => {
     expect(bridge.callsOf('dialogs.alert').map((args) => args[0])).toEqual(['Appointment added successfully to calendar']);
     expect(bridge.callsOf('analytics.trackEvent')).toEqual([['Book Appointment', 'Click Book Confirm', 'Dr. Meera Rao ,City Care', 1]]);
     expect(requests('GetFreeScheduleForDay').map((r) => query(r).date)).toEqual(['2026-12-5', '07 Dec, 2026']);
+  });
+
+  it('asks about reminders once the calendar is done, and only after a booking that went through', async () => {
+    const bridge = new FakeBridge();
+    bridge.fireReady();
+    const { vm } = booking({ 'api/ConsumerAppointment/ScheduleAppointment': verified(true, 'Your appointment is confirmed.') }, bridge);
+    await vm.activate();
+    vm.slotdate = '07 Dec, 2026';
+    await vm.slotClick('14:30', 'City Care');
+    await vm.bookAppointment();
+    await settle();
+    const asked = bridge.calls.map((call) => call.name).filter((name) => /^(calendar|dialogs|reminders)\./.test(name));
+    expect(asked).toEqual(['calendar.createEventInteractively', 'dialogs.alert', 'reminders.permission', 'dialogs.confirm', 'reminders.requestPermission']);
+    expect(bridge.callsOf('dialogs.confirm')[0]![0]).toBe(REMINDER_QUESTION);
+
+    const refused = new FakeBridge();
+    refused.fireReady();
+    const other = booking({ 'api/ConsumerAppointment/ScheduleAppointment': verified(false, 'Slot just taken') }, refused);
+    await other.vm.activate();
+    await other.vm.slotClick('14:30', 'City Care');
+    await other.vm.bookAppointment();
+    await settle();
+    expect(refused.callsOf('reminders.permission')).toEqual([]);
   });
 
   it('sends one booking for a double tap on "Confirm", and books again once the first has come back', async () => {

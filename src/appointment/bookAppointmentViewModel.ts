@@ -257,7 +257,9 @@ export class BookAppointmentViewModel {
     if (outcome.kind === 'saved') {
       const times = calendarEntryTimes(this.slotdate, this.slottime);
       const message = outcome.answer.message ?? '';
-      if (times) void this.ctx.common.addEventToCalendar(CALENDAR_TITLE, this.hosName, message, times.startDate, times.endDate);
+      const calendar = times ? this.ctx.common.addEventToCalendar(CALENDAR_TITLE, this.hosName, message, times.startDate, times.endDate) : Promise.resolve();
+      // The reminders' question waits until the calendar's screen and its notice are done.
+      void calendar.catch(() => undefined).then(() => this.ctx.reminders.afterBooking());
       this.ctx.common.gaTrackEvent('Book Appointment', 'Click Book Confirm', `Dr. ${this.doctorName} ,${this.hosName}`);
     }
     reportOutcome(this.ctx, outcome, { signedOut: NOT_BOOKED_SIGNED_OUT, saved: true });

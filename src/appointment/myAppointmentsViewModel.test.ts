@@ -295,3 +295,36 @@ describe('rebook and rate', () => {
     expect([vm.myRating, vm.ratingDialog.isOpen]).toEqual([0, false]);
   });
 });
+
+describe('reminders and calendar files', () => {
+  it('on a device the loaded list sets the reminders and a cancel takes its two away', async () => {
+    const bridge = new FakeBridge();
+    bridge.notificationPermission = 'granted';
+    bridge.fireReady();
+    const { vm } = screen({}, { bridge });
+    await vm.activate();
+    await vi.runAllTimersAsync();
+    // 09:30 on 7 Dec: the evening before and two hours before, for each of the three.
+    expect(bridge.scheduledReminders.size).toBe(6);
+    expect([...bridge.scheduledReminders.values()].filter((r) => r.body.startsWith('Dr. Meera Rao')).map((r) => r.body)).toEqual([
+      'Dr. Meera Rao at City Care, tomorrow at 9:30AM.',
+      'Dr. Meera Rao at City Care, today at 9:30AM.',
+    ]);
+    await vm.cancelAppointment(1, 0);
+    await vi.runAllTimersAsync();
+    expect([...bridge.scheduledReminders.keys()].sort((a, b) => a - b)).toEqual([4, 5, 6, 7]);
+    expect(vm.canAddToCalendar).toBe(false);
+  });
+
+  it('on the desktop an upcoming card offers a calendar file of its appointment', async () => {
+    const { vm, toasts } = screen();
+    await vm.activate();
+    expect(vm.canAddToCalendar).toBe(true);
+    const file = vm.calendarFile(vm.upcomingAppointmentsData[1]!)!;
+    expect(file.fileName).toBe('mediqo-appointment-2026-12-07-0930.ics');
+    expect(file.text).toContain('LOCATION:Sun Clinic\r\n');
+    expect(file.text).toContain('SUMMARY:Appointment\r\n');
+    expect(vm.calendarFile({ ...upcoming[0]!, timeSlot: '', date: '' })).toBeNull();
+    expect(toasts()).toContain('error: This appointment has no time that a calendar could take.');
+  });
+});

@@ -4,6 +4,7 @@ import { keepShownAfterFailure, readSave, reportOutcome } from '../services/save
 import type { AppointmentRecord } from '../services/repositories/appointmentRepository.ts';
 import { appointmentShareText } from './shareText.ts';
 import { NOT_CANCELLED_SIGNED_OUT, RATING_ADDED, RATING_NOT_SAVED_SIGNED_OUT } from './requestOutcomes.ts';
+import { appointmentCalendarFile, type CalendarFile } from './icsFile.ts';
 
 export type AppointmentTab = 'upcoming' | 'past';
 
@@ -12,6 +13,7 @@ export const SHARE_QUESTION = 'Do you wish to share this doctor ?';
 export const SHARED_TEXT = 'Successfully shared with friends';
 export const CANCEL_QUESTION = 'Do you wish to cancel this appointment ?';
 export { RATING_ADDED };
+export const NO_CALENDAR_TIME = 'This appointment has no time that a calendar could take.';
 
 
 /** "My Appointments": upcoming ones to share and cancel, past ones to share, rate and book again. */
@@ -64,6 +66,7 @@ export class MyAppointmentsViewModel {
         if (list === undefined) return;
         this.upcomingEmpty = list.length === 0;
         this.upcomingAppointmentsData = list;
+        void this.ctx.reminders.sync(list);
       },
       // Offline with nothing stored: the tab keeps what it shows.
       keepShownAfterFailure,
@@ -120,6 +123,8 @@ export class MyAppointmentsViewModel {
   /** Run by the swipe once a card has slid out; on "No" the card slides back. */
   async cancelAppointment(id: number, position: number): Promise<void> {
     if (!(await this.ctx.dialogs.confirm(CANCEL_QUESTION, undefined, undefined, { destructive: true }))) return;
+    // Its reminders go with the card; a refused cancel reloads the list, which brings them back.
+    void this.ctx.reminders.cancelAppointment(id);
     const list = this.upcomingAppointmentsData;
     // Another cancel may have taken an earlier card out while this question was open, so the id decides.
     const index = list[position]?.id === id ? position : list.findIndex((appointment) => appointment.id === id);
@@ -136,6 +141,18 @@ export class MyAppointmentsViewModel {
       // Refused: nothing was cancelled, so the list is shown as the service has it.
       return this.loadUpcomingAppointments();
     }
+  }
+
+  /** On the desktop, where no device calendar takes the booking, an upcoming card offers a calendar file. */
+  get canAddToCalendar(): boolean {
+    return this.ctx.bridge === null;
+  }
+
+  /** "Add to calendar": the appointment as a calendar file, or null (with a notice) when it has no readable time. */
+  calendarFile(appointment: AppointmentRecord): CalendarFile | null {
+    const file = appointmentCalendarFile(appointment, { now: this.ctx.now() });
+    if (!file) this.ctx.toasts.show('error', NO_CALENDAR_TIME);
+    return file;
   }
 
   rebookAppointment(providerID: number, providerName: string, _hospital: string): void {

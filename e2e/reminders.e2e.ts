@@ -1,0 +1,156 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect, type LocalService } from './fixtures.ts';
+import { deviceCalls, deviceEmit, deviceNotifications, openOnDevice, setDeviceNotifications } from './device.ts';
+import { demoAccount, openPath, signIn, signOut } from './helpers.ts';
+import type { FreeSlotHospital } from '../src/services/records/appointment.ts';
+
+const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
+
+/** "9:30AM" → hours and minutes on a 24-hour clock. */
+function clock(text: string): [number, number] {
+  const [, hours, minutes, half] = /^(\d{1,2}):(\d{2})(AM|PM)$/.exec(text.trim())!;
+  return [(Number(hours) % 12) + (half === 'PM' ? 12 : 0), Number(minutes)];
+}
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Unfolds a calendar file and reads the event's properties, as a calendar program would. */
+function eventOf(text: string): Record<string, string> {
+  expect(text).toMatch(/^BEGIN:VCALENDAR\r\n/);
+  const lines = text.replace(/\r\n /g, '').split('\r\n');
+  const event = lines.slice(lines.indexOf('BEGIN:VEVENT') + 1, lines.indexOf('END:VEVENT'));
+  return Object.fromEntries(event.map((line) => [line.slice(0, line.indexOf(':')), line.slice(line.indexOf(':') + 1)]));
+}
+
+test.describe('on the desktop', () => {
+  test.use({ timezoneId: 'Europe/Berlin' });
+
+  test('"Add to calendar" on an upcoming card downloads a calendar file whose event is the card\'s appointment', async ({ page, service }) => {
+    await page.goto(`${service.url}/#/dashboard`);
+    await signIn(page, demoAccount.email, demoAccount.password);
+    await openPath(page, '/view_appointments');
+    const card = page.getByRole('tabpanel').locator('.appointment-card').first();
+    await expect(card).toBeVisible();
+    const hospital = (await card.locator('.hospital').textContent())!.trim();
+    const [hours, minutes] = clock((await card.locator('.time').textContent())!);
+    const [month, day, year] = await Promise.all(['.badge-month', '.badge-day', '.badge-year'].map(async (part) => (await card.locator(part).textContent())!.trim()));
+
+    await expect(card.getByRole('button', { name: 'Add to calendar' })).toHaveCount(0);
+    await card.locator('.card-toggle').click();
+    const download = page.waitForEvent('download');
+    await card.getByRole('button', { name: 'Add to calendar' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`mediqo-appointment-${year}-${pad(MONTHS.indexOf(month!) + 1)}-${day}-${pad(hours)}${pad(minutes)}.ics`);
+    const text = readFileSync((await file.path())!, 'utf8');
+
+    const event = eventOf(text);
+    const date = `${year}${pad(MONTHS.indexOf(month!) + 1)}${day}`;
+    expect(event.SUMMARY).toBe('Appointment');
+    expect(event.LOCATION).toBe(hospital.replace(/([,;\\])/g, '\\$1'));
+    expect(event['DTEND;TZID=Europe/Berlin']).toBe(`${date}T${pad(hours)}${pad(minutes)}00`);
+    expect(event['DTSTART;TZID=Europe/Berlin']).toBe(`${date}T${pad((hours + 23) % 24)}${pad(minutes)}00`);
+    expect(text).toContain('\r\nTZID:Europe/Berlin\r\n');
+    expect(text).toContain('\r\nTRIGGER;RELATED=END:-PT2H\r\n');
+    expect(text.match(/BEGIN:VEVENT/g)).toHaveLength(1);
+  });
+});
+
+/** A day two or more days ahead with a free slot in the first block of the doctor's first hospital. */
+async function freeDay(service: LocalService, providerId: number): Promise<{ day: Date; slot: string }> {
+  for (let ahead = 2; ahead <= 21; ahead += 1) {
+    const day = new Date();
+    day.setHours(0, 0, 0, 0);
+    day.setDate(day.getDate() + ahead);
+    const date = `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
+    const hospitals = (await (await fetch(`${service.url}/api/ConsumerAppointment/GetFreeScheduleForDay?providerId=${providerId}&date=${date}`)).json()) as FreeSlotHospital[];
+    const free = hospitals[0]?.parentTimeSlot[0]?.scheduleForSlot.find((slot) => slot.available === 'Y');
+    if (free) return { day, slot: free.timeSlot };
+  }
+  throw new Error(`Doctor ${providerId} has no free slot in the next three weeks`);
+}
+
+/** Books the first doctor found in Mumbai on a free day; answers the doctor, the hospital and the slot. */
+async function bookOnDevice(page: Page, service: LocalService): Promise<{ doctor: string; hospital: string; slot: string }> {
+  await openPath(page, '/search');
+  await page.getByRole('textbox', { name: 'City' }).click();
+  await page.getByRole('dialog', { name: 'Choose City' }).getByRole('button', { name: 'Mumbai', exact: true }).click();
+  await page.getByRole('button', { name: 'SEARCH', exact: true }).click();
+  const profile = page.waitForRequest(/api\/Provider\/GetDoctorProfile/);
+  await page.getByRole('button', { name: 'BOOK APPOINTMENT' }).first().click();
+  const providerId = Number(new URL((await profile).url()).searchParams.get('providerId'));
+  await expect(page.getByRole('heading', { name: 'Choose Date' })).toBeVisible();
+  const { day, slot } = await freeDay(service, providerId);
+  await page.evaluate((picked) => (window.__device.answers.pickedDate = picked), day.toISOString());
+  await page.getByRole('textbox', { name: 'Enter date' }).click();
+  await page.getByRole('button', { name: slot, exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Fix Appointment' });
+  const [, doctor, hospital] = /^Dr\.(.*) \( (.*) \)$/.exec((await dialog.getByText(/^Dr\./).first().textContent())!.trim())!;
+  await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'My Appointments' })).toBeVisible();
+  return { doctor: doctor!, hospital: hospital!, slot };
+}
+
+test('on a device a booking schedules its two reminders with their texts, a cancel removes them, sign-out removes all', async ({ page, service }) => {
+  test.setTimeout(60_000);
+  await openOnDevice(page, service, {}, '/registration');
+  await signIn(page, demoAccount.email, demoAccount.password);
+  // Not asked before a booking: nothing is scheduled yet.
+  await openPath(page, '/view_appointments');
+  await expect(page.getByRole('tabpanel').locator('.appointment-card').first()).toBeVisible();
+  expect(await deviceNotifications(page)).toEqual([]);
+
+  const { doctor, hospital, slot } = await bookOnDevice(page, service);
+  const [hours, minutes] = slot.split(':').map(Number) as [number, number];
+  const time = `${hours % 12 === 0 ? 12 : hours % 12}:${pad(minutes)}${hours < 12 ? 'AM' : 'PM'}`;
+  await expect
+    .poll(async () => (await deviceCalls(page, 'Dialog')).filter((call) => call.method === 'confirm').map((call) => (call.options as { message: string }).message))
+    .toEqual(['Shall Mediqo remind you of your appointments, the evening before and two hours before?']);
+  await expect.poll(async () => (await deviceNotifications(page)).filter((n) => n.body.startsWith(`Dr. ${doctor} at ${hospital},`)).length).toBe(2);
+  const mine = (await deviceNotifications(page)).filter((n) => n.body.startsWith(`Dr. ${doctor} at ${hospital},`));
+  expect(mine.map((n) => [n.title, n.body])).toEqual([
+    ['Appointment tomorrow', `Dr. ${doctor} at ${hospital}, tomorrow at ${time}.`],
+    ['Appointment in two hours', `Dr. ${doctor} at ${hospital}, today at ${time}.`],
+  ]);
+  const evening = new Date(mine[0]!.schedule.at);
+  const twoHours = new Date(mine[1]!.schedule.at);
+  expect([evening.getHours(), evening.getMinutes()]).toEqual([19, 0]);
+  expect([twoHours.getHours() + 2, twoHours.getMinutes()]).toEqual([hours, minutes]);
+  // The other upcoming appointments got theirs too, from the same list.
+  const others = (await deviceNotifications(page)).length - 2;
+
+  // A tapped reminder opens My Appointments.
+  await openPath(page, '/dashboard');
+  await deviceEmit(page, 'LocalNotifications', 'localNotificationActionPerformed', { actionId: 'tap', notification: mine[1] });
+  await expect(page.getByRole('heading', { level: 1, name: 'My Appointments' })).toBeVisible();
+
+  // Cancelling the booked appointment from its card takes its two reminders away and keeps the others.
+  const card = page.getByRole('tabpanel').locator('.appointment-card').filter({ hasText: `Dr. ${doctor}` }).filter({ hasText: time }).first();
+  await card.locator('.card-toggle').click();
+  await card.getByRole('button', { name: 'Cancel' }).click();
+  await expect.poll(async () => (await deviceNotifications(page)).filter((n) => n.body.startsWith(`Dr. ${doctor} at ${hospital},`) && n.body.includes(time)).length).toBe(0);
+  expect((await deviceNotifications(page)).length).toBe(others);
+  // Asked once for the run: the cancel's question is the only other one.
+  expect((await deviceCalls(page, 'LocalNotifications')).filter((call) => call.method === 'requestPermissions')).toHaveLength(1);
+
+  await signOut(page);
+  await expect.poll(async () => (await deviceNotifications(page)).length).toBe(0);
+});
+
+test("on a device the app's start reconciles the reminders with the stored upcoming list", async ({ page, service }) => {
+  await openOnDevice(page, service, { notifications: 'granted' }, '/registration');
+  await signIn(page, demoAccount.email, demoAccount.password);
+  await openPath(page, '/view_appointments');
+  await expect(page.getByRole('tabpanel').locator('.appointment-card').first()).toBeVisible();
+  await expect.poll(async () => (await deviceNotifications(page)).length).toBeGreaterThan(0);
+  const scheduled = await deviceNotifications(page);
+
+  // As if the list had been loaded on another device: one appointment has no reminders yet, and a
+  // reminder of an appointment that is no longer upcoming is still there.
+  const stale = { id: 999_999, title: 'Appointment tomorrow', body: 'gone', schedule: { at: new Date(Date.now() + 9e7).toISOString() }, extra: { key: 'appointment:499999:evening:1:gone' } };
+  await setDeviceNotifications(page, [...scheduled.slice(2), stale]);
+  await openPath(page, '/dashboard');
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
+  await expect.poll(async () => (await deviceNotifications(page)).map((n) => n.id)).toEqual(scheduled.map((n) => n.id));
+  expect(await deviceNotifications(page)).toEqual(scheduled);
+});
