@@ -218,7 +218,8 @@ test('offline, both tabs show the lists last loaded', async ({ page, context, se
 
 test('on a device a booking is offered to the calendar with its title, place and hour', async ({ page, service }) => {
   test.setTimeout(60_000);
-  await openOnDevice(page, service, {}, '/registration');
+  // Notifications already allowed: the only questions are the screen's own (reminders: reminders.e2e.ts).
+  await openOnDevice(page, service, { notifications: 'granted' }, '/registration');
   await signIn(page, demoAccount.email, demoAccount.password);
   const providerId = await bookFirstDoctor(page);
   const { day, hospital, slot } = await freeDay(service, providerId);
