@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, type LocalService } from './fixtures.ts';
-import { deviceCalls, deviceEmit, deviceNotifications, openOnDevice, setDeviceNotifications } from './device.ts';
+import { deviceCalls, deviceEmit, deviceNotifications, openOnDevice, setDeviceNotifications, type DeviceNotification } from './device.ts';
 import { demoAccount, openPath, signIn, signOut } from './helpers.ts';
 import type { FreeSlotHospital } from '../src/services/records/appointment.ts';
 
@@ -70,7 +70,7 @@ async function freeDay(service: LocalService, providerId: number): Promise<{ day
 }
 
 /** Books the first doctor found in Mumbai on a free day; answers the doctor, the hospital and the slot. */
-async function bookOnDevice(page: Page, service: LocalService): Promise<{ doctor: string; hospital: string; slot: string }> {
+async function bookOnDevice(page: Page, service: LocalService): Promise<{ doctor: string; hospital: string; slot: string; day: Date }> {
   await openPath(page, '/search');
   await page.getByRole('textbox', { name: 'City' }).click();
   await page.getByRole('dialog', { name: 'Choose City' }).getByRole('button', { name: 'Mumbai', exact: true }).click();
@@ -87,7 +87,7 @@ async function bookOnDevice(page: Page, service: LocalService): Promise<{ doctor
   const [, doctor, hospital] = /^Dr\.(.*) \( (.*) \)$/.exec((await dialog.getByText(/^Dr\./).first().textContent())!.trim())!;
   await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'My Appointments' })).toBeVisible();
-  return { doctor: doctor!, hospital: hospital!, slot };
+  return { doctor: doctor!, hospital: hospital!, slot, day };
 }
 
 test('on a device a booking schedules its two reminders with their texts, a cancel removes them, sign-out removes all', async ({ page, service }) => {
@@ -99,14 +99,19 @@ test('on a device a booking schedules its two reminders with their texts, a canc
   await expect(page.getByRole('tabpanel').locator('.appointment-card').first()).toBeVisible();
   expect(await deviceNotifications(page)).toEqual([]);
 
-  const { doctor, hospital, slot } = await bookOnDevice(page, service);
+  const { doctor, hospital, slot, day } = await bookOnDevice(page, service);
   const [hours, minutes] = slot.split(':').map(Number) as [number, number];
+  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes);
   const time = `${hours % 12 === 0 ? 12 : hours % 12}:${pad(minutes)}${hours < 12 ? 'AM' : 'PM'}`;
   await expect
     .poll(async () => (await deviceCalls(page, 'Dialog')).filter((call) => call.method === 'confirm').map((call) => (call.options as { message: string }).message))
     .toEqual(['Shall Mediqo remind you of your appointments, the evening before and two hours before?']);
-  await expect.poll(async () => (await deviceNotifications(page)).filter((n) => n.body.startsWith(`Dr. ${doctor} at ${hospital},`)).length).toBe(2);
-  const mine = (await deviceNotifications(page)).filter((n) => n.body.startsWith(`Dr. ${doctor} at ${hospital},`));
+  // Other tests of this worker's service may have booked the same doctor: the booked slot tells ours apart.
+  const isTwoHoursBefore = (n: DeviceNotification) => new Date(n.schedule.at).getTime() === start.getTime() - 2 * 3_600_000 && n.body.startsWith(`Dr. ${doctor} `);
+  await expect.poll(async () => (await deviceNotifications(page)).filter(isTwoHoursBefore).length).toBe(1);
+  const { id } = (await deviceNotifications(page)).find(isTwoHoursBefore)!;
+  // An appointment's two reminders have neighbouring ids.
+  const mine = (await deviceNotifications(page)).filter((n) => n.id === id - 1 || n.id === id);
   expect(mine.map((n) => [n.title, n.body])).toEqual([
     ['Appointment tomorrow', `Dr. ${doctor} at ${hospital}, tomorrow at ${time}.`],
     ['Appointment in two hours', `Dr. ${doctor} at ${hospital}, today at ${time}.`],
@@ -124,10 +129,17 @@ test('on a device a booking schedules its two reminders with their texts, a canc
   await expect(page.getByRole('heading', { level: 1, name: 'My Appointments' })).toBeVisible();
 
   // Cancelling the booked appointment from its card takes its two reminders away and keeps the others.
-  const card = page.getByRole('tabpanel').locator('.appointment-card').filter({ hasText: `Dr. ${doctor}` }).filter({ hasText: time }).first();
+  const card = page
+    .getByRole('tabpanel')
+    .locator('.appointment-card')
+    .filter({ hasText: `Dr. ${doctor}` })
+    .filter({ hasText: time })
+    .filter({ has: page.locator('.badge-day', { hasText: pad(day.getDate()) }) })
+    .filter({ has: page.locator('.badge-month', { hasText: MONTHS[day.getMonth()]! }) });
+  await expect(card).toHaveCount(1);
   await card.locator('.card-toggle').click();
   await card.getByRole('button', { name: 'Cancel' }).click();
-  await expect.poll(async () => (await deviceNotifications(page)).filter((n) => n.body.startsWith(`Dr. ${doctor} at ${hospital},`) && n.body.includes(time)).length).toBe(0);
+  await expect.poll(async () => (await deviceNotifications(page)).filter((n) => n.id === id - 1 || n.id === id).length).toBe(0);
   expect((await deviceNotifications(page)).length).toBe(others);
   // Asked once for the run: the cancel's question is the only other one.
   expect((await deviceCalls(page, 'LocalNotifications')).filter((call) => call.method === 'requestPermissions')).toHaveLength(1);
