@@ -33,7 +33,7 @@ test.describe('on the desktop', () => {
     await expect(card).toBeVisible();
     const hospital = (await card.locator('.hospital').textContent())!.trim();
     const [hours, minutes] = clock((await card.locator('.time').textContent())!);
-    const [month, day, year] = await Promise.all(['.badge-month', '.badge-day', '.badge-year'].map(async (part) => (await card.locator(part).textContent())!.trim()));
+    const [month, day, year] = await Promise.all(['.date-badge-month', '.date-badge-day', '.date-badge-year'].map(async (part) => (await card.locator(part).textContent())!.trim()));
 
     await expect(card.getByRole('button', { name: 'Add to calendar' })).toHaveCount(0);
     await card.locator('.card-toggle').click();
@@ -134,8 +134,8 @@ test('on a device a booking schedules its two reminders with their texts, a canc
     .locator('.appointment-card')
     .filter({ hasText: `Dr. ${doctor}` })
     .filter({ hasText: time })
-    .filter({ has: page.locator('.badge-day', { hasText: pad(day.getDate()) }) })
-    .filter({ has: page.locator('.badge-month', { hasText: MONTHS[day.getMonth()]! }) });
+    .filter({ has: page.locator('.date-badge-day', { hasText: pad(day.getDate()) }) })
+    .filter({ has: page.locator('.date-badge-month', { hasText: MONTHS[day.getMonth()]! }) });
   await expect(card).toHaveCount(1);
   await card.locator('.card-toggle').click();
   await card.getByRole('button', { name: 'Cancel' }).click();
