@@ -186,6 +186,13 @@ test('the ME tab changes the contact, and a wrong current password changes nothi
   await page.getByRole('button', { name: 'SAVE' }).click();
   await expect(toast(page, 'Profile updated successfully')).toBeVisible();
   await expect(page.getByRole('heading', { level: 2, name: /^Noor Jahan \(\d+ yrs , Female\)$/ })).toBeVisible();
+
+  // The third tab holds the previous suggestions, with their own two tabs.
+  await tab(page, 'SUGGESTIONS').click();
+  const suggestions = page.getByRole('tabpanel', { name: 'SUGGESTIONS' });
+  await expect(suggestions.getByRole('tablist', { name: 'Suggestions' })).toBeVisible();
+  await expect(suggestions.getByRole('tab', { name: /Pending/ })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
 });
 
 test('offline, the profile and the family show as last loaded', async ({ page, context, service }) => {

@@ -3,7 +3,7 @@ import { DialogState } from '../common/dialogHost.ts';
 import type { StandardValue } from '../services/repositories/cacheServiceRepository.ts';
 import type { ConsumerDetails, EditedFamilyMember } from '../services/repositories/profileRepository.ts';
 import type { AccountChangeBody } from '../services/records/profile.ts';
-import { saveAndReport } from '../services/saveOutcome.ts';
+import { saveAndReport, signedOutText } from '../services/saveOutcome.ts';
 import { SelectionDialog } from '../widgets/selectionDialog.ts';
 import type { DropDownOption } from '../widgets/dropDown.ts';
 import {
@@ -14,7 +14,7 @@ import {
 export type ProfileTab = 'me' | 'family' | 'suggestions';
 export type AddCommand = 'father' | 'mother' | 'spouse' | 'kids' | 'other';
 
-export const SIGNED_OUT_TEXT = 'Your session has ended, so the change was not saved. Please sign in again.';
+export const SIGNED_OUT_TEXT = signedOutText('the change was not saved');
 
 /** A member of the family list: the service's record, edited in place by the member form. */
 export type FamilyMember = EditedFamilyMember;
