@@ -2,24 +2,9 @@ import type { Page } from '@playwright/test';
 import { test, expect, type LocalService } from './fixtures.ts';
 import { violations } from './axe.ts';
 import { deviceCalls, openOnDevice } from './device.ts';
-import { demoAccount, newAccount, openPath, pickDate, signIn, signUp, swipe } from './helpers.ts';
+import { bookFirstDoctor, demoAccount, freeDay, newAccount, openPath, pickDate, signIn, signUp, swipe } from './helpers.ts';
 
-import type { AppointmentRecord, FreeSlotHospital } from '../src/services/records/appointment.ts';
-
-/** A day ahead on which the first block of the doctor's first hospital has a free slot, as the screen opens them. */
-async function freeDay(service: LocalService, providerId: number): Promise<{ day: Date; hospital: string; slot: string }> {
-  for (let ahead = 1; ahead <= 21; ahead += 1) {
-    const day = new Date();
-    day.setHours(0, 0, 0, 0);
-    day.setDate(day.getDate() + ahead);
-    const date = `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
-    const response = await fetch(`${service.url}/api/ConsumerAppointment/GetFreeScheduleForDay?providerId=${providerId}&date=${date}`);
-    const hospitals = (await response.json()) as FreeSlotHospital[];
-    const free = hospitals[0]?.parentTimeSlot[0]?.scheduleForSlot.find((slot) => slot.available === 'Y');
-    if (free) return { day, hospital: hospitals[0]!.name, slot: free.timeSlot };
-  }
-  throw new Error(`Doctor ${providerId} has no free slot in the next three weeks`);
-}
+import type { AppointmentRecord } from '../src/services/records/appointment.ts';
 
 const monthName = (day: Date) => day.toLocaleString('en-US', { month: 'long' });
 /** The desktop pop-up's form of a day: 5 Dec, 2026. */
@@ -29,20 +14,6 @@ const cardTime = (slot: string) => {
   const [hours, minutes] = slot.split(':').map(Number) as [number, number];
   return `${hours % 12 === 0 ? 12 : hours % 12}:${String(minutes).padStart(2, '0')}${hours < 12 ? 'AM' : 'PM'}`;
 };
-
-/** From the search screen to the first doctor's booking screen; answers the doctor's provider id. */
-async function bookFirstDoctor(page: Page): Promise<number> {
-  await openPath(page, '/search');
-  await page.getByRole('textbox', { name: 'City' }).click();
-  await page.getByRole('dialog', { name: 'Choose City' }).getByRole('button', { name: 'Mumbai', exact: true }).click();
-  await page.getByRole('button', { name: 'SEARCH', exact: true }).click();
-  const profile = page.waitForRequest(/api\/Provider\/GetDoctorProfile/);
-  await page.getByRole('button', { name: 'BOOK APPOINTMENT' }).first().click();
-  const providerId = Number(new URL((await profile).url()).searchParams.get('providerId'));
-  await expect(page.getByRole('heading', { level: 1, name: 'Book Appointment' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Choose Date' })).toBeVisible();
-  return providerId;
-}
 
 /** Books a slot through the service as the signed-in consumer of the page, confirming the code it sends. */
 async function bookThroughService(page: Page, service: LocalService, contact: string): Promise<void> {

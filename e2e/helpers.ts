@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../service/server.ts';
+import type { FreeSlotHospital } from '../src/services/records/appointment.ts';
 
 export interface Account {
   email: string;
@@ -112,4 +113,33 @@ export function pastVisit(service: { server: { context: { db: import('better-sql
   const day = `${weekAgo.getFullYear()}-${String(weekAgo.getMonth() + 1).padStart(2, '0')}-${String(weekAgo.getDate()).padStart(2, '0')}`;
   // A time no slot uses, so the visit never takes a slot another test books.
   db.prepare("INSERT INTO appointment (consumer_id, doctor_id, hospital_id, date, time) VALUES (?, ?, ?, ?, '00:01')").run(consumerId, doctorId, hospitalId, day);
+}
+
+/** A day ahead (from `fromDaysAhead` on) on which the first block of the doctor's first hospital has a free slot, as the screen opens them. */
+export async function freeDay(service: { url: string }, providerId: number, fromDaysAhead = 1): Promise<{ day: Date; hospital: string; slot: string }> {
+  for (let ahead = fromDaysAhead; ahead <= 21; ahead += 1) {
+    const day = new Date();
+    day.setHours(0, 0, 0, 0);
+    day.setDate(day.getDate() + ahead);
+    const date = `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
+    const response = await fetch(`${service.url}/api/ConsumerAppointment/GetFreeScheduleForDay?providerId=${providerId}&date=${date}`);
+    const hospitals = (await response.json()) as FreeSlotHospital[];
+    const free = hospitals[0]?.parentTimeSlot[0]?.scheduleForSlot.find((slot) => slot.available === 'Y');
+    if (free) return { day, hospital: hospitals[0]!.name, slot: free.timeSlot };
+  }
+  throw new Error(`Doctor ${providerId} has no free slot in the next three weeks`);
+}
+
+/** From the search screen to the first doctor's booking screen; answers the doctor's provider id. */
+export async function bookFirstDoctor(page: Page): Promise<number> {
+  await openPath(page, '/search');
+  await page.getByRole('textbox', { name: 'City' }).click();
+  await page.getByRole('dialog', { name: 'Choose City' }).getByRole('button', { name: 'Mumbai', exact: true }).click();
+  await page.getByRole('button', { name: 'SEARCH', exact: true }).click();
+  const profile = page.waitForRequest(/api\/Provider\/GetDoctorProfile/);
+  await page.getByRole('button', { name: 'BOOK APPOINTMENT' }).first().click();
+  const providerId = Number(new URL((await profile).url()).searchParams.get('providerId'));
+  await expect(page.getByRole('heading', { level: 1, name: 'Book Appointment' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Choose Date' })).toBeVisible();
+  return providerId;
 }

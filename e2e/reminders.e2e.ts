@@ -2,8 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, type LocalService } from './fixtures.ts';
 import { deviceCalls, deviceEmit, deviceNotifications, openOnDevice, setDeviceNotifications, type DeviceNotification } from './device.ts';
-import { demoAccount, openPath, signIn, signOut } from './helpers.ts';
-import type { FreeSlotHospital } from '../src/services/records/appointment.ts';
+import { bookFirstDoctor, demoAccount, freeDay, openPath, signIn, signOut } from './helpers.ts';
 
 const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
 
@@ -55,31 +54,10 @@ test.describe('on the desktop', () => {
   });
 });
 
-/** A day two or more days ahead with a free slot in the first block of the doctor's first hospital. */
-async function freeDay(service: LocalService, providerId: number): Promise<{ day: Date; slot: string }> {
-  for (let ahead = 2; ahead <= 21; ahead += 1) {
-    const day = new Date();
-    day.setHours(0, 0, 0, 0);
-    day.setDate(day.getDate() + ahead);
-    const date = `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
-    const hospitals = (await (await fetch(`${service.url}/api/ConsumerAppointment/GetFreeScheduleForDay?providerId=${providerId}&date=${date}`)).json()) as FreeSlotHospital[];
-    const free = hospitals[0]?.parentTimeSlot[0]?.scheduleForSlot.find((slot) => slot.available === 'Y');
-    if (free) return { day, slot: free.timeSlot };
-  }
-  throw new Error(`Doctor ${providerId} has no free slot in the next three weeks`);
-}
-
-/** Books the first doctor found in Mumbai on a free day; answers the doctor, the hospital and the slot. */
+/** Books the first doctor found in Mumbai, two or more days ahead (so the evening before is still to come). */
 async function bookOnDevice(page: Page, service: LocalService): Promise<{ doctor: string; hospital: string; slot: string; day: Date }> {
-  await openPath(page, '/search');
-  await page.getByRole('textbox', { name: 'City' }).click();
-  await page.getByRole('dialog', { name: 'Choose City' }).getByRole('button', { name: 'Mumbai', exact: true }).click();
-  await page.getByRole('button', { name: 'SEARCH', exact: true }).click();
-  const profile = page.waitForRequest(/api\/Provider\/GetDoctorProfile/);
-  await page.getByRole('button', { name: 'BOOK APPOINTMENT' }).first().click();
-  const providerId = Number(new URL((await profile).url()).searchParams.get('providerId'));
-  await expect(page.getByRole('heading', { name: 'Choose Date' })).toBeVisible();
-  const { day, slot } = await freeDay(service, providerId);
+  const providerId = await bookFirstDoctor(page);
+  const { day, slot } = await freeDay(service, providerId, 2);
   await page.evaluate((picked) => (window.__device.answers.pickedDate = picked), day.toISOString());
   await page.getByRole('textbox', { name: 'Enter date' }).click();
   await page.getByRole('button', { name: slot, exact: true }).click();
