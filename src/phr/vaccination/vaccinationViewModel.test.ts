@@ -95,6 +95,12 @@ describe('views', () => {
     await failing.vm.retryChildren();
     await settle();
     expect(failing.vm.view).toBe('list');
+
+    // Offline before any list was stored.
+    const offline = screen();
+    offline.ctx.rootState.online = false;
+    await offline.vm.activate();
+    expect(offline.vm.view).toBe('unavailable');
   });
 
   it('offline, shows the children from storage and offers no chart', async () => {
