@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type LocalService } from './fixtures.ts';
 import { violations } from './axe.ts';
-import { completeTellUsMore, newAccount, openPath, pickDate, signUp, upcomingDoctors } from './helpers.ts';
+import { bookFirstDoctor, completeTellUsMore, freeDay, newAccount, openPath, pickDate, signUp, upcomingDoctors } from './helpers.ts';
 import type { FamilyMemberRecord } from '../src/services/records/profile.ts';
 
 /** A new consumer with a number of their own, so the codes sent to it are theirs. */
@@ -35,32 +35,9 @@ async function addMember(page: Page, button: string, name: string, relation?: st
 
 const card = (page: Page, name: string): Locator => page.getByRole('button', { name: new RegExp(`^${name}\\b`) });
 
-/** A day ahead on which the doctor's first hospital has a free slot in its first block. */
-async function freeDay(service: LocalService, providerId: number): Promise<{ day: Date; slot: string }> {
-  for (let ahead = 1; ahead <= 21; ahead += 1) {
-    const day = new Date();
-    day.setHours(0, 0, 0, 0);
-    day.setDate(day.getDate() + ahead);
-    const date = `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
-    const hospitals = (await (await fetch(`${service.url}/api/ConsumerAppointment/GetFreeScheduleForDay?providerId=${providerId}&date=${date}`)).json()) as {
-      parentTimeSlot: { scheduleForSlot: { timeSlot: string; available: string }[] }[];
-    }[];
-    const free = hospitals[0]?.parentTimeSlot[0]?.scheduleForSlot.find((slot) => slot.available === 'Y');
-    if (free) return { day, slot: free.timeSlot };
-  }
-  throw new Error(`Doctor ${providerId} has no free slot in the next three weeks`);
-}
-
-/** From the search screen to the "Fix Appointment" dialog of a free slot of the first doctor found. */
+/** The "Fix Appointment" dialog of a free slot of the first doctor found. */
 async function fixAppointment(page: Page, service: LocalService): Promise<Locator> {
-  await openPath(page, '/search');
-  await page.getByRole('textbox', { name: 'City' }).click();
-  await page.getByRole('dialog', { name: 'Choose City' }).getByRole('button', { name: 'Mumbai', exact: true }).click();
-  await page.getByRole('button', { name: 'SEARCH', exact: true }).click();
-  const profile = page.waitForRequest(/api\/Provider\/GetDoctorProfile/);
-  await page.getByRole('button', { name: 'BOOK APPOINTMENT' }).first().click();
-  const providerId = Number(new URL((await profile).url()).searchParams.get('providerId'));
-  await expect(page.getByRole('heading', { name: 'Choose Date' })).toBeVisible();
+  const providerId = await bookFirstDoctor(page);
   const { day, slot } = await freeDay(service, providerId);
   await pickDate(page, 'Enter date', day.getDate(), day.toLocaleString('en-US', { month: 'long' }), day.getFullYear());
   await page.getByRole('button', { name: slot, exact: true }).click();
