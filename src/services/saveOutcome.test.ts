@@ -46,14 +46,15 @@ describe.each(Object.entries(screens))('a rating saved on the %s screen', (_scre
 });
 
 describe('reading a save', () => {
+  // Each pending save is made when its case runs: a rejection made while the table is read has no handler yet.
   it.each([
-    ['an answer', Promise.resolve({ success: true }), { kind: 'saved', answer: { success: true } }],
-    ['an empty value after a 401', Promise.resolve(undefined), { kind: 'signedOut' }],
-    ['a 400 body with a message', Promise.resolve({ status: 400 as const, data: { message: 'No' } }), { kind: 'refused', texts: ['No'], body: { message: 'No' }, badRequest: true }],
-    ['a 2xx answer saying success false', Promise.resolve({ success: false, message: 'Taken' }), { kind: 'refused', texts: ['Taken'], body: { success: false, message: 'Taken' }, badRequest: false }],
-    ['a rejection with texts', Promise.reject(['Down']), { kind: 'failed', shown: true, error: ['Down'] }],
-    ['a rejection without a body', Promise.reject(undefined), { kind: 'failed', shown: false, error: undefined }],
+    ['an answer', () => Promise.resolve({ success: true }), { kind: 'saved', answer: { success: true } }],
+    ['an empty value after a 401', () => Promise.resolve(undefined), { kind: 'signedOut' }],
+    ['a 400 body with a message', () => Promise.resolve({ status: 400 as const, data: { message: 'No' } }), { kind: 'refused', texts: ['No'], body: { message: 'No' }, badRequest: true }],
+    ['a 2xx answer saying success false', () => Promise.resolve({ success: false, message: 'Taken' }), { kind: 'refused', texts: ['Taken'], body: { success: false, message: 'Taken' }, badRequest: false }],
+    ['a rejection with texts', () => Promise.reject(['Down']), { kind: 'failed', shown: true, error: ['Down'] }],
+    ['a rejection without a body', () => Promise.reject(undefined), { kind: 'failed', shown: false, error: undefined }],
   ])('%s', async (_case, pending, outcome) => {
-    expect(await readSave(pending as Promise<unknown>)).toEqual(outcome);
+    expect(await readSave(pending() as Promise<unknown>)).toEqual(outcome);
   });
 });
