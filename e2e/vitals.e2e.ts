@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { violations } from './axe.ts';
 import { demoAccount, openPath, signIn } from './helpers.ts';
+import { deviceCalls, openOnDevice } from './device.ts';
 
 const toast = (page: Page, text: string | RegExp) => page.locator('.toast').filter({ hasText: text });
 const today = () => {
@@ -229,4 +230,29 @@ test('vitals and BMI screens, chart and forms, pass the WCAG 2.1 AA checks', asy
   await page.getByRole('button', { name: 'BACK', exact: true }).click();
   await expect(page.getByText(/Start Calculating BMI/)).toBeVisible();
   expect(await violations(page)).toEqual([]);
+});
+
+test('on a device the test date comes from the native picker and SPREAD THE WORD! hands its text to the share sheet', async ({ page, service }) => {
+  await openOnDevice(page, service, {}, '/registration');
+  await signIn(page, demoAccount.email, demoAccount.password);
+  await openPath(page, '/vital');
+  await expect(page.getByRole('img', { name: /for Asha Rao/ })).toBeVisible();
+  await page.getByRole('button', { name: 'SPREAD THE WORD!' }).click();
+  await expect.poll(async () => (await deviceCalls(page, 'Share')).filter((call) => call.method === 'share').map((call) => call.options)).toEqual([
+    { text: 'Using Mediqo app to monitor my vitals (Diabetes, Pulse Rate, etc.)' },
+  ]);
+
+  await chooseMember(page, 'Meera');
+  await page.getByRole('button', { name: 'Add Vitals' }).click();
+  const picked = new Date();
+  picked.setDate(picked.getDate() - 3);
+  await page.evaluate((when) => (window.__device.answers.pickedDate = when), picked.toISOString());
+  await page.getByRole('textbox', { name: 'Test Date' }).click();
+  const shown = `${String(picked.getDate()).padStart(2, '0')} ${picked.toLocaleString('en-US', { month: 'short' })}, ${picked.getFullYear()}`;
+  await expect(page.getByRole('textbox', { name: 'Test Date' })).toHaveValue(shown);
+  await page.getByRole('spinbutton', { name: 'Fasting (FBS)' }).fill('96');
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await expect(toast(page, 'Your vitals have been saved.')).toBeVisible();
+  await page.getByText('Readings as a table (1)').click();
+  await expect(page.getByRole('row', { name: `${shown} FBS 96 mg/dl Change FBS of ${shown}` })).toBeVisible();
 });
