@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures.ts';
 import { deviceCalls, openOnDevice } from './device.ts';
 import { violations } from './axe.ts';
-import { completeTellUsMore, demoAccount, newAccount, openPath, pickDate, signIn, signOut, signUp, storedKeys } from './helpers.ts';
+import { animationsDone, completeTellUsMore, demoAccount, newAccount, openPath, pickDate, signIn, signOut, signUp, storedKeys } from './helpers.ts';
 
 const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
@@ -140,7 +140,7 @@ test('"Tell Us More" of Facebook entered without a Facebook sign-up offers the w
 test('the account screens meet WCAG 2.1 AA at phone width', async ({ app }) => {
   const screens: string[] = [];
   const check = async (name: string) => {
-    await app.waitForTimeout(300); // the slide-in of the new screen
+    await animationsDone(app); // the slide-in of the new screen
     screens.push(...(await violations(app)).map((violation) => `${name}: ${violation}`));
   };
   await openPath(app, '/registration');

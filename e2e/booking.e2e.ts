@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, type LocalService } from './fixtures.ts';
 import { violations } from './axe.ts';
 import { deviceCalls, openOnDevice } from './device.ts';
-import { bookFirstDoctor, demoAccount, freeDay, newAccount, openPath, pickDate, signIn, signUp, swipe } from './helpers.ts';
+import { animationsDone, bookFirstDoctor, demoAccount, freeDay, newAccount, openPath, pickDate, signIn, signUp, swipe, toast } from './helpers.ts';
 
 import type { AppointmentRecord } from '../src/services/records/appointment.ts';
 
@@ -35,7 +35,6 @@ function newConsumer(name: string) {
 }
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const toast = (page: Page, text: string | RegExp) => page.locator('.toast').filter({ hasText: text });
 test('a new consumer books a first appointment, confirms it with the code sent and finds it under "Upcoming"', async ({ page, service }) => {
   test.setTimeout(60_000);
   const account = newConsumer('bina');
@@ -106,12 +105,12 @@ test('an upcoming appointment is cancelled by a swipe to the right; a short swip
   await expect(card).toHaveCount(1);
 
   await swipe(page, card, 0.2);
-  await page.waitForTimeout(1500);
+  await animationsDone(page);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(card).toBeInViewport();
 
   await swipe(page, card, -0.8);
-  await page.waitForTimeout(1500);
+  await animationsDone(page);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
   await swipe(page, card, 0.6);

@@ -143,3 +143,13 @@ export async function bookFirstDoctor(page: Page): Promise<number> {
   await expect(page.getByRole('heading', { name: 'Choose Date' })).toBeVisible();
   return providerId;
 }
+
+/** A toast by its text: errors are alerts, the other kinds status messages. */
+export function toast(page: Page, text: string | RegExp) {
+  return page.getByRole('alert').or(page.getByRole('status')).filter({ hasText: text });
+}
+
+/** Waits until every running animation and transition of the page has ended (a screen's slide-in, a card sliding back). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
+}

@@ -4,9 +4,8 @@ import { createRootState, type RootState } from './rootState.ts';
 import { memoryStorage, type KeyValueStorage } from './storageKeys.ts';
 import { ToastHost } from './common/toastHost.ts';
 import { Logger, type LogSink } from './common/logger.ts';
-import { EventBus } from './common/eventBus.ts';
 import { DialogHost } from './common/dialogHost.ts';
-import { Common, Spinner, type CommonConfig } from './common/common.ts';
+import { Common } from './common/common.ts';
 import type { DeviceBridge } from './device/bridge.ts';
 import type { Fetch, RepositoryDeps } from './services/repositoryBase.ts';
 import { createDataContext, createRepositories, type DataContext } from './services/dataContext.ts';
@@ -53,11 +52,8 @@ export interface AppContext {
   bridge: DeviceBridge | null;
   logger: Logger;
   toasts: ToastHost;
-  events: EventBus;
   dialogs: DialogHost;
   common: Common;
-  commonConfig: CommonConfig;
-  spinner: Spinner;
   userService: UserService;
   datacontext: DataContext;
   datarepo: DataRepo;
@@ -92,19 +88,12 @@ export function createAppContext(options: AppContextOptions = {}): AppContext {
   const rootState = reactive(createRootState()) as RootState;
   const toasts = reactive(new ToastHost()) as ToastHost;
   const logger = new Logger(toasts, options.logSink ?? quietSink());
-  const events = new EventBus();
   const dialogs = reactive(new DialogHost(bridge)) as DialogHost;
-  const commonConfig: CommonConfig = {
-    controllerActivateSuccessEvent: config.events.controllerActivateSuccess,
-    spinnerToggleEvent: config.events.spinnerToggle,
-  };
   const userAgent = options.userAgent ?? '';
   const now = options.now ?? (() => new Date());
   const common = new Common({
     bridge,
-    events,
     dialogs,
-    commonConfig,
     analyticsId: config.analyticsId,
     userAgent,
     pageAddress: options.pageAddress ?? 'http://localhost/',
@@ -135,11 +124,8 @@ export function createAppContext(options: AppContextOptions = {}): AppContext {
     bridge,
     logger,
     toasts,
-    events,
     dialogs,
     common,
-    commonConfig,
-    spinner: new Spinner(events, commonConfig),
     userService,
     datacontext,
     datarepo: createDataRepo(createDataRepositories()),

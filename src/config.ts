@@ -23,7 +23,6 @@ export const buildSettings: BuildSettings = {
 export interface Config {
   readonly remoteServiceURL: string;
   readonly localStorageNames: LocalStorageNames;
-  readonly events: { readonly controllerActivateSuccess: string; readonly spinnerToggle: string };
   readonly appErrorPrefix: string;
   readonly version: string;
   /** Base address of reverse geocoding; ends with "/". */
@@ -55,7 +54,6 @@ export function buildConfig(devicePresent: boolean, settings: BuildSettings = bu
   return Object.freeze({
     remoteServiceURL,
     localStorageNames,
-    events: Object.freeze({ controllerActivateSuccess: 'controller.activateSuccess', spinnerToggle: 'spinner.toggle' }),
     appErrorPrefix: '[Mediqo Error] ',
     version: '2.0.0',
     // Empty means the page's own origin (the local service answers it) or, on a device, the service host.

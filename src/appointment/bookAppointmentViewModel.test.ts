@@ -251,7 +251,7 @@ describe('booking results and the OTP states', () => {
     );
     vm.otp = '123456';
     for (const step of steps) await (step.call === 'book' ? vm.bookAppointment() : vm.otpClick());
-    expect([!vm.otptext, !vm.otpbtn, vm.isConfirmButtonDisabled]).toEqual([otpField, otpButton, disabled]);
+    expect([vm.codeAsked, vm.codeAsked, vm.isConfirmButtonDisabled]).toEqual([otpField, otpButton, disabled]);
     expect(toasts()).toEqual(expectedToasts);
     await settle();
     expect(bridge.callsOf('dialogs.alert').map((args) => args[0])).toEqual(expected.alerts);

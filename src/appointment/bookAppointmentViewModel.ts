@@ -56,10 +56,11 @@ export class BookAppointmentViewModel {
   selectedFamilyMemberId: number | '' = '';
 
   otp = '';
-  /** The OTP field and the "Otp Confirm" button are hidden. */
-  otptext = true;
-  otpbtn = true;
-  isConfirmButtonDisabled = false;
+  /**
+   * The one-time password step of this visit: not asked; asked (a first booking waits for the code sent to
+   * the mobile number: the code field and "Otp Confirm" show, "Confirm" waits); or confirmed.
+   */
+  codeStep: 'notAsked' | 'asked' | 'confirmed' = 'notAsked';
   /** A booking request is on its way; a second "Confirm" then sends nothing. */
   bookingInFlight = false;
   /** The same for "Otp Confirm": a second tap would spend one more of the code's tries. */
@@ -225,6 +226,16 @@ export class BookAppointmentViewModel {
 
   // --- Booking and the one-time password ---
 
+  /** The code field and its button show. */
+  get codeAsked(): boolean {
+    return this.codeStep === 'asked';
+  }
+
+  /** "Confirm" waits for the code. */
+  get isConfirmButtonDisabled(): boolean {
+    return this.codeStep === 'asked';
+  }
+
   get fixAppointmentDoctor(): string {
     return `Dr.${this.doctorName} ( ${this.hosName} )`;
   }
@@ -247,9 +258,7 @@ export class BookAppointmentViewModel {
     this.bookingInFlight = false;
     if (outcome.kind === 'refused' && !outcome.badRequest && otpNeeded(outcome.body)) {
       // A first booking waits for the code sent to the mobile number: the dialog stays open for it.
-      this.isConfirmButtonDisabled = true;
-      this.otptext = false;
-      this.otpbtn = false;
+      this.codeStep = 'asked';
       void this.ctx.dialogs.alert(outcome.texts.join(' '));
       return void this.getListOfTimeSlot(this.slotdate, this.selectedproviderId);
     }
@@ -269,9 +278,7 @@ export class BookAppointmentViewModel {
     if (outcome.kind === 'refused' && outcome.badRequest) return;
     // An answer that did not ask for the code was checked against a confirmed number; one that was not
     // made (the slot was just taken) still leads to the list.
-    this.otptext = true;
-    this.otpbtn = true;
-    this.isConfirmButtonDisabled = false;
+    this.codeStep = 'confirmed';
     this.bookingDialog.close();
     this.ctx.navigation.setPath('/view_appointments');
   }
@@ -283,9 +290,7 @@ export class BookAppointmentViewModel {
     this.otpInFlight = false;
     if (outcome.kind === 'signedOut') this.bookingDialog.close();
     if (reportOutcome(this.ctx, outcome, { signedOut: OTP_NOT_CHECKED_SIGNED_OUT, saved: true })) {
-      this.otptext = true;
-      this.otpbtn = true;
-      this.isConfirmButtonDisabled = false;
+      this.codeStep = 'confirmed';
     }
   }
 }

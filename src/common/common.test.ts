@@ -13,12 +13,6 @@ describe('general helpers', () => {
     expect(common.isNumber(text)).toBe(expected);
   });
 
-  it.each([
-    ['Cardiology', 'CARD', true], ['Cardiology', 'logy', true], ['', '', false], ['Dentist', 'card', false],
-  ])('textContains(%j, %j) is %s', (text, search, expected) => {
-    expect(common.textContains(text, search)).toBe(expected);
-  });
-
   it('knows the platform from the user agent and the page address', () => {
     expect([common.isIOS(), common.isAndroid(), common.isPackagedApp]).toEqual([true, false, false]);
     const packaged = createAppContext({ userAgent: 'Linux; Android 4.4.2', pageAddress: 'file:///android_asset/www/index.html' });
@@ -67,32 +61,12 @@ describe('createSearchThrottle', () => {
   });
 });
 
-describe('debouncedThrottle', () => {
-  it('replaces a pending call under the same key and defaults to 1000 ms', () => {
-    vi.useFakeTimers();
-    const { common } = createAppContext();
-    const calls: string[] = [];
-    common.debouncedThrottle('k', () => calls.push('first'));
-    common.debouncedThrottle('k', () => calls.push('second'), 0);
-    common.debouncedThrottle('other', () => calls.push('other'), 10);
-    vi.advanceTimersByTime(999);
-    expect(calls).toEqual(['other']);
-    vi.advanceTimersByTime(1);
-    expect(calls).toEqual(['other', 'second']);
-    common.debouncedThrottle('k', () => calls.push('now'), 500, true);
-    expect(calls).toEqual(['other', 'second', 'now']);
-  });
-});
-
 describe('activateController', () => {
-  it('broadcasts after every load, at once for none, and not when one fails', async () => {
+  it('completes after every load, at once for none, and fails when one fails', async () => {
     const ctx = createAppContext();
-    const seen: unknown[] = [];
-    ctx.events.on('controller.activateSuccess', (payload) => seen.push(payload));
-    await ctx.common.activateController([], 'dashboard');
-    await ctx.common.activateController([Promise.resolve(1)], 'search');
+    await expect(ctx.common.activateController([], 'dashboard')).resolves.toBeUndefined();
+    await expect(ctx.common.activateController([Promise.resolve(1)], 'search')).resolves.toBeUndefined();
     await expect(ctx.common.activateController([Promise.reject(new Error('x'))], 'bad')).rejects.toThrow('x');
-    expect(seen).toEqual([{ controllerId: 'dashboard' }, { controllerId: 'search' }]);
   });
 });
 
@@ -133,18 +107,5 @@ describe('device operations', () => {
     await ctx.common.addEventToCalendar('Appointment', 'City Hospital', 'notes', start, end);
     expect(bridge.callsOf('calendar.createEventInteractively')).toEqual([[{ title: 'Appointment', location: 'City Hospital', notes: 'notes', startDate: start, endDate: end }]]);
     expect(bridge.callsOf('dialogs.alert')[0]![0]).toBe(text);
-  });
-
-  it('beep, vibrate and the spinner event', () => {
-    const bridge = new FakeBridge();
-    const ctx = createAppContext({ bridge });
-    const spins: unknown[] = [];
-    ctx.events.on('spinner.toggle', (payload) => spins.push(payload));
-    ctx.common.playBeep(2);
-    ctx.common.vibrateDevice(300);
-    ctx.spinner.spinnerShow();
-    ctx.spinner.spinnerHide();
-    expect(bridge.calls.map((call) => [call.name, ...call.args])).toEqual([['notification.beep', 2], ['notification.vibrate', 300]]);
-    expect(spins).toEqual([{ show: true }, { show: false }]);
   });
 });

@@ -1,17 +1,9 @@
 import type { DeviceBridge } from '../device/bridge.ts';
 import type { DialogHost } from './dialogHost.ts';
-import type { EventBus } from './eventBus.ts';
-
-export interface CommonConfig {
-  controllerActivateSuccessEvent: string;
-  spinnerToggleEvent: string;
-}
 
 export interface CommonDeps {
   bridge: DeviceBridge | null;
-  events: EventBus;
   dialogs: DialogHost;
-  commonConfig: CommonConfig;
   analyticsId: string;
   userAgent: string;
   pageAddress: string;
@@ -22,7 +14,6 @@ type Throttled = (searchNow?: boolean) => void;
 /** Screen activation, device operations (sharing, calendar, analytics) and a few general helpers. */
 export class Common {
   private tracker: DeviceBridge['analytics'] | null = null;
-  private readonly throttleTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor(private readonly deps: CommonDeps) {}
 
@@ -34,9 +25,9 @@ export class Common {
     this.tracker = bridge.analytics;
   }
 
-  async activateController(promises: Promise<unknown>[], controllerId: string): Promise<void> {
+  /** Completes once every load of a screen's activation has; nothing listens for an activation event, so none is sent. */
+  async activateController(promises: Promise<unknown>[], _controllerId: string): Promise<void> {
     await Promise.all(promises);
-    this.deps.events.emit(this.deps.commonConfig.controllerActivateSuccessEvent, { controllerId });
   }
 
   async shareSocially(message: string): Promise<void> {
@@ -102,29 +93,8 @@ export class Common {
     };
   }
 
-  debouncedThrottle(key: string, callback: () => void, delay?: number, immediate?: boolean): void {
-    const pending = this.throttleTimers.get(key);
-    if (pending !== undefined) clearTimeout(pending);
-    this.throttleTimers.delete(key);
-    if (immediate) {
-      callback();
-      return;
-    }
-    this.throttleTimers.set(
-      key,
-      setTimeout(() => {
-        this.throttleTimers.delete(key);
-        callback();
-      }, delay || 1000),
-    );
-  }
-
   isNumber(val: unknown): boolean {
     return typeof val === 'string' ? /^-?\d+$/.test(val) : typeof val === 'number' && /^-?\d+$/.test(String(val));
-  }
-
-  textContains(text: string | null | undefined, searchText: string): boolean {
-    return !!text && text.toLowerCase().includes(searchText.toLowerCase());
   }
 
   get isPackagedApp(): boolean {
@@ -141,28 +111,5 @@ export class Common {
 
   showAlert(message: string, title: string, buttonName: string): Promise<void> {
     return this.deps.dialogs.alert(message, title, buttonName);
-  }
-
-  playBeep(beepTimes: number): void {
-    this.deps.bridge?.notification.beep(beepTimes);
-  }
-
-  vibrateDevice(milliseconds: number): void {
-    this.deps.bridge?.notification.vibrate(milliseconds);
-  }
-}
-
-export class Spinner {
-  constructor(
-    private readonly events: EventBus,
-    private readonly commonConfig: CommonConfig,
-  ) {}
-
-  spinnerShow(): void {
-    this.events.emit(this.commonConfig.spinnerToggleEvent, { show: true });
-  }
-
-  spinnerHide(): void {
-    this.events.emit(this.commonConfig.spinnerToggleEvent, { show: false });
   }
 }
