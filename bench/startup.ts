@@ -1,4 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -26,13 +27,15 @@ export function dashboardScriptBytes(): { files: string[]; gzipBytes: number; cs
   };
 }
 
+const FLOOR_STYLE = `body{margin:0;font-family:system-ui,sans-serif;background:#f2f6f7}header{height:56px;background:#0a6b6f;color:#fff;display:flex;align-items:center;padding:0 16px}
+ul{list-style:none;margin:0;padding:16px;display:grid;gap:12px}.tile{background:#fff;border-radius:12px;padding:16px;display:flex;flex-direction:column;min-height:72px}`;
+
 /** The floor: a static page with the same eight tiles and nothing else, served by the same service. */
 function floorPage(): string {
   const tiles = [...dashboardTiles().map((route) => [route.title, route.description ?? '']), ['Login or Register', 'Be a part of the Mediqo family']];
   const items = tiles.map(([title, text]) => `<li class="tile"><strong elementtiming="first-screen">${title}</strong><span>${text}</span></li>`).join('');
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Mediqo</title>
-<style>body{margin:0;font-family:system-ui,sans-serif;background:#f2f6f7}header{height:56px;background:#0a6b6f;color:#fff;display:flex;align-items:center;padding:0 16px}
-ul{list-style:none;margin:0;padding:16px;display:grid;gap:12px}.tile{background:#fff;border-radius:12px;padding:16px;display:flex;flex-direction:column;min-height:72px}</style></head>
+<style>${FLOOR_STYLE}</style></head>
 <body><header><h1>Dashboard</h1></header><ul>${items}</ul></body></html>`;
 }
 
@@ -54,7 +57,9 @@ const slowProfile = async (context: BrowserContext, page: Page, cache: boolean) 
 function paintOf(page: Page, identifier: string, after = 0): Promise<number> {
   return page.evaluate(
     ({ identifier, after }) =>
-      new Promise<number>((resolvePaint) => {
+      new Promise<number>((resolvePaint, refuse) => {
+        // Text that is never painted as a block (a style refused, say) has no entry: say so rather than wait forever.
+        setTimeout(() => refuse(new Error(`No paint of "${identifier}" within 30 s`)), 30_000);
         new PerformanceObserver((list) => {
           const entry = list.getEntries().find((item) => (item as unknown as { identifier: string }).identifier === identifier && item.startTime >= after);
           if (entry) resolvePaint(entry.startTime);
@@ -119,7 +124,11 @@ export async function dashboardStart(runs = 7): Promise<StartFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mediqo-bench-'));
   const { app } = await buildServer({ dataDir, staticDir: dist });
   const floor = floorPage();
-  app.get('/bench-floor.html', (_request, reply) => reply.type('text/html').header('Cache-Control', 'no-cache').send(floor));
+  // Its inline style is allowed by its hash, as the app's own inline first screen is.
+  const floorPolicy = `default-src 'self'; style-src 'sha256-${createHash('sha256').update(FLOOR_STYLE).digest('base64')}'`;
+  app.get('/bench-floor.html', (_request, reply) =>
+    reply.type('text/html').header('Cache-Control', 'no-cache').header('Content-Security-Policy', floorPolicy).send(floor),
+  );
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-background-networking', '--no-first-run'] });
   try {

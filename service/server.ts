@@ -149,7 +149,8 @@ export async function buildServer(options: ServerOptions): Promise<MediqoServer>
   const entryPage = staticDir ? join(staticDir, 'index.html') : null;
   const csp = contentSecurityPolicy(options, entryPage && existsSync(entryPage) ? inlineHashes(readFileSync(entryPage, 'utf8')) : undefined);
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Content-Security-Policy', csp);
+    // A route with a policy of its own keeps it.
+    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', csp);
     reply.header('X-Content-Type-Options', 'nosniff');
     // Other sites learn only our origin, never a path; the map tile host asks for a referrer.
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
