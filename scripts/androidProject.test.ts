@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 // The committed Android project must carry every plug-in the bridge imports, and nothing else:
@@ -81,9 +81,8 @@ describe('the Android project', () => {
 
   it('keeps build outputs and copied pages out of the repository', () => {
     const ignored = read('android/.gitignore');
-    for (const entry of ['build/', 'local.properties', 'app/src/main/assets/public', 'capacitor-cordova-android-plugins']) {
+    for (const entry of ['build/', 'local.properties', 'app/src/main/assets/public', 'capacitor-cordova-android-plugins', 'app/google-services.json']) {
       expect(ignored).toContain(entry);
     }
-    expect(readdirSync(join(root, 'android/app'))).not.toContain('google-services.json');
   });
 });
