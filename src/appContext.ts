@@ -14,7 +14,7 @@ import { UserService, createRegisteredUserInfo, type RegisteredUserInfo } from '
 import { createSearchCriteria, type SearchCriteria } from './services/searchCriteria.ts';
 import { createActiveMenu, type ActiveMenu } from './services/activeMenu.ts';
 import { AppUpdate } from './services/appUpdate.ts';
-import { AppointmentReminders, APPOINTMENTS_PATH } from './appointment/appointmentReminders.ts';
+import { createReminders, type Reminders } from './appointment/lazyReminders.ts';
 
 /** Path changes as screens ask for them; the router backs it in the app, a recorder in tests. */
 export interface Navigation {
@@ -65,7 +65,7 @@ export interface AppContext {
   /** A new version of the pages waiting to take over. */
   appUpdate: AppUpdate;
   /** The device's appointment reminders (nothing on the desktop). */
-  reminders: AppointmentReminders;
+  reminders: Reminders;
 }
 
 export interface AppContextOptions {
@@ -134,11 +134,11 @@ export function createAppContext(options: AppContextOptions = {}): AppContext {
     userAgent,
     now,
     appUpdate: reactive(new AppUpdate()) as AppUpdate,
-    reminders: new AppointmentReminders({
+    reminders: createReminders({
       bridge,
       storedUpcoming: () => storage.getItem(config.localStorageNames.upcomingAppointments),
       confirm: (message, title) => dialogs.confirm(message, title, ['Remind me', 'No, thanks']),
-      openAppointments: () => navigation.setPath(APPOINTMENTS_PATH),
+      openAppointments: () => navigation.setPath('/view_appointments'),
       now,
       logError: (message, data) => logger.logError(message, data, 'reminders'),
     }),

@@ -5,7 +5,6 @@ import { deviceTimeZone } from './zonedTime.ts';
 
 export const REMINDER_QUESTION = 'Shall Mediqo remind you of your appointments, the evening before and two hours before?';
 export const REMINDER_QUESTION_TITLE = 'Appointment reminders';
-export const APPOINTMENTS_PATH = '/view_appointments';
 
 export interface AppointmentRemindersDeps {
   bridge: DeviceBridge | null;
