@@ -303,16 +303,15 @@ describe('reminders and calendar files', () => {
     bridge.fireReady();
     const { vm } = screen({}, { bridge });
     await vm.activate();
-    await vi.runAllTimersAsync();
+    // The reminder rules are fetched on first use.
+    await vi.waitFor(() => expect(bridge.scheduledReminders.size).toBe(6));
     // 09:30 on 7 Dec: the evening before and two hours before, for each of the three.
-    expect(bridge.scheduledReminders.size).toBe(6);
     expect([...bridge.scheduledReminders.values()].filter((r) => r.body.startsWith('Dr. Meera Rao')).map((r) => r.body)).toEqual([
       'Dr. Meera Rao at City Care, tomorrow at 9:30AM.',
       'Dr. Meera Rao at City Care, today at 9:30AM.',
     ]);
     await vm.cancelAppointment(1, 0);
-    await vi.runAllTimersAsync();
-    expect([...bridge.scheduledReminders.keys()].sort((a, b) => a - b)).toEqual([4, 5, 6, 7]);
+    await vi.waitFor(() => expect([...bridge.scheduledReminders.keys()].sort((a, b) => a - b)).toEqual([4, 5, 6, 7]));
     expect(vm.canAddToCalendar).toBe(false);
   });
 
