@@ -23,6 +23,12 @@ const slots = (hospital = 'City Care', free = '10:30'): FreeSlotHospital[] => [
 
 const family = [{ key: 0, value: 'Asha Das' }, { key: 31, value: 'Ravi Das' }];
 
+/** The doctor's weekly hours: Mondays and Wednesdays at one hospital. */
+const schedule = [{
+  hospitalName: 'City Care', hospitalLocation: 'Patia',
+  scheduleForMobile: [{ day: 'Monday', startTime: '9:00 AM', endTime: '1:00 PM' }, { day: 'Wednesday', startTime: '2:00 PM', endTime: '6:00 PM' }],
+}];
+
 /** The clock of the booking tests: a Saturday morning. */
 const bookingDay = new Date(2026, 11, 5, 9, 0);
 
@@ -36,6 +42,7 @@ function booking(answers: Record<string, Answer> = {}, bridge?: FakeBridge) {
       'api/Provider/GetDoctorProfile': { body: profile },
       'api/ConsumerAppointment/GetFreeScheduleForDay': { body: slots() },
       'api/Consumer/GetFamilyListForDropDown': { body: family },
+      'api/Provider/GetScheduleForProvider': { body: schedule },
       ...answers,
     },
     { bridge, start: '/book_appointment', now: bookingDay },
@@ -382,5 +389,132 @@ describe('calendar entry times', () => {
 
   it.each([['', '14:30'], ['05 Dec, 2026', ''], ['05 Dec, 2026', '25:00'], ['31 Feb, 2026', '10:00']])('gives none for %j at %j', (day, time) => {
     expect(calendarEntryTimes(day, time)).toBeNull();
+  });
+});
+
+describe('the next available day', () => {
+  const full: FreeSlotHospital[] = [
+    { hospitalID: 1, name: 'City Care', parentTimeSlot: [{ time: 'Morning', scheduleForSlot: [{ timeSlot: '09:00', available: 'N' }] }] },
+  ];
+  /** Free slots by the date text asked: today as the first request sends it, later days as the field holds them. */
+  const byDay = (days: Record<string, FreeSlotHospital[] | ScriptedAnswer>): Answer => (_r, q) => {
+    const answer = days[q.date!] ?? [];
+    return Array.isArray(answer) ? { body: answer } : answer;
+  };
+  const asked = (app: ReturnType<typeof booking>) => app.requests('GetFreeScheduleForDay').map((r) => app.query(r).date);
+
+  it('skips to the next working day with a free slot, and shows that day with its slots when picked', async () => {
+    // Today (Saturday) has nothing; Monday is full; Wednesday has a slot.
+    const app = booking({ 'api/ConsumerAppointment/GetFreeScheduleForDay': byDay({ '07 Dec, 2026': full, '09 Dec, 2026': slots() }) });
+    const { vm } = app;
+    await vm.activate();
+    await vm.nextAvailableSearch;
+    expect([vm.slotempty, vm.noSlotsText, vm.nextAvailableLabel]).toEqual([
+      true, 'Sorry, there are no slots available on 05 Dec, 2026. Please select another date.', 'Next available: Wed 9 Dec',
+    ]);
+    expect(vm.workingWeekdays).toEqual([1, 3]);
+    expect(asked(app)).toEqual(['2026-12-5', '07 Dec, 2026', '09 Dec, 2026']);
+
+    await vm.pickNextAvailable();
+    expect([vm.slotdate, vm.hospitalwithslot, vm.slotempty, vm.nextAvailable.kind]).toEqual(['09 Dec, 2026', true, false, 'idle']);
+    expect(vm.freeSlots(vm.appointmentSlotsData[0]!.parentTimeSlot[0]!).map((s) => s.timeSlot)).toEqual(['10:30']);
+    expect(app.requests('GetScheduleForProvider')).toHaveLength(1);
+  });
+
+  it('offers it on a day whose every slot is taken too, where each full block says so', async () => {
+    const app = booking({ 'api/ConsumerAppointment/GetFreeScheduleForDay': byDay({ '2026-12-5': full, '07 Dec, 2026': slots() }) });
+    await app.vm.activate();
+    await app.vm.nextAvailableSearch;
+    expect([app.vm.hospitalwithslot, app.vm.slotempty, app.vm.isBlockFull(app.vm.appointmentSlotsData[0]!.parentTimeSlot[0]!)]).toEqual([true, false, true]);
+    expect(app.vm.nextAvailableLabel).toBe('Next available: Mon 7 Dec');
+  });
+
+  it('drops a search whose date was changed meanwhile', async () => {
+    // Monday's answer is held back until the user has chosen another day.
+    const monday = deferred<ScriptedAnswer>();
+    const app = booking({
+      'api/ConsumerAppointment/GetFreeScheduleForDay': (_r, q) => (q.date === '07 Dec, 2026' ? monday.promise : { body: q.date === '10 Dec, 2026' ? slots() : [] }),
+    });
+    const { vm } = app;
+    await vm.activate();
+    await settle();
+    expect(vm.nextAvailable.kind).toBe('searching');
+    vm.slotdate = '10 Dec, 2026';
+    await vm.datechange();
+    monday.resolve({ body: [] });
+    await vm.nextAvailableSearch;
+    expect([vm.nextAvailable.kind, vm.hospitalwithslot]).toEqual(['idle', true]);
+    expect(asked(app)).toEqual(['2026-12-5', '07 Dec, 2026', '10 Dec, 2026']);
+  });
+
+  it('offline asks nothing more and offers to look again; a tap while still offline says why', async () => {
+    const todayAnswer = deferred<ScriptedAnswer>();
+    const app = booking({
+      'api/ConsumerAppointment/GetFreeScheduleForDay': (_r, q) => (q.date === '2026-12-5' ? todayAnswer.promise : { body: q.date === '07 Dec, 2026' ? slots() : [] }),
+    });
+    const { vm, ctx } = app;
+    const today = vm.activate();
+    await settle();
+    // The network drops while today's answer is on its way.
+    ctx.rootState.online = false;
+    todayAnswer.resolve({ body: [] });
+    await today;
+    await vm.nextAvailableSearch;
+    expect([vm.nextAvailable.kind, app.toasts(), asked(app)]).toEqual(['offline', [], ['2026-12-5']]);
+    await vm.lookFurther();
+    expect([vm.nextAvailable.kind, app.toasts(), asked(app)]).toEqual(['offline', ['error: Oops..This functionality is not available offline. Pls. try later'], ['2026-12-5']]);
+    ctx.rootState.online = true;
+    await vm.lookFurther();
+    expect(vm.nextAvailableLabel).toBe('Next available: Mon 7 Dec');
+  });
+
+  it('stops at a failing request, which the service reports, and looks again on a tap', async () => {
+    let mondayFails = true;
+    const app = booking({
+      'api/ConsumerAppointment/GetFreeScheduleForDay': (_r, q) =>
+        q.date === '07 Dec, 2026' ? (mondayFails ? { status: 500, body: ['Service down'] } : { body: slots() }) : { body: [] },
+    });
+    await app.vm.activate();
+    await app.vm.nextAvailableSearch;
+    expect([app.vm.nextAvailable.kind, app.toasts()]).toEqual(['failed', ['error: Service down']]);
+    mondayFails = false;
+    await app.vm.lookFurther();
+    expect(app.vm.nextAvailableLabel).toBe('Next available: Mon 7 Dec');
+  });
+
+  it('looks further after a search that spent its budget, from the day after the last one looked at', async () => {
+    const app = booking({ 'api/ConsumerAppointment/GetFreeScheduleForDay': byDay({ '13 Jan, 2027': slots() }) });
+    await app.vm.activate();
+    await app.vm.nextAvailableSearch;
+    // Twelve Mondays and Wednesdays from 7 Dec, the last on 13 Jan.
+    expect([app.vm.nextAvailable.kind, app.vm.nextAvailableLabel, app.vm.nextAvailableNote]).toEqual(['found', 'Next available: Wed 13 Jan, 2027', '']);
+    const none = booking({ 'api/ConsumerAppointment/GetFreeScheduleForDay': byDay({ '18 Jan, 2027': slots() }) });
+    await none.vm.activate();
+    await none.vm.nextAvailableSearch;
+    expect([none.vm.nextAvailable.kind, none.vm.nextAvailableNote]).toEqual(['notYet', 'No free slots up to Sun 17 Jan, 2027.']);
+    await none.vm.lookFurther();
+    expect(none.vm.nextAvailableLabel).toBe('Next available: Mon 18 Jan, 2027');
+    expect(asked(none).slice(-2)).toEqual(['13 Jan, 2027', '18 Jan, 2027']);
+  });
+});
+
+describe('the doctor chosen for booking', () => {
+  it.each<[string, ScriptedAnswer, number]>([
+    ['is forgotten once the booking is made', verified(true, 'Booked'), 0],
+    ['stays while the booking waits for the code', needsOtp, 7],
+    ['stays when the slot was just taken', verified(false, 'Slot just taken'), 7],
+  ])('%s', async (_name, answer, providerID) => {
+    const { vm, ctx } = await atDialog({ 'api/ConsumerAppointment/ScheduleAppointment': answer });
+    await vm.bookAppointment();
+    expect(ctx.datarepo.commonrepo.getProviderID().providerID ?? 0).toBe(providerID);
+  });
+
+  it('is chosen again by a rebooking, and the booking screen opens on that doctor', async () => {
+    const { vm, ctx, requests, query, bind } = await atDialog({ 'api/ConsumerAppointment/ScheduleAppointment': verified(true, 'Booked') });
+    await vm.bookAppointment();
+    ctx.datarepo.commonrepo.saveProviderID(9, 'Kiran Shah');
+    const again = bind(new BookAppointmentViewModel(ctx));
+    await again.activate();
+    expect([again.noDoctorChosen, again.parentbookAppPage, query(requests('GetDoctorProfile').at(-1)!)]).toEqual([false, true, { providerId: '9' }]);
   });
 });

@@ -1,6 +1,7 @@
 import type { AppContext } from '../appContext.ts';
 import { DialogState } from '../common/dialogHost.ts';
 import { SelectionDialog } from '../widgets/selectionDialog.ts';
+import { OFFLINE_NOT_AVAILABLE } from '../services/repositoryBase.ts';
 import { keepShownAfterFailure, readSave, reportOutcome } from '../services/saveOutcome.ts';
 import type {
   BookingResult,
@@ -11,13 +12,19 @@ import type {
   TimeBlock,
 } from '../services/repositories/appointmentRepository.ts';
 import type { DropDownOption } from '../widgets/dropDown.ts';
-import { formatDeviceDate } from '../widgets/dateFields.ts';
+import { dateLimits, formatDeviceDate, parseFieldDate } from '../widgets/dateFields.ts';
 import { firstSlotDay } from './appointmentForms.ts';
 import { CALENDAR_TITLE, calendarEntryTimes } from './calendarEntry.ts';
+import { dayLabel, findNextAvailable, hasFreeSlot, workingWeekdays, type NextAvailable } from './nextAvailable.ts';
 import { NOT_BOOKED_SIGNED_OUT, OTP_NOT_CHECKED_SIGNED_OUT } from './requestOutcomes.ts';
 
 export const FAMILY_HEADER = 'Choose Family Member';
 export const ADD_FAMILY_MEMBER: DropDownOption = { key: -1, value: 'Add Family Member' };
+export const BLOCK_FULL = 'No free slots left in this block';
+export const DOCTOR_AVAILABLE = 'Doctor available';
+
+/** The way out of a day without a free slot, as far as it has got. */
+export type NextAvailableState = { kind: 'idle' } | { kind: 'searching' } | NextAvailable;
 
 
 /**
@@ -66,11 +73,24 @@ export class BookAppointmentViewModel {
   /** The same for "Otp Confirm": a second tap would spend one more of the code's tries. */
   otpInFlight = false;
 
+  /** Weekdays (0 Sunday) on which the doctor consults, from the weekly schedule; null while unknown. */
+  workingWeekdays: number[] | null = null;
+  nextAvailable: NextAvailableState = { kind: 'idle' };
+  /** The running search for the next free day; the page and the tests wait on it. */
+  nextAvailableSearch: Promise<void> = Promise.resolve();
+
   /** Numbers the free-slot requests, so only the answer to the latest one is shown. */
   private slotRequest = 0;
+  /** Numbers the searches, so a search started again replaces the one before. */
+  private searchRun = 0;
+  /** Settles once the weekly schedule is in (or will not come); the search reads the working days from it. */
+  private scheduleKnown: Promise<void> = Promise.resolve();
+  /** The date field's own limit: the search never offers a day the field could not hold. */
+  private readonly lastDay: Date;
 
   constructor(private readonly ctx: AppContext) {
     this.slotdate = formatDeviceDate(ctx.now());
+    this.lastDay = dateLimits('appointment', ctx.now()).maxDate;
     this.bookingDialog = new DialogState(ctx.dialogs);
     this.familyDialog = new SelectionDialog(ctx.dialogs);
   }
@@ -95,6 +115,9 @@ export class BookAppointmentViewModel {
       },
       keepShownAfterFailure,
     );
+    // Asked once the content shows (never offline, where the profile does not come): it marks the doctor's
+    // days in the date pop-up and lets the search skip the days the doctor does not consult.
+    this.scheduleKnown = profile.then(() => (this.parentbookAppPage ? this.loadWorkingWeekdays() : undefined));
     const slots = this.getListOfTimeSlot(firstSlotDay(this.ctx.now()), this.selectedproviderId);
     return Promise.all([profile, slots]);
   }
@@ -128,6 +151,15 @@ export class BookAppointmentViewModel {
     );
   }
 
+  private loadWorkingWeekdays(): Promise<void> {
+    return this.repository.GetScheduleForProvider(this.selectedproviderId).then(
+      (answer) => {
+        if (answer !== undefined) this.workingWeekdays = workingWeekdays(answer);
+      },
+      keepShownAfterFailure,
+    );
+  }
+
   // --- Date and slots ---
 
   datechange(): Promise<void> {
@@ -143,15 +175,75 @@ export class BookAppointmentViewModel {
     this.hospitalwithslot = false;
     // The empty text names the field's date, so it must not stay up while another date loads.
     this.slotempty = false;
+    this.nextAvailable = { kind: 'idle' };
     return this.repository.getListOfTimeSlot(day, providerId).then(
       (answer) => {
         if (answer === undefined || request !== this.slotRequest) return;
         this.slotempty = answer.length === 0;
         this.hospitalwithslot = answer.length > 0;
         this.appointmentSlotsData = answer;
+        // A day with nothing left to book is never a dead end: the next day that has a slot is offered.
+        const shown = parseFieldDate(day);
+        if (!hasFreeSlot(answer) && shown) void this.searchNextAvailable(shown, false);
       },
       keepShownAfterFailure,
     );
+  }
+
+  get nextAvailableLabel(): string {
+    return this.nextAvailable.kind === 'found' ? `Next available: ${dayLabel(this.nextAvailable.day, this.ctx.now())}` : '';
+  }
+
+  /** What the search found short of a day: nothing up to a day, with or without later days left to look at. */
+  get nextAvailableNote(): string {
+    const state = this.nextAvailable;
+    if (state.kind === 'notYet') return `No free slots up to ${dayLabel(state.until, this.ctx.now())}.`;
+    if (state.kind === 'none') return `No free slots up to ${dayLabel(state.until, this.ctx.now())}, the last day that can be booked.`;
+    return '';
+  }
+
+  /** Shows the day the search found, with its slots as they stand now. */
+  pickNextAvailable(): Promise<void> {
+    if (this.nextAvailable.kind !== 'found') return Promise.resolve();
+    this.slotdate = formatDeviceDate(this.nextAvailable.day);
+    return this.datechange();
+  }
+
+  /** "Look further" goes on after the last day looked at; after a failure the search starts again. */
+  lookFurther(): Promise<void> {
+    const state = this.nextAvailable;
+    if (state.kind !== 'notYet' && state.kind !== 'failed' && state.kind !== 'offline') return Promise.resolve();
+    const after = state.kind === 'notYet' ? state.until : parseFieldDate(this.slotdate);
+    return after ? this.searchNextAvailable(after, true) : Promise.resolve();
+  }
+
+  private searchNextAvailable(after: Date, tapped: boolean): Promise<void> {
+    const request = this.slotRequest;
+    const run = ++this.searchRun;
+    const live = () => request === this.slotRequest && run === this.searchRun;
+    this.nextAvailable = { kind: 'searching' };
+    const search = async () => {
+      await this.scheduleKnown;
+      if (!live()) return;
+      const result = await findNextAvailable({
+        after,
+        weekdays: this.workingWeekdays,
+        lastDay: this.lastDay,
+        isOnline: () => this.ctx.rootState.online,
+        ask: async (day) => {
+          if (!live()) return undefined;
+          const answer = await this.repository.getListOfTimeSlot(formatDeviceDate(day), this.selectedproviderId);
+          return live() ? answer : undefined;
+        },
+      });
+      if (!live()) return;
+      // Offline nothing is asked, so the search cannot hang on a request that never comes back; a tap then
+      // tells why, as any request would.
+      if (result.kind === 'offline' && tapped) this.ctx.toasts.show('error', OFFLINE_NOT_AVAILABLE);
+      this.nextAvailable = result.kind === 'stopped' ? { kind: 'idle' } : result;
+    };
+    this.nextAvailableSearch = search();
+    return this.nextAvailableSearch;
   }
 
   toggleSelectedHospitalDetail(index: number): void {
@@ -165,6 +257,11 @@ export class BookAppointmentViewModel {
   /** Taken slots are not offered. */
   freeSlots(block: TimeBlock): SlotRecord[] {
     return (block.scheduleForSlot ?? []).filter((slot) => slot.available === 'Y');
+  }
+
+  /** A block with every slot taken says so, instead of standing empty under its heading. */
+  isBlockFull(block: TimeBlock): boolean {
+    return this.freeSlots(block).length === 0;
   }
 
   get noSlotsText(): string {
@@ -270,6 +367,8 @@ export class BookAppointmentViewModel {
       // The reminders' question waits until the calendar's screen and its notice are done.
       void calendar.catch(() => undefined).then(() => this.ctx.reminders.afterBooking());
       this.ctx.common.gaTrackEvent('Book Appointment', 'Click Book Confirm', `Dr. ${this.doctorName} ,${this.hosName}`);
+      // Booked: the dashboard no longer offers to go on booking with this doctor.
+      this.ctx.datarepo.commonrepo.saveProviderID(0, '');
     }
     reportOutcome(this.ctx, outcome, { signedOut: NOT_BOOKED_SIGNED_OUT, saved: true });
     if (outcome.kind === 'signedOut' || outcome.kind === 'failed') return;

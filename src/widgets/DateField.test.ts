@@ -10,7 +10,7 @@ import type { DateFieldKind } from './dateFields.ts';
 afterEach(unmountWidgets);
 
 // A screen with one date field bound to `value`, counting the change events it sees.
-function mountField(kind: DateFieldKind, bridge: FakeBridge | null, value = '', allowTyping = false) {
+function mountField(kind: DateFieldKind, bridge: FakeBridge | null, value = '', allowTyping = false, marks: { markedWeekdays?: number[]; markLabel?: string } = {}) {
   const screen = reactive({ value, changes: [] as string[] });
   const ctx = createAppContext({ bridge, now: () => new Date(2026, 5, 10, 15, 30) });
   const mounted = mountWidget(DateField, () => ({
@@ -18,6 +18,7 @@ function mountField(kind: DateFieldKind, bridge: FakeBridge | null, value = '', 
     kind,
     label: 'Your date of birth',
     allowTyping,
+    ...marks,
     'onUpdate:modelValue': (text: string) => (screen.value = text),
     onChange: (text: string) => screen.changes.push(text),
   }), ctx);
@@ -116,6 +117,23 @@ describe('DateField on the desktop', () => {
     input.click();
     await waitFor(popup);
     expect(popup()!.querySelector('h2')).toBeNull();
+  });
+
+  it('marks the weekdays it is given on the days that can be chosen, by a dot and in the day\'s name', async () => {
+    const { input } = mountField('appointment', null, '', false, { markedWeekdays: [1, 3], markLabel: 'Doctor available' });
+    input.click();
+    await waitFor(popup);
+    const names = ['Monday 8 June 2026', 'Wednesday 10 June 2026, doctor available', 'Monday 15 June 2026, doctor available', 'Tuesday 16 June 2026'];
+    // Monday the 8th is past, so it is not offered as a day the doctor is there.
+    expect(names.map((name) => dayButton(name).querySelector('.day-mark') !== null)).toEqual([false, true, true, false]);
+    expect(popup()!.querySelector('.date-legend')?.textContent).toBe('Doctor available');
+
+    // Without marks the month reads as before.
+    unmountWidgets();
+    const plain = mountField('appointment', null);
+    plain.input.click();
+    await waitFor(popup);
+    expect([dayButton('Monday 15 June 2026').querySelector('.day-mark'), popup()!.querySelector('.date-legend')]).toEqual([null, null]);
   });
 
   it('lets typing through only when the field allows it', async () => {

@@ -30,6 +30,19 @@ export function spokenDate(date: Date): string {
   return `${WEEKDAY_NAMES[date.getDay()]} ${date.getDate()} ${MONTH_FULL_NAMES[date.getMonth()]} ${date.getFullYear()}`;
 }
 
+/**
+ * A day of the pop-up marked as one of `weekdays` (a doctor's consulting days), when it can be chosen at all.
+ * The mark is drawn as a dot and said in the day's name, so it is never told by colour alone.
+ */
+export function isMarkedDay(date: Date, weekdays: readonly number[] | null | undefined, limits: DateLimits): boolean {
+  return !!weekdays && weekdays.includes(date.getDay()) && isSelectable(date, limits);
+}
+
+/** The name a screen reader gives a day button: "Monday 7 December 2026, doctor available". */
+export function dayButtonName(date: Date, markLabel?: string): string {
+  return markLabel ? `${spokenDate(date)}, ${markLabel.charAt(0).toLowerCase()}${markLabel.slice(1)}` : spokenDate(date);
+}
+
 function monthIndex(name: string): number {
   const lower = name.toLowerCase();
   if (lower.length < 3) return -1;
