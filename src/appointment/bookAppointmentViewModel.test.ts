@@ -482,6 +482,21 @@ describe('the next available day', () => {
     expect(app.vm.nextAvailableLabel).toBe('Next available: Mon 7 Dec');
   });
 
+  it('looks no further after a booking has led to the list, even when the day it reloads is now full', async () => {
+    let bookedDay = false;
+    const app = booking({
+      'api/ConsumerAppointment/GetFreeScheduleForDay': (_r, q) => ({ body: q.date === '2026-12-5' && !bookedDay ? slots() : full }),
+      'api/ConsumerAppointment/ScheduleAppointment': () => ((bookedDay = true), verified(true, 'Booked')),
+    });
+    await app.vm.activate();
+    await app.vm.slotClick('10:30', 'City Care');
+    app.vm.slotdate = '05 Dec, 2026';
+    await app.vm.bookAppointment();
+    await settle();
+    await app.vm.nextAvailableSearch;
+    expect([app.navigation.currentPath, asked(app)]).toEqual(['/view_appointments', ['2026-12-5', '05 Dec, 2026']]);
+  });
+
   it('looks further after a search that spent its budget, from the day after the last one looked at', async () => {
     const app = booking({ 'api/ConsumerAppointment/GetFreeScheduleForDay': byDay({ '13 Jan, 2027': slots() }) });
     await app.vm.activate();

@@ -220,7 +220,8 @@ export class BookAppointmentViewModel {
   private searchNextAvailable(after: Date, tapped: boolean): Promise<void> {
     const request = this.slotRequest;
     const run = ++this.searchRun;
-    const live = () => request === this.slotRequest && run === this.searchRun;
+    // The reload after a booking runs on the next screen too: a search then would only ask in the background.
+    const live = () => request === this.slotRequest && run === this.searchRun && this.ctx.navigation.currentPath === '/book_appointment';
     this.nextAvailable = { kind: 'searching' };
     const search = async () => {
       await this.scheduleKnown;
