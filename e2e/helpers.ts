@@ -36,7 +36,8 @@ export async function pickDate(page: Page, label: string, day: number, month: st
   if (await yearFirst.isVisible()) await popup.getByRole('button', { name: String(year), exact: true }).click();
   else await yearSelector.selectOption(String(year));
   await popup.getByRole('combobox', { name: 'Month' }).selectOption({ label: month });
-  await popup.getByRole('button', { name: new RegExp(` ${day} ${month} ${year}$`) }).click();
+  // A marked day's name goes on after its date (", doctor available").
+  await popup.getByRole('button', { name: new RegExp(` ${day} ${month} ${year}(, [^,]+)?$`) }).click();
 }
 
 /** Registers a new consumer on the "Register" tab (desktop) and waits for "Tell Us More". */
