@@ -49,6 +49,8 @@ async function bookDoctorWithDayOff(page: Page, service: LocalService) {
     if (!dayOff) continue;
     await page.getByRole('button', { name: 'BOOK APPOINTMENT' }).nth(index).click();
     await expect(page.getByRole('heading', { name: 'Choose Date' })).toBeVisible();
+    // The results screen slides out, and its cards look like the booking screen's.
+    await expect(page.locator('main.screen-area > *')).toHaveCount(1);
     return { providerId: row.providerID, works, dayOff };
   }
   throw new Error('No doctor of the first page has a day off in the coming week');
@@ -124,10 +126,12 @@ test.describe('on a desktop', () => {
 
   test('booking shows the doctor beside the date and the slots', async ({ page, service }) => {
     await bookDoctorWithDayOff(page, service);
-    const doctor = await page.locator('.doctor-card').first().boundingBox();
-    const date = await page.getByRole('textbox', { name: 'Enter date' }).boundingBox();
-    expect(doctor!.x + doctor!.width).toBeLessThanOrEqual(date!.x);
-    expect(Math.abs(doctor!.y - date!.y)).toBeLessThan(80);
+    // Both measured in one frame: the screen may still be sliding in.
+    const [doctor, date] = await page.evaluate(() =>
+      ['.book .doctor-card', '.book .date-input'].map((selector) => document.querySelector(selector)!.getBoundingClientRect().toJSON() as DOMRect),
+    );
+    expect(doctor!.right).toBeLessThanOrEqual(date!.left);
+    expect(Math.abs(doctor!.top - date!.top)).toBeLessThan(80);
     expect(await violations(page)).toEqual([]);
   });
 });
