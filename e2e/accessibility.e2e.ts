@@ -1,11 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { violations } from './axe.ts';
-import { openPath } from './helpers.ts';
+import { openPath, tiles } from './helpers.ts';
 
 test('the dashboard and the frame, signed out and signed in with the menu open', async ({ page, service }) => {
   await page.goto(`${service.url}/#/dashboard`);
-  await expect(page.locator('.tile')).toHaveCount(8);
+  await expect(tiles(page)).toHaveCount(8);
   expect(await violations(page)).toEqual([]);
 
   await page.evaluate(() => window.localStorage.setItem('mediqo.user', '{"firstName":"Asha"}'));

@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures.ts';
 import { deviceCalls, openOnDevice } from './device.ts';
 import { violations } from './axe.ts';
-import { animationsDone, completeTellUsMore, demoAccount, newAccount, openPath, pickDate, signIn, signOut, signUp, storedKeys } from './helpers.ts';
+import { animationsDone, completeTellUsMore, demoAccount, newAccount, openPath, pickDate, signIn, signOut, signUp, storedKeys, tiles } from './helpers.ts';
 
 const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
@@ -36,7 +36,7 @@ test('a new consumer registers, completes "Tell Us More", adds a favourite in "D
   await app.getByRole('button', { name: 'Done' }).click();
 
   await expect(app.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
-  await expect(app.locator('.tile')).toHaveCount(7);
+  await expect(tiles(app)).toHaveCount(7);
   await app.getByRole('button', { name: 'Account' }).click();
   await expect(app.getByRole('menu')).toContainText('MEERA');
   await app.getByRole('menuitem', { name: 'Logout' }).click();
@@ -49,8 +49,8 @@ test('a new consumer registers, completes "Tell Us More", adds a favourite in "D
   // The router follows address changes only once its first screen is shown.
   await expect(app.getByRole('heading', { level: 1, name: 'Registration' })).toBeVisible();
   await openPath(app, '/dashboard');
-  await expect(app.locator('.tile')).toHaveCount(8);
-  await expect(app.locator('.tile').last()).toContainText('Login or Register');
+  await expect(tiles(app)).toHaveCount(8);
+  await expect(tiles(app).last()).toContainText('Login or Register');
   await expect(app.getByRole('button', { name: 'Account' })).toHaveCount(0);
 });
 
@@ -75,7 +75,7 @@ test('the demo consumer signs in; a wrong password shows the service text', asyn
   await expect(app.getByRole('heading', { level: 1, name: 'Registration' })).toBeVisible();
 
   await signIn(app, demoAccount.email, demoAccount.password);
-  await expect(app.locator('.tile')).toHaveCount(7);
+  await expect(tiles(app)).toHaveCount(7);
   expect(await storedKeys(app)).toContain('mediqo.user');
 });
 
@@ -199,7 +199,7 @@ test.describe('Facebook sign-in on a device', () => {
     await page.getByRole('button', { name: 'Login with facebook' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
     await expect(page.getByRole('status').filter({ hasText: 'Welcome back' })).toBeVisible();
-    await expect(page.locator('.tile')).toHaveCount(7);
+    await expect(tiles(page)).toHaveCount(7);
   });
 
   test('an address registered with a password shows the notice box with the address in bold', async ({ page, service }) => {

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures.ts';
-import { demoAccount, signIn, upcomingDoctors } from './helpers.ts';
+import { demoAccount, signIn, tiles, upcomingDoctors } from './helpers.ts';
 
 const signedOutTiles = [
   ['Book Appointment', 'Search for the best doctors & fix an apppointment'],
@@ -16,11 +16,11 @@ test('signed out, the dashboard shows eight tiles in order and no back arrow', a
   await expect(app.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
   await expect(app.getByRole('button', { name: 'Back' })).toHaveCount(0);
   await expect(app.getByRole('button', { name: 'Account' })).toHaveCount(0);
-  const tiles = app.locator('.tile');
-  await expect(tiles).toHaveCount(8);
+  const shown = tiles(app);
+  await expect(shown).toHaveCount(8);
   for (const [index, [title, description]] of signedOutTiles.entries()) {
-    await expect(tiles.nth(index).locator('.tile-title')).toHaveText(title!);
-    await expect(tiles.nth(index).locator('.tile-description')).toHaveText(description!);
+    await expect(shown.nth(index).locator('.tile-title')).toHaveText(title!);
+    await expect(shown.nth(index).locator('.tile-description')).toHaveText(description!);
   }
 });
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { demoAccount, signIn } from './helpers.ts';
+import { demoAccount, signIn, tiles } from './helpers.ts';
 
 // A consumer remembered from an earlier run: the app starts signed in without asking the service.
 const rememberedUser = JSON.stringify({ firstName: 'Asha', contact: '9876543210' });
@@ -13,7 +13,7 @@ test('signed in, the account menu shows the name in capitals; a slow sign-out is
     await route.continue();
   });
   await page.goto(`${service.url}/#/dashboard`);
-  await expect(page.locator('.tile')).toHaveCount(7);
+  await expect(tiles(page)).toHaveCount(7);
 
   await page.getByRole('button', { name: 'Account' }).click();
   await expect(page.getByRole('menu')).toContainText('ASHA');

@@ -154,3 +154,8 @@ export function toast(page: Page, text: string | RegExp) {
 export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
 }
+
+/** The dashboard's tiles: the buttons of its list of services. */
+export function tiles(page: Page) {
+  return page.getByRole('list', { name: 'Services' }).getByRole('button');
+}

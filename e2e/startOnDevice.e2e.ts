@@ -1,9 +1,10 @@
 import { test, expect } from './fixtures.ts';
+import { tiles } from './helpers.ts';
 import { deviceCalls, deviceEmit, openOnDevice } from './device.ts';
 
 test('on a device the app talks to its service host, follows the bridge network state and reports page views', async ({ page, service }) => {
   await openOnDevice(page, service);
-  await expect(page.locator('.tile')).toHaveCount(8);
+  await expect(tiles(page)).toHaveCount(8);
   // Online until the bridge says otherwise.
   await expect(page.getByText('Oh snap!')).toHaveCount(0);
   await deviceEmit(page, 'Network', 'networkStatusChange', { connected: false });
