@@ -1,6 +1,7 @@
 import type { AppContext } from '../appContext.ts';
 import { DialogState } from '../common/dialogHost.ts';
 import { SelectionDialog } from '../widgets/selectionDialog.ts';
+import { ADD_FAMILY_MEMBER, familyOptions } from '../widgets/familyOptions.ts';
 import { OFFLINE_NOT_AVAILABLE } from '../services/repositoryBase.ts';
 import { keepShownAfterFailure, readSave, reportOutcome } from '../services/saveOutcome.ts';
 import type {
@@ -19,7 +20,7 @@ import { dayLabel, findNextAvailable, hasFreeSlot, workingWeekdays, type NextAva
 import { NOT_BOOKED_SIGNED_OUT, OTP_NOT_CHECKED_SIGNED_OUT } from './requestOutcomes.ts';
 
 export const FAMILY_HEADER = 'Choose Family Member';
-export const ADD_FAMILY_MEMBER: DropDownOption = { key: -1, value: 'Add Family Member' };
+export { ADD_FAMILY_MEMBER };
 export const BLOCK_FULL = 'No free slots left in this block';
 export const DOCTOR_AVAILABLE = 'Doctor available';
 
@@ -294,12 +295,8 @@ export class BookAppointmentViewModel {
           this.selectedFamilyMember = first.value;
           this.selectedFamilyMemberId = first.key;
         }
-        const commonrepo = this.ctx.datarepo.commonrepo;
-        commonrepo.setCommonDropDownData(answer);
-        const list = commonrepo.getCommonDropDownData();
-        list.push({ ...ADD_FAMILY_MEMBER });
-        this.familyOptions = list;
-        if (this.familyDialog.isOpen) this.familyDialog.setOptions(list);
+        this.familyOptions = familyOptions(this.ctx.datarepo.commonrepo, answer);
+        if (this.familyDialog.isOpen) this.familyDialog.setOptions(this.familyOptions);
       },
       keepShownAfterFailure,
     );
