@@ -128,7 +128,7 @@ test('the ME tab changes the contact, and a wrong current password changes nothi
   const newContact = `8${account.contact.slice(1)}`;
   await page.getByPlaceholder('Enter your contact no.').click();
   const contactDialog = page.getByRole('dialog', { name: 'Update Contact' });
-  await contactDialog.getByRole('textbox', { name: 'Enter new contact no.' }).pressSequentially(`${newContact}99`);
+  await contactDialog.getByRole('textbox', { name: 'New contact number' }).pressSequentially(`${newContact}99`);
   await expect(contactDialog.getByRole('textbox')).toHaveValue(newContact);
   expect(await violations(page)).toEqual([]);
   await contactDialog.getByRole('button', { name: 'Save' }).click();

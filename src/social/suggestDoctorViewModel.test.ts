@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testApp, deferred, settle, type Answer } from '../testing/appTestKit.ts';
 import type { ScriptedAnswer } from '../testing/scriptedFetch.ts';
-import { SuggestDoctorViewModel, suggestionProblem } from './suggestDoctorViewModel.ts';
+import { FIELD_ERRORS, SuggestDoctorViewModel, suggestionProblem } from './suggestDoctorViewModel.ts';
 
 const popular = [{ value: 7, displayText: 'Cardiologist' }, { value: 9, displayText: 'Dentist' }];
 const all = [...popular, { value: 12, displayText: 'Neurologist' }];
@@ -90,6 +90,33 @@ describe('submit', () => {
     Object.assign(vm, { DoctorName: 'Farah', selectedSpecializationName: 'Dentist', selectedSpecializationId: 9, selectedDemographyname: 'Nowhere', selectedDemographyId: 42 });
     await vm.submit();
     expect([toasts().filter((text) => !text.startsWith('info')), navigation.currentPath, form()]).toEqual([shown, path, ['Farah', 'Dentist', 9, 'Nowhere', 42]]);
+  });
+});
+
+describe('marked fields', () => {
+  it('marks nothing before a Submit, then every refused field, each mark going once its field passes', async () => {
+    const { vm, requests } = screen();
+    await vm.activate();
+    expect(vm.fieldErrors).toEqual({});
+    await vm.submit();
+    expect(vm.fieldErrors).toEqual({ name: FIELD_ERRORS.name, specialization: FIELD_ERRORS.specialization, city: FIELD_ERRORS.city });
+    vm.DoctorName = 'Farah';
+    vm.commonDropDownTwoOption({ key: 9, value: 'Dentist', Type: 'Specialization' });
+    expect(vm.fieldErrors).toEqual({ city: FIELD_ERRORS.city });
+    // A field emptied again after the refusal is marked again.
+    vm.DoctorName = '';
+    expect(Object.keys(vm.fieldErrors)).toEqual(['name', 'city']);
+    vm.DoctorName = 'Farah';
+    vm.commonDropDownOption({ key: 1001, value: 'Bengaluru', Type: 'City' });
+    expect(vm.fieldErrors).toEqual({});
+    expect(requests('AddDoctorsRecommendedByUser')).toHaveLength(0);
+  });
+
+  it('a name of blanks only is not marked, as it passes the check', async () => {
+    const { vm } = screen();
+    Object.assign(vm, { DoctorName: '  ', selectedSpecializationId: 0, selectedDemographyId: 1001 });
+    await vm.submit();
+    expect(vm.fieldErrors).toEqual({ specialization: FIELD_ERRORS.specialization });
   });
 });
 

@@ -33,6 +33,24 @@ export function suggestionProblem(form: SuggestionForm): string | null {
   return null;
 }
 
+export type SuggestionField = 'name' | 'specialization' | 'city';
+
+/** The short text under each field the check refuses. */
+export const FIELD_ERRORS: Record<SuggestionField, string> = {
+  name: "Enter the doctor's name.",
+  specialization: 'Choose a specialization.',
+  city: 'Choose a location.',
+};
+
+/** Every field the check refuses, with its short text; only the empty text counts as no name. */
+export function suggestionFieldErrors(form: SuggestionForm): Partial<Record<SuggestionField, string>> {
+  const errors: Partial<Record<SuggestionField, string>> = {};
+  if (form.DoctorName === '') errors.name = FIELD_ERRORS.name;
+  if (missingKey(form.selectedSpecializationId)) errors.specialization = FIELD_ERRORS.specialization;
+  if (missingKey(form.selectedDemographyId)) errors.city = FIELD_ERRORS.city;
+  return errors;
+}
+
 /** "Suggest a doctor": name, specialization and city of a doctor the service does not list yet, filled from the last search. */
 export class SuggestDoctorViewModel {
   DoctorName = '';
@@ -45,6 +63,8 @@ export class SuggestDoctorViewModel {
   commonDropDownList: DropDownOption[] = [];
   /** A suggestion is on its way: a second tap must not send it twice. */
   sending = false;
+  /** A refused Submit marks the fields; each mark goes as soon as its field passes. */
+  private checked = false;
 
   readonly specializationDialog: TwoPartSelectionDialog;
   readonly cityDialog: SelectionDialog;
@@ -52,6 +72,11 @@ export class SuggestDoctorViewModel {
   constructor(private readonly ctx: AppContext) {
     this.specializationDialog = new TwoPartSelectionDialog(ctx.dialogs);
     this.cityDialog = new SelectionDialog(ctx.dialogs);
+  }
+
+  /** The refused fields since the last refused Submit, as they stand now. */
+  get fieldErrors(): Partial<Record<SuggestionField, string>> {
+    return this.checked ? suggestionFieldErrors(this) : {};
   }
 
   activate(): Promise<unknown> {
@@ -154,6 +179,7 @@ export class SuggestDoctorViewModel {
     if (this.sending) return;
     const problem = suggestionProblem(this);
     if (problem !== null) {
+      this.checked = true;
       this.ctx.toasts.show('error', problem);
       return;
     }
