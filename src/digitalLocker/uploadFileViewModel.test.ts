@@ -3,7 +3,7 @@ import { appointmentApp, deferred, flush, type Answer } from '../appointment/app
 import { FakeBridge } from '../device/fakeBridge.ts';
 import type { ScriptedAnswer } from '../testing/scriptedFetch.ts';
 import { chosenExtension, documentIcon, lockerDayText } from './lockerRules.ts';
-import { CAMERA_QUALITY, UPLOAD_NO_ANSWER, UPLOAD_OFFLINE, UploadFileViewModel, type ChosenFile } from './uploadFileViewModel.ts';
+import { CAMERA_QUALITY, FIELD_FILE_NEEDED, FIELD_NAME_NEEDED, UPLOAD_NO_ANSWER, UPLOAD_OFFLINE, UploadFileViewModel, type ChosenFile } from './uploadFileViewModel.ts';
 
 const UPLOAD = 'api/ConsumerPHR/UploadDigitalDocumentForMobile';
 const family: Answer = { body: [{ key: 0, value: 'Asha Rao' }, { key: 31, value: 'Mira Rao' }] };
@@ -54,6 +54,25 @@ describe('the upload screen', () => {
     expect(t.toasts()).toEqual(['error: Please choose a file', 'error: File name required', 'error: File name required']);
     expect(t.sent()).toEqual([]);
     expect(t.vm.thumbnailImage).toBe(true);
+  });
+
+  it('marks the fields a check refused, and each mark goes once its field is corrected', async () => {
+    const t = await upload();
+    t.vm.uploadDocument();
+    await t.vm.saveDitaldocument();
+    expect(t.vm.fieldErrors).toEqual({ file: FIELD_FILE_NEEDED, name: FIELD_NAME_NEEDED });
+    await t.vm.fileChange([file('report.pdf')]);
+    expect(t.vm.fieldErrors).toEqual({ name: FIELD_NAME_NEEDED });
+    t.vm.setFileName('  ');
+    expect(t.vm.fieldErrors).toEqual({ name: FIELD_NAME_NEEDED });
+    t.vm.setFileName('Report');
+    expect(t.vm.fieldErrors).toEqual({});
+    // Cancel forgets the marks with the form.
+    t.vm.setFileName('');
+    await t.vm.saveDitaldocument();
+    expect(t.vm.fieldErrors).toEqual({ name: FIELD_NAME_NEEDED });
+    t.vm.cancelDitaldocument();
+    expect(t.vm.fieldErrors).toEqual({});
   });
 
   it('sends a PDF with its Base64 content, then starts the next upload with an empty name and the same member, type and description', async () => {

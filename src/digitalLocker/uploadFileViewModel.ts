@@ -12,6 +12,10 @@ export const FAMILY_HEADER = 'Choose family member';
 export const TYPE_HEADER = 'Choose document type';
 export const ADD_FAMILY_MEMBER: DropDownOption = { key: -1, value: 'Add Family Member' };
 export const CHOOSE_A_FILE = 'Please choose a file';
+export const FIELD_FILE_NEEDED = 'Choose the file to upload.';
+export const FIELD_NAME_NEEDED = 'Give the document a name.';
+
+export interface UploadFieldErrors { file?: string; name?: string }
 export const FILE_NAME_REQUIRED = 'File name required';
 export const UPLOAD_OFFLINE = 'You are offline: the document was not uploaded.';
 export const UPLOAD_NO_ANSWER = 'The document was not uploaded: the service did not answer. Please try again.';
@@ -53,6 +57,8 @@ export class UploadFileViewModel {
   thumbnailIcon: FileIcon | null = null;
   /** Name of the file in the chooser; empty when it holds none. */
   chosenFileName = '';
+  /** Short texts under the fields a check refused; each goes once its field changes. */
+  fieldErrors: UploadFieldErrors = {};
   /** Changes whenever the chooser must be emptied; the page renders a fresh one. */
   chooserGeneration = 0;
   cameraAvailable = false;
@@ -177,6 +183,7 @@ export class UploadFileViewModel {
     }
     this.chosenFileName = file.name;
     this.fileuploadob.FileData = '';
+    delete this.fieldErrors.file;
     let data: string;
     try {
       data = await readAsBase64(file);
@@ -207,6 +214,7 @@ export class UploadFileViewModel {
 
   setFileName(text: string): void {
     this.fileuploadob.FileName = text;
+    if (text.trim() !== '') delete this.fieldErrors.name;
   }
 
   setDescription(text: string): void {
@@ -252,6 +260,7 @@ export class UploadFileViewModel {
   /** Name and content go; member, type, description and extension stay for the next upload. */
   private clearForm(): void {
     this.fileuploadob.FileName = '';
+    this.fieldErrors = {};
     this.emptyChooser();
   }
 
@@ -265,13 +274,16 @@ export class UploadFileViewModel {
     if (this.saving || this.mode === null) return;
     const upload = this.fileuploadob;
     if (this.mode === 'ByFile' && (this.chosenFileName === '' || upload.FileData === '')) {
+      this.fieldErrors = { file: FIELD_FILE_NEEDED, ...(upload.FileName.trim() === '' ? { name: FIELD_NAME_NEEDED } : {}) };
       this.ctx.toasts.show('error', CHOOSE_A_FILE);
       return;
     }
     if (upload.FileName.trim() === '') {
+      this.fieldErrors = { name: FIELD_NAME_NEEDED };
       this.ctx.toasts.show('error', FILE_NAME_REQUIRED);
       return;
     }
+    this.fieldErrors = {};
     if (this.mode === 'ByCamera') this.uploadfileShow = false;
     this.problem = '';
     this.saving = true;

@@ -5,7 +5,7 @@ import type { VaccinationRecord } from '../../services/records/vaccination.ts';
 import { USER_KEY } from '../../storageKeys.ts';
 import { SUGGEST_DELAY_MS } from '../../search/nameSuggestions.ts';
 import {
-  ADD_KIDS, FILL_ALL_FIELDS, MEMBER_ADDED, NOT_SAVED_SIGNED_OUT, VACCINATION_SHARE_TEXT, VaccinationViewModel, viewOf,
+  ADD_KIDS, CHILD_FIELD_NEEDED, FILL_ALL_FIELDS, MEMBER_ADDED, NOT_SAVED_SIGNED_OUT, VACCINATION_SHARE_TEXT, VaccinationViewModel, viewOf,
 } from './vaccinationViewModel.ts';
 
 const children = [{ value: 11, text: 'Arjun' }, { value: 12, text: 'Meera' }];
@@ -326,16 +326,29 @@ describe('adding a child', () => {
   });
 
   it.each([
-    ['name', { name: '  ' }],
-    ['date of birth', { dateOfBirth: '' }],
-    ['contact', { contact: '' as const }],
-    ['relation', { relationName: '' }],
-  ])('refuses a form without %s with one toast and sends nothing', async (_field, change) => {
+    ['name', { name: '  ' }, 'name'],
+    ['date of birth', { dateOfBirth: '' }, 'dateOfBirth'],
+    ['contact', { contact: '' as const }, 'contact'],
+    ['relation', { relationName: '' }, 'relation'],
+  ] as const)('refuses a form without %s with one toast, marks that field only and sends nothing', async (_field, change, marked) => {
     const { vm, toasts, requests } = await opened(registered());
     vm.addRelation();
     Object.assign(vm.selectedFamilyMember, { name: 'Tara', dateOfBirth: '05 Mar, 2025' }, change);
+    expect(vm.childFieldErrors).toEqual({});
     await vm.updateFamilyDetails();
     expect([toasts(), requests('RegisterFamilyMember')]).toEqual([[`error: ${FILL_ALL_FIELDS}`], []]);
+    expect(vm.childFieldErrors).toEqual({ [marked]: CHILD_FIELD_NEEDED[marked] });
+  });
+
+  it('clears a field\'s mark once it is filled, and a new form starts unmarked', async () => {
+    const { vm } = await opened(registered());
+    vm.addRelation();
+    await vm.updateFamilyDetails();
+    expect(Object.keys(vm.childFieldErrors).sort()).toEqual(['dateOfBirth', 'name']);
+    vm.selectedFamilyMember.name = 'Tara';
+    expect(vm.childFieldErrors).toEqual({ dateOfBirth: CHILD_FIELD_NEEDED.dateOfBirth });
+    vm.addRelation();
+    expect(vm.childFieldErrors).toEqual({});
   });
 
   it('registers the child, says so, and shows the first child of the new list', async () => {

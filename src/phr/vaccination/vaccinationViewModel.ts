@@ -12,6 +12,15 @@ export const CHILD_DIALOG_TITLE = 'Select a child';
 export const RELATION_DIALOG_TITLE = 'Relation';
 export const GENDER_DIALOG_TITLE = 'Choose gender';
 export const FILL_ALL_FIELDS = 'Please fill all the fields.';
+/** The short texts under the add-child fields left empty at a refused save. */
+export const CHILD_FIELD_NEEDED = {
+  name: 'Enter the child’s name.',
+  relation: 'Choose the relation.',
+  dateOfBirth: 'Choose the date of birth.',
+  contact: 'Enter a contact number.',
+  sex: 'Choose the gender.',
+} as const;
+export type ChildFieldErrors = Partial<Record<keyof typeof CHILD_FIELD_NEEDED, string>>;
 export const MEMBER_ADDED = 'Family member added successfully.';
 export const VACCINATION_SHARE_TEXT =
   'check out vaccination service in Mediqo mobile app. You can setup vaccination chart for your kids in seconds. Get alerts and schedule appointments with your pediatrician';
@@ -84,6 +93,8 @@ export class VaccinationViewModel {
   readonly doctorSuggestions: NameSuggestions<RegisteredSuggestion>;
   readonly hospitalSuggestions: NameSuggestions<RegisteredSuggestion>;
 
+  /** Set by a save refused for empty fields: from then on each field still empty is marked. */
+  addChildChecked = false;
   selectedFamilyMember: NewChild = { name: '', relation: DEFAULT_RELATION, relationName: '', dateOfBirth: '', contact: '', sex: DEFAULT_SEX, sexTxt: '' };
 
   vacNoKids = true;
@@ -437,6 +448,7 @@ export class VaccinationViewModel {
     const contact = Number(this.ctx.userService.contact);
     this.selectedFamilyMember.name = '';
     this.selectedFamilyMember.dateOfBirth = '';
+    this.addChildChecked = false;
     this.selectedFamilyMember.contact = this.ctx.userService.contact !== '' && Number.isSafeInteger(contact) ? contact : '';
     this.vacNoKids = false;
     this.addKidsDiv = false;
@@ -460,6 +472,19 @@ export class VaccinationViewModel {
     return Promise.resolve();
   }
 
+  /** The add-child fields marked as missing; a mark goes as soon as its field is filled. */
+  get childFieldErrors(): ChildFieldErrors {
+    if (!this.addChildChecked) return {};
+    const child = this.selectedFamilyMember;
+    const missing: ChildFieldErrors = {};
+    if (child.name.trim() === '') missing.name = CHILD_FIELD_NEEDED.name;
+    if (child.relationName === '') missing.relation = CHILD_FIELD_NEEDED.relation;
+    if (child.dateOfBirth.trim() === '') missing.dateOfBirth = CHILD_FIELD_NEEDED.dateOfBirth;
+    if (child.contact === '') missing.contact = CHILD_FIELD_NEEDED.contact;
+    if (String(child.sex) === '') missing.sex = CHILD_FIELD_NEEDED.sex;
+    return missing;
+  }
+
   get addChildComplete(): boolean {
     const child = this.selectedFamilyMember;
     return child.name.trim() !== '' && child.relationName !== '' && child.dateOfBirth.trim() !== '' && child.contact !== '' && String(child.sex) !== '';
@@ -467,6 +492,7 @@ export class VaccinationViewModel {
 
   updateFamilyDetails(): Promise<void> {
     if (!this.addChildComplete) {
+      this.addChildChecked = true;
       this.ctx.toasts.show('error', FILL_ALL_FIELDS);
       return Promise.resolve();
     }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { deferred, settle, testApp, type Answer } from '../../testing/appTestKit.ts';
 import type { ScriptedAnswer } from '../../testing/scriptedFetch.ts';
 import type { BmiReading, VitalReading } from '../../services/records/phr.ts';
-import { BMI_ADDED, HEIGHT_NEEDED, NOT_SAVED_SIGNED_OUT, VitalViewModel } from './vitalViewModel.ts';
+import { BMI_ADDED, BMI_FIELD_NEEDED, HEIGHT_NEEDED, NOT_SAVED_SIGNED_OUT, VitalViewModel } from './vitalViewModel.ts';
 
 const family = [{ key: 0, value: 'Asha Rao' }, { key: 31, value: 'Lakshmi' }];
 
@@ -227,5 +227,25 @@ describe('BMI screen', () => {
     expect(toasts()).toEqual([`error: ${HEIGHT_NEEDED}`]);
     expect(requests('SaveVitals')).toHaveLength(0);
     expect(vm.addBMIShow).toBe(true);
+  });
+
+  it('marks a height or weight a save refused until it is above 0; a new form starts unmarked', async () => {
+    const { vm } = screen('bmi');
+    await vm.activate();
+    vm.addBMI();
+    vm.typeHeightCM('0');
+    vm.typeWeightKG('');
+    expect(vm.bmiFieldErrors).toEqual({});
+    await vm.saveBMI();
+    expect(vm.bmiFieldErrors).toEqual({ height: BMI_FIELD_NEEDED.height, weight: BMI_FIELD_NEEDED.weight });
+    vm.typeHeightCM('165');
+    expect(vm.bmiFieldErrors).toEqual({ weight: BMI_FIELD_NEEDED.weight });
+    vm.typeWeightKG('62');
+    expect(vm.bmiFieldErrors).toEqual({});
+    vm.typeWeightKG('0');
+    expect(vm.bmiFieldErrors).toEqual({ weight: BMI_FIELD_NEEDED.weight });
+    vm.backFromBMI();
+    vm.addBMI();
+    expect(vm.bmiFieldErrors).toEqual({});
   });
 });

@@ -25,6 +25,9 @@ export const NOT_SAVED_SIGNED_OUT = signedOutText('the reading was not saved');
 export const VALUE_NOT_A_NUMBER = 'Please enter the reading as a number.';
 export const HEIGHT_NEEDED = 'Please enter a height above 0 to calculate the BMI.';
 export const WEIGHT_NEEDED = 'Please enter a weight above 0 to calculate the BMI.';
+/** The short texts under the BMI form's fields a save refused. */
+export const BMI_FIELD_NEEDED = { height: 'Enter a height above 0.', weight: 'Enter a weight above 0.' } as const;
+export type BmiFieldErrors = Partial<Record<keyof typeof BMI_FIELD_NEEDED, string>>;
 
 /** Heading of each edit box; the reading's date goes in the brackets. */
 export const EDIT_HEADINGS: Record<SeriesLabel, string> = {
@@ -134,6 +137,8 @@ export class VitalViewModel implements bmi.BmiFields {
   bmiReadings: BmiReading[] = [];
   bmiChart: ReadingSeries<BmiReading>[] = [];
   addBMIShow = false;
+  /** Set by a refused BMI save: from then on a height or weight not above 0 is marked. */
+  bmiChecked = false;
   editBmiEnable = false;
   pointIndex = 0;
   editBMIShow = false;
@@ -450,6 +455,7 @@ export class VitalViewModel implements bmi.BmiFields {
     this.heightCM = Number(reading.height);
     bmi.kg2Pound(this);
     bmi.cm2Feet(this);
+    this.bmiChecked = false;
     this.editBmiEnable = true;
     this.addBMIShow = true;
   }
@@ -461,6 +467,7 @@ export class VitalViewModel implements bmi.BmiFields {
   }
 
   clearBMI(): void {
+    this.bmiChecked = false;
     this.vitalToSave = emptyEntry(this.ctx.now());
     this.weightKG = this.addWeightBMI;
     this.heightCM = Math.round(this.addHeightBMI * 10000) / 100;
@@ -591,12 +598,22 @@ export class VitalViewModel implements bmi.BmiFields {
     return range ? `IDEAL WEIGHT : ${range.low} kg - ${range.high} kg` : 'IDEAL WEIGHT : —';
   }
 
+  /** The BMI fields marked as refused; a mark goes as soon as its field holds a value above 0. */
+  get bmiFieldErrors(): BmiFieldErrors {
+    if (!this.bmiChecked) return {};
+    const errors: BmiFieldErrors = {};
+    if (!(bmi.fieldNumber(this.heightCM) > 0)) errors.height = BMI_FIELD_NEEDED.height;
+    if (!(bmi.fieldNumber(this.weightKG) > 0)) errors.weight = BMI_FIELD_NEEDED.weight;
+    return errors;
+  }
+
   /** Adds a reading, or in edit mode corrects the tapped one (its date stays as it was). */
   async saveBMI(): Promise<void> {
     if (this.saving || this.selectedFamilyMember === '') return;
     const height = bmi.fieldNumber(this.heightCM);
     const weight = bmi.fieldNumber(this.weightKG);
     // Infinity or NaN must never be sent as a height or weight.
+    if (!(height > 0) || !(weight > 0)) this.bmiChecked = true;
     if (!(height > 0)) {
       this.ctx.toasts.show('error', HEIGHT_NEEDED);
       return;
