@@ -7,6 +7,11 @@ async function noViolations(page: Page, where: string): Promise<void> {
   expect(await violations(page), where).toEqual([]);
 }
 
+/** An open dialog is checked on its own: the page behind it was checked before it opened. */
+async function noDialogViolations(page: Page, where: string): Promise<void> {
+  expect(await violations(page, '[role="dialog"]'), where).toEqual([]);
+}
+
 for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
   test.describe(`at ${viewport.width} px`, () => {
     test.use({ viewport });
@@ -23,7 +28,7 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 
       // Each dialog field has a visible label of its own.
       await expect(passwordDialog.getByText('Current password', { exact: true })).toBeVisible();
       await expect(passwordDialog.getByRole('textbox', { name: 'New password' })).toBeVisible();
-      await noViolations(app, 'password dialog');
+      await noDialogViolations(app, 'password dialog');
       await app.keyboard.press('Escape');
       await expect(passwordDialog).toHaveCount(0);
 
@@ -35,7 +40,7 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 
       await app.getByRole('button', { name: 'ADD OTHER RELATION' }).click();
       await app.getByRole('textbox', { name: 'Relation', exact: true }).click();
       await expect(app.getByRole('dialog', { name: 'Choose Relation' })).toBeVisible();
-      await noViolations(app, 'relation dialog');
+      await noDialogViolations(app, 'relation dialog');
       await app.keyboard.press('Escape');
       await app.getByRole('tab', { name: 'SUGGESTIONS' }).click();
       await expect(app.getByRole('tab', { name: 'Pending' })).toBeVisible();
@@ -55,7 +60,7 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 
       await noViolations(app, 'favourites');
       await favourites.getByRole('button', { name: 'Rate', exact: true }).click();
       await expect(app.getByRole('dialog', { name: /^Rate Dr\. / })).toBeVisible();
-      await noViolations(app, 'rating dialog');
+      await noDialogViolations(app, 'rating dialog');
       await app.keyboard.press('Escape');
 
       await openPath(app, '/suggest');
@@ -64,7 +69,7 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 
       await noViolations(app, 'suggest form, marked');
       await app.getByRole('textbox', { name: 'Specialization', exact: true }).click();
       await expect(app.getByRole('dialog', { name: 'Choose Specialization' })).toBeVisible();
-      await noViolations(app, 'specialization dialog');
+      await noDialogViolations(app, 'specialization dialog');
       await app.keyboard.press('Escape');
 
       await openPath(app, '/previousRecommendations');
@@ -102,4 +107,25 @@ test('a refused suggestion marks each missing field under it, and each mark goes
   // The specialization is still missing, so it stays marked.
   await expect(specialization).toHaveAttribute('aria-invalid', 'true');
   await expect(app.getByText('Choose a specialization.')).toBeVisible();
+});
+
+test('a family member refused by the service has its fields marked, and a mark goes once its field is put right', async ({ app }) => {
+  await signIn(app, demoAccount.email, demoAccount.password);
+  await openPath(app, '/familyprofile');
+  const form = app.getByRole('form', { name: 'Add a family member' });
+  const name = form.getByLabel('Name', { exact: true });
+  const contact = form.getByLabel('Contact number', { exact: true });
+  await contact.fill('98765');
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(app.getByText("Please enter the family member's name.")).toBeVisible();
+  await expect(name).toHaveAttribute('aria-invalid', 'true');
+  await expect(name).toHaveAccessibleDescription('Enter the name.');
+  await expect(contact).toHaveAccessibleDescription('Enter 10 to 15 digits, or leave it empty.');
+  await name.fill('Kabir');
+  await expect(name).not.toHaveAttribute('aria-invalid');
+  await expect(form.getByText('Enter the name.')).toHaveCount(0);
+  await expect(contact).toHaveAttribute('aria-invalid', 'true');
+  await contact.fill('');
+  await expect(contact).not.toHaveAttribute('aria-invalid');
+  await expect(form.locator('.field-error')).toHaveCount(0);
 });

@@ -118,3 +118,30 @@ export function kidRelations(all: readonly DropDownOption[]): DropDownOption[] {
 export function otherRelations(all: readonly DropDownOption[]): DropDownOption[] {
   return all.filter((option) => option.key > MOTHER || option.key === SON || option.key === DAUGHTER);
 }
+
+export type MemberField = 'name' | 'relation' | 'dateOfBirth' | 'contact' | 'sex';
+
+/** The short text under each member field the service's check would refuse. */
+export const MEMBER_FIELD_ERRORS: Record<MemberField, string> = {
+  name: 'Enter the name.',
+  relation: 'Choose a relation.',
+  dateOfBirth: 'Choose the date of birth.',
+  contact: 'Enter 10 to 15 digits, or leave it empty.',
+  sex: 'Choose a gender.',
+};
+
+const blank = (value: unknown) => value === undefined || value === null || String(value).trim() === '';
+
+/** The member form's fields that break the service's rules; the contact is optional. */
+export function memberFieldErrors(member: {
+  name?: unknown; relation?: unknown; dateOfBirth?: unknown; contact?: unknown; sex?: unknown;
+}): Partial<Record<MemberField, string>> {
+  const errors: Partial<Record<MemberField, string>> = {};
+  if (blank(member.name)) errors.name = MEMBER_FIELD_ERRORS.name;
+  if (blank(member.relation)) errors.relation = MEMBER_FIELD_ERRORS.relation;
+  if (blank(member.dateOfBirth)) errors.dateOfBirth = MEMBER_FIELD_ERRORS.dateOfBirth;
+  const contact = wholeNumber(member.contact);
+  if (contact !== '' && (contact.length < 10 || contact.length > 15)) errors.contact = MEMBER_FIELD_ERRORS.contact;
+  if (blank(member.sex)) errors.sex = MEMBER_FIELD_ERRORS.sex;
+  return errors;
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, settle, testApp, type Answer } from '../testing/appTestKit.ts';
-import { FEMALE_AVATAR, MALE_AVATAR, captionParts, captionText, genderOfRelation } from './profileRules.ts';
-import { ProfileViewModel, SIGNED_OUT_TEXT, type AddCommand } from './profileViewModel.ts';
+import { FEMALE_AVATAR, MALE_AVATAR, MEMBER_FIELD_ERRORS, captionParts, captionText, genderOfRelation, memberFieldErrors } from './profileRules.ts';
+import { FamilyProfileViewModel, ProfileViewModel, SIGNED_OUT_TEXT, type AddCommand } from './profileViewModel.ts';
 
 const TODAY = new Date(2026, 11, 1, 9, 0);
 const relations = [
@@ -236,6 +236,52 @@ describe('the family tab', () => {
     t.vm.add('kids');
     await t.vm.saveMember();
     expect([t.toasts(), t.vm.addFamilyMember, t.requests('GetFamilyList').length]).toEqual([["error: Please enter the family member's name."], false, 1]);
+  });
+
+  it.each([
+    ['a complete member', {}, []],
+    ['a name of blanks only', { name: '  ' }, ['name']],
+    ['no relation, gender or birth date', { relation: '', sex: '', dateOfBirth: '' }, ['relation', 'dateOfBirth', 'sex']],
+    ['no contact (it is optional)', { contact: '' }, []],
+    ['a contact of 9 digits', { contact: '987654321' }, ['contact']],
+    ['a contact of 16 digits', { contact: '9876543210123456' }, ['contact']],
+    ['a contact of 15 digits', { contact: '987654321012345' }, []],
+  ])('marks %s', (_case, change, fields) => {
+    const member = { name: 'Tara', relation: 122, dateOfBirth: '05 Mar, 2015', contact: '9876543210', sex: 100, ...change };
+    expect(Object.keys(memberFieldErrors(member))).toEqual(fields);
+  });
+
+  it('marks the refused fields once the form is sent, each mark going as its field passes, and none on the next form', async () => {
+    const t = await started({ 'api/Consumer/RegisterFamilyMember': { status: 400, body: { success: false, message: "Please enter the family member's name." } } });
+    t.vm.add('kids');
+    t.vm.setMemberField('contact', '98765');
+    expect(t.vm.memberFieldErrors).toEqual({});
+    await t.vm.saveMember();
+    expect(t.vm.memberFieldErrors).toEqual({ name: MEMBER_FIELD_ERRORS.name, contact: MEMBER_FIELD_ERRORS.contact });
+    t.vm.setMemberField('name', 'Tara');
+    t.vm.setMemberField('contact', '');
+    expect(t.vm.memberFieldErrors).toEqual({});
+    t.vm.setMemberField('name', '');
+    expect(Object.keys(t.vm.memberFieldErrors)).toEqual(['name']);
+    t.vm.cancelMember();
+    t.vm.add('kids');
+    expect(t.vm.memberFieldErrors).toEqual({});
+  });
+
+  it('"Add Family Members" offers its form at once and keeps what was typed while the lists loaded', async () => {
+    const lists = deferred<{ body: unknown }>();
+    const app = testApp({ 'api/Utility/GetDropDownValuesFor': (request) => (request.url.includes('Family') ? lists.promise : { body: genders }) },
+      { start: '/familyprofile', now: TODAY });
+    app.ctx.userService.contact = '9876543210';
+    const vm = app.bind(new FamilyProfileViewModel(app.ctx));
+    const activated = vm.activate();
+    expect([vm.addFamilyMember, vm.target.contact, vm.target.relation]).toEqual([false, '9876543210', 126]);
+    vm.setMemberField('name', 'Kabir');
+    vm.setMemberField('contact', '9123456789');
+    lists.resolve({ body: relations });
+    await activated;
+    expect([vm.target.name, vm.target.contact, vm.target.relationDescription, vm.target.sexDescription]).toEqual(['Kabir', '9123456789', 'Brother', 'Male']);
+    expect(vm.relationDropDownList.map((option) => option.value)).toEqual(['Son', 'Daughter', 'Brother', 'Sister', 'Grandmother', 'Grandfather', 'Uncle', 'Aunt', 'Child']);
   });
 
   it('opens one card at a time', async () => {

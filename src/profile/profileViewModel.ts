@@ -8,7 +8,8 @@ import { SelectionDialog } from '../widgets/selectionDialog.ts';
 import type { DropDownOption } from '../widgets/dropDown.ts';
 import {
   FATHER, FEMALE, MALE, MOTHER, SON, SPOUSE_FEMALE, SPOUSE_MALE, avatarOf, captionParts, captionText, fieldDate, genderOfRelation,
-  genderOptions, groupOf, kidRelations, otherRelations, relationOptions, todayText, wholeNumber, yearsFrom, type FamilyGroup,
+  genderOptions, groupOf, kidRelations, memberFieldErrors, otherRelations, relationOptions, todayText, wholeNumber, yearsFrom, type FamilyGroup,
+  type MemberField,
 } from './profileRules.ts';
 
 export type ProfileTab = 'me' | 'family' | 'suggestions';
@@ -59,6 +60,8 @@ export class ProfileViewModel {
   openMember: FamilyMember | null = null;
   relationDisabled = false;
   genderDisabled = false;
+  /** A SUBMIT/SAVE of the member form marks the fields the service refuses; each mark goes once its field passes. */
+  private memberChecked = false;
 
   /** True while a profile or member save runs; its button is disabled meanwhile. */
   saving = false;
@@ -90,11 +93,17 @@ export class ProfileViewModel {
     await Promise.all([this.loadProfile(), this.loadFamily()]);
   }
 
-  /** "Add Family Members": the lists, then the add form of "ADD OTHER RELATION". */
+  /** "Add Family Members": the add form of "ADD OTHER RELATION" at once, its texts and relation list once the lists are in. */
   async activateForAdding(): Promise<void> {
     this.tab = 'family';
-    await this.loadLists();
     this.add('other');
+    const form = this.newFamilyMember;
+    await this.loadLists();
+    // What was typed while the lists loaded stays.
+    if (this.newFamilyMember !== form || this.addFamilyMember) return;
+    form.relationDescription = this.relationText(form.relation) || form.relationDescription;
+    form.sexDescription = this.genderText(form.sex) || form.sexDescription;
+    this.relationDropDownList = otherRelations(this.tempRelationList);
   }
 
   selectTab(tab: ProfileTab): void {
@@ -254,6 +263,11 @@ export class ProfileViewModel {
     return this.familyupdate && this.selectedFamilyMember ? this.selectedFamilyMember : this.newFamilyMember;
   }
 
+  /** The member form's refused fields, as they stand now, once the form was sent. */
+  get memberFieldErrors(): Partial<Record<MemberField, string>> {
+    return this.memberChecked ? memberFieldErrors(this.target) : {};
+  }
+
   membersOf(group: FamilyGroup): FamilyMember[] {
     return this.familyMembers.filter((member) => groupOf(Number(member.relation)) === group);
   }
@@ -290,6 +304,7 @@ export class ProfileViewModel {
       other: { relation: 126, relationLocked: false, sex: MALE, genderLocked: true, date: today, list: otherRelations(this.tempRelationList) },
     };
     const chosen = settings[command];
+    this.memberChecked = false;
     this.familyupdate = false;
     this.newFamilyMember = {
       name: '',
@@ -308,6 +323,7 @@ export class ProfileViewModel {
 
   /** Edits the listed entry itself; its relation decides the locks and the relation list. */
   editMember(member: FamilyMember): void {
+    this.memberChecked = false;
     this.familyupdate = true;
     this.memberBeforeEdit = { ...member };
     member.dateOfBirth = fieldDate(member.dateOfBirth);
@@ -364,6 +380,7 @@ export class ProfileViewModel {
       Object.assign(member, before);
     }
     this.memberBeforeEdit = null;
+    this.memberChecked = false;
     this.relationDropDownList = this.tempRelationList;
     this.addFamilyMember = true;
   }
@@ -375,6 +392,7 @@ export class ProfileViewModel {
     // A second tap while the first save runs would add the member twice.
     if (this.saving) return;
     this.saving = true;
+    this.memberChecked = true;
     const update = this.familyupdate;
     const member = this.target;
     const saved = await saveAndReport(this.ctx, this.ctx.datacontext.profile.updateFamilyDetails(member, update), {
@@ -384,6 +402,7 @@ export class ProfileViewModel {
     // A refused member stays on the form, so it can be put right.
     if (!saved) return;
     this.memberBeforeEdit = null;
+    this.memberChecked = false;
     this.addFamilyMember = true;
     this.afterMemberSaved();
     await this.loadFamily();
