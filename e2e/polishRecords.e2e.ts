@@ -120,4 +120,17 @@ test('a field refused by a check is marked under it beside the toast, and the ma
   await centimetres.fill('165');
   await expect(centimetres).not.toHaveAttribute('aria-invalid', 'true');
   await expect(app.getByText('Enter a height above 0.')).toHaveCount(0);
+
+  // A point's correction left empty is marked in its box until it holds a number.
+  await openPath(app, '/vital');
+  await app.getByText(/^Readings as a table/).click();
+  await app.getByRole('button', { name: /^Change Pulse Rate of / }).first().click();
+  const value = app.getByRole('form', { name: /^Pulse Rate \(/ }).getByRole('spinbutton');
+  await value.fill('');
+  await app.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(app.locator('.toast').filter({ hasText: 'Please enter the reading as a number.' })).toBeVisible();
+  await expect(value).toHaveAttribute('aria-invalid', 'true');
+  await expect(value).toHaveAccessibleDescription('Enter the reading as a number.');
+  await value.fill('72');
+  await expect(value).not.toHaveAttribute('aria-invalid', 'true');
 });

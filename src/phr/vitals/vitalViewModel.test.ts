@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { deferred, settle, testApp, type Answer } from '../../testing/appTestKit.ts';
 import type { ScriptedAnswer } from '../../testing/scriptedFetch.ts';
 import type { BmiReading, VitalReading } from '../../services/records/phr.ts';
-import { BMI_ADDED, BMI_FIELD_NEEDED, HEIGHT_NEEDED, NOT_SAVED_SIGNED_OUT, VitalViewModel } from './vitalViewModel.ts';
+import { BMI_ADDED, BMI_FIELD_NEEDED, HEIGHT_NEEDED, NOT_SAVED_SIGNED_OUT, READING_FIELD_NEEDED, VALUE_NOT_A_NUMBER, VitalViewModel } from './vitalViewModel.ts';
 
 const family = [{ key: 0, value: 'Asha Rao' }, { key: 31, value: 'Lakshmi' }];
 
@@ -103,6 +103,23 @@ describe('vitals chart', () => {
     expect(toasts()).toEqual(['error: Pulse rate must be between 20 and 250 beats/min.']);
     expect(vm.vitalToSaveEdited.VitalName).toBe('Pulse Rate');
     expect(vm.currentReadings[0]!.pulseRate).toBe(72);
+  });
+
+  it('an empty correction is refused on the screen and marks the value until it is a number; another point starts unmarked', async () => {
+    const { vm, toasts, requests } = screen('vitals');
+    await vm.activate();
+    vm.pointTap(0, 0);
+    vm.vitalToSaveEdited.Value = ' ';
+    expect(vm.editValueError).toBe('');
+    await vm.pulseRateSave();
+    expect([toasts(), requests('UpdatePulseRate')]).toEqual([[`error: ${VALUE_NOT_A_NUMBER}`], []]);
+    expect(vm.editValueError).toBe(READING_FIELD_NEEDED);
+    vm.vitalToSaveEdited.Value = 74;
+    expect(vm.editValueError).toBe('');
+    vm.vitalToSaveEdited.Value = '';
+    expect(vm.editValueError).toBe(READING_FIELD_NEEDED);
+    vm.pointTap(1, 0);
+    expect(vm.editValueError).toBe('');
   });
 
   it('draws only the latest answer for the member selected now, however the answers arrive', async () => {

@@ -26,6 +26,7 @@ export const VALUE_NOT_A_NUMBER = 'Please enter the reading as a number.';
 export const HEIGHT_NEEDED = 'Please enter a height above 0 to calculate the BMI.';
 export const WEIGHT_NEEDED = 'Please enter a weight above 0 to calculate the BMI.';
 /** The short texts under the BMI form's fields a save refused. */
+export const READING_FIELD_NEEDED = 'Enter the reading as a number.';
 export const BMI_FIELD_NEEDED = { height: 'Enter a height above 0.', weight: 'Enter a weight above 0.' } as const;
 export type BmiFieldErrors = Partial<Record<keyof typeof BMI_FIELD_NEEDED, string>>;
 
@@ -139,6 +140,8 @@ export class VitalViewModel implements bmi.BmiFields {
   addBMIShow = false;
   /** Set by a refused BMI save: from then on a height or weight not above 0 is marked. */
   bmiChecked = false;
+  /** Set by a refused correction in the point box: its value is marked until it is a number. */
+  editValueChecked = false;
   editBmiEnable = false;
   pointIndex = 0;
   editBMIShow = false;
@@ -299,6 +302,7 @@ export class VitalViewModel implements bmi.BmiFields {
     const point = series?.points[index];
     if (!series || !point) return;
     const label = series.label as SeriesLabel;
+    this.editValueChecked = false;
     this.vitalToSaveEdited = {
       VitalName: label,
       VitalDate: formatDeviceDate(new Date(readingTime(point.reading.vitalDate))),
@@ -318,7 +322,16 @@ export class VitalViewModel implements bmi.BmiFields {
     this.editLocked = false;
   }
 
+  /** The short text under the point box's value after a refused save, while the value is still not a number. */
+  get editValueError(): string {
+    if (!this.editValueChecked) return '';
+    const typed = this.vitalToSaveEdited.Value;
+    const blank = typeof typed === 'string' && typed.trim() === '';
+    return blank || !Number.isFinite(bmi.fieldNumber(typed)) ? READING_FIELD_NEEDED : '';
+  }
+
   closeEditBox(): void {
+    this.editValueChecked = false;
     this.vitalToSaveEdited = { VitalName: '', VitalDate: '', Value: '', reading: null };
     this.editLocked = true;
   }
@@ -328,11 +341,8 @@ export class VitalViewModel implements bmi.BmiFields {
     const { VitalName: name, reading, Value: typed } = this.vitalToSaveEdited;
     if (!name || !reading || this.saving) return;
     const value = bmi.fieldNumber(typed);
-    if (typeof typed === 'string' && typed.trim() === '') {
-      this.ctx.toasts.show('error', VALUE_NOT_A_NUMBER);
-      return;
-    }
-    if (!Number.isFinite(value)) {
+    if ((typeof typed === 'string' && typed.trim() === '') || !Number.isFinite(value)) {
+      this.editValueChecked = true;
       this.ctx.toasts.show('error', VALUE_NOT_A_NUMBER);
       return;
     }
