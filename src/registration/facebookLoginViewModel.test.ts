@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { settle } from '../testing/appTestKit.ts';
 import { accountsApp } from './accountsTestKit.ts';
 import { FacebookLoginViewModel, INVALID_BIRTH_DATE } from './facebookLoginViewModel.ts';
-import { SHORT_CONTACT } from './registrationViewModel.ts';
+import { REQUIRED_FIELD, SHORT_CONTACT } from './registrationViewModel.ts';
 import { birthdayPrefill, genderPrefill, relationshipPrefill } from './facebookPrefill.ts';
 
 const lists = {
@@ -90,20 +90,23 @@ describe('Facebook sign-up completion', () => {
   });
 
   it.each([
-    ['no relationship status', { relationship_status: undefined }, '9876543210', 'Please fill up all the fields', null],
-    ['no birthday', { birthday: undefined }, '9876543210', 'Please fill up all the fields', null],
-    ['an e-mail of spaces', { email: '   ' }, '9876543210', 'Please fill up all the fields', null],
-    ['a typed date that is not a date', {}, '9876543210', INVALID_BIRTH_DATE, 'last spring'],
-    ['a date of birth in the future', {}, '9876543210', INVALID_BIRTH_DATE, `01 Jan, ${new Date().getFullYear() + 1}`],
-    ['a short contact', {}, '98765', SHORT_CONTACT, null],
-    ['a contact of letters', {}, 'abcdefghij', SHORT_CONTACT, null],
-  ])('refuses %s and sends nothing', async (_name, change, contact, text, typedDate) => {
+    ['no relationship status', { relationship_status: undefined }, '9876543210', 'Please fill up all the fields', null, { category: REQUIRED_FIELD }],
+    ['no birthday', { birthday: undefined }, '9876543210', 'Please fill up all the fields', null, { dateOfBirth: REQUIRED_FIELD }],
+    ['an e-mail of spaces', { email: '   ' }, '9876543210', 'Please fill up all the fields', null, { email: REQUIRED_FIELD }],
+    ['a typed date that is not a date', {}, '9876543210', INVALID_BIRTH_DATE, 'last spring', { dateOfBirth: INVALID_BIRTH_DATE }],
+    ['a date of birth in the future', {}, '9876543210', INVALID_BIRTH_DATE, `01 Jan, ${new Date().getFullYear() + 1}`, { dateOfBirth: INVALID_BIRTH_DATE }],
+    ['a short contact', {}, '98765', SHORT_CONTACT, null, { contact: SHORT_CONTACT }],
+    ['a contact of letters', {}, 'abcdefghij', SHORT_CONTACT, null, { contact: SHORT_CONTACT }],
+  ] as const)('refuses %s, marks the field and sends nothing', async (_name, change, contact, text, typedDate, marks) => {
     const t = await screen({ ...profile, ...change });
     t.vm.selectedFbContactNo = contact;
     if (typedDate) t.vm.selectedFbDob = typedDate;
     await t.vm.next();
     expect(t.toasts()).toEqual([['error', text]]);
+    expect(t.vm.fieldErrors).toEqual(marks);
     expect(t.requests('UpdateFacebookUserDetails')).toHaveLength(0);
+    for (const field of Object.keys(marks)) t.vm.fieldChanged(field as keyof typeof marks);
+    expect(t.vm.fieldErrors).toEqual({});
   });
 
   it('"Next" saves the choices and sends the record without the e-mail', async () => {

@@ -4,12 +4,14 @@ import type { AccountReply } from '../services/repositories/registrationReposito
 import type { DropDownOption } from '../widgets/dropDown.ts';
 import { parseFieldDate, startOfDay } from '../widgets/dateFields.ts';
 import { finishCompletion } from './outcomes.ts';
-import { SHORT_CONTACT } from './registrationViewModel.ts';
+import { REQUIRED_FIELD, SHORT_CONTACT } from './registrationViewModel.ts';
 import { birthdayPrefill, genderPrefill, relationshipPrefill } from './facebookPrefill.ts';
 import { standardOptions, type ChosenCode } from './signUpOptions.ts';
 import { keepShownAfterFailure } from '../services/saveOutcome.ts';
 
 export const INVALID_BIRTH_DATE = 'Please enter your date of birth as a past date, such as 05 Mar, 1990.';
+
+export type FacebookField = 'email' | 'dateOfBirth' | 'gender' | 'category' | 'contact';
 
 export interface BasicProfile {
   DateOfBirth: string;
@@ -31,6 +33,8 @@ export class FacebookLoginViewModel {
   selectedFbCategorytName: string;
   selectedFbContactNo = '';
   conBasicProfile: BasicProfile;
+  /** The reason under each field NEXT refused; cleared when the field changes. */
+  fieldErrors: Partial<Record<FacebookField, string>> = {};
 
   /** One dialog for gender and category, fed by whichever list was asked for last. */
   readonly choiceDialog: SelectionDialog;
@@ -74,10 +78,16 @@ export class FacebookLoginViewModel {
     if (option.Type === 'Gender') {
       this.selectedFbGenderId = option.key;
       this.selectedFbGenderName = option.value;
+      this.fieldChanged('gender');
     } else {
       this.selectedFbCategorytId = option.key;
       this.selectedFbCategorytName = option.value;
+      this.fieldChanged('category');
     }
+  }
+
+  fieldChanged(field: FacebookField): void {
+    delete this.fieldErrors[field];
   }
 
   goToSignIn(): void {
@@ -85,12 +95,19 @@ export class FacebookLoginViewModel {
   }
 
   async next(): Promise<void> {
-    const entries = [this.selectedFbDob, this.selectedFbGenderName, this.selectedFbCategorytName, this.selectedFbContactNo, this.selectedFbEmail];
-    if (entries.some((entry) => entry.trim() === '')) return this.error('Please fill up all the fields');
+    const entries: [FacebookField, string][] = [
+      ['dateOfBirth', this.selectedFbDob], ['gender', this.selectedFbGenderName], ['category', this.selectedFbCategorytName],
+      ['contact', this.selectedFbContactNo], ['email', this.selectedFbEmail],
+    ];
+    const empty = entries.filter(([, entry]) => entry.trim() === '');
+    if (empty.length > 0) {
+      this.fieldErrors = Object.fromEntries(empty.map(([field]) => [field, REQUIRED_FIELD]));
+      return this.error('Please fill up all the fields');
+    }
     // The date can be typed here, so it is read before anything is sent.
     const birth = parseFieldDate(this.selectedFbDob);
-    if (!birth || birth > startOfDay(this.ctx.now())) return this.error(INVALID_BIRTH_DATE);
-    if (!/^\d{10,}$/.test(this.selectedFbContactNo)) return this.error(SHORT_CONTACT);
+    if (!birth || birth > startOfDay(this.ctx.now())) return this.refuse('dateOfBirth', INVALID_BIRTH_DATE);
+    if (!/^\d{10,}$/.test(this.selectedFbContactNo)) return this.refuse('contact', SHORT_CONTACT);
 
     const registration = this.ctx.datacontext.registration;
     registration.saveUserDetails(this.selectedFbGenderId, this.selectedFbCategorytId);
@@ -114,6 +131,11 @@ export class FacebookLoginViewModel {
       },
       keepShownAfterFailure,
     );
+  }
+
+  private refuse(field: FacebookField, text: string): void {
+    this.fieldErrors = { [field]: text };
+    this.error(text);
   }
 
   private error(text: string): void {

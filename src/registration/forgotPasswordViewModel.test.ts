@@ -8,11 +8,14 @@ function screen(answer: Answer) {
 }
 
 describe('password reminder', () => {
-  it('refuses an empty entry without a request', async () => {
+  it('refuses an empty entry without a request and marks the field until it is changed', async () => {
     const t = screen({ body: { success: true } });
     await t.vm.sendReminder();
     expect(t.toasts()).toEqual([['error', 'Please enter your Email id.']]);
+    expect(t.vm.emailError).toBe('Please enter your Email id.');
     expect(t.fetch.requests).toHaveLength(0);
+    t.vm.emailChanged();
+    expect(t.vm.emailError).toBe('');
   });
 
   it('sends an entry of spaces as it is', async () => {

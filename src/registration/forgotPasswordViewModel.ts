@@ -5,12 +5,19 @@ import { SUPPORT_TEXT } from './outcomes.ts';
 /** "Forgot Password": asks the service for a reminder to the registered e-mail address. */
 export class ForgotPasswordViewModel {
   forgotpasswordemail = '';
+  /** The reason under the field while its check refuses it. */
+  emailError = '';
 
   constructor(private readonly ctx: AppContext) {}
 
+  emailChanged(): void {
+    this.emailError = '';
+  }
+
   async sendReminder(): Promise<void> {
     if (this.forgotpasswordemail === '') {
-      this.ctx.toasts.show('error', 'Please enter your Email id.');
+      this.emailError = 'Please enter your Email id.';
+      this.ctx.toasts.show('error', this.emailError);
       return;
     }
     const outcome = await readSave(this.ctx.datacontext.registration.resetPassword(this.forgotpasswordemail));

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { FakeBridge } from '../device/fakeBridge.ts';
 import { settle } from '../testing/appTestKit.ts';
 import { accountsApp, consumerDetails } from './accountsTestKit.ts';
-import { FACEBOOK_FAILED, FACEBOOK_ON_PHONE, INVALID_EMAIL, NAME_TOO_LONG, RegistrationViewModel, SHORT_CONTACT, SHORT_PASSWORD } from './registrationViewModel.ts';
+import {
+  FACEBOOK_FAILED, FACEBOOK_ON_PHONE, INVALID_EMAIL, NAME_TOO_LONG, REQUIRED_FIELD, RegistrationViewModel, SHORT_CONTACT, SHORT_PASSWORD,
+} from './registrationViewModel.ts';
 import { SUPPORT_TEXT } from './outcomes.ts';
 
 const signedInUser = { 'api/Consumer/GetLoggedOnConsumerDetails': { body: [consumerDetails] } };
@@ -55,6 +57,47 @@ describe('field checks on losing focus', () => {
     t.vm[check]();
     expect(t.vm.registrationStatus[status]).toBe(false);
     expect(t.toasts()).toEqual([['error', text]]);
+  });
+});
+
+describe('fields refused by a check are marked', () => {
+  it.each([
+    ['signInEmail', (vm: RegistrationViewModel, v: string) => ((vm.customer.userLogin = v), vm.checkSignInEmail()), 'asha@x', 'asha@x.in', INVALID_EMAIL],
+    ['signInPassword', (vm: RegistrationViewModel, v: string) => ((vm.customer.password = v), vm.checkSignInPassword()), '12345', '123456', SHORT_PASSWORD],
+    ['email', (vm: RegistrationViewModel, v: string) => ((vm.consumer.UserLogin = v), vm.checkRegisterEmail()), 'asha@x', 'asha@x.in', INVALID_EMAIL],
+    ['password', (vm: RegistrationViewModel, v: string) => ((vm.consumer.Password = v), vm.checkRegisterPassword()), '12345', '123456', SHORT_PASSWORD],
+    ['contact', (vm: RegistrationViewModel, v: string) => ((vm.consumer.Contact = v), vm.checkContact()), '98765', '9876543210', SHORT_CONTACT],
+  ] as const)('%s: marked with its reason, cleared by a change or by passing', (field, check, failing, passing, text) => {
+    const t = screen();
+    check(t.vm, failing);
+    expect(t.vm.fieldErrors).toEqual({ [field]: text });
+    t.vm.fieldChanged(field);
+    expect(t.vm.fieldErrors).toEqual({});
+    check(t.vm, failing);
+    check(t.vm, passing);
+    expect(t.vm.fieldErrors).toEqual({});
+  });
+
+  it('LOGIN with an empty field marks that field', async () => {
+    const t = screen();
+    await t.vm.login();
+    expect(t.vm.fieldErrors).toEqual({ signInEmail: 'Please enter your email id' });
+    t.vm.customer.userLogin = 'asha@example.com';
+    t.vm.fieldChanged('signInEmail');
+    await t.vm.login();
+    expect(t.vm.fieldErrors).toEqual({ signInPassword: 'Please enter your password' });
+  });
+
+  it('REGISTER marks the empty fields, then only the fields whose text fails its rule', async () => {
+    const t = screen();
+    Object.assign(t.vm.consumer, { UserLogin: 'asha@example.com', FirstName: '', Contact: '98765', Password: '', DateOfBirth: '' });
+    await t.vm.register();
+    expect(t.vm.fieldErrors).toEqual({ name: REQUIRED_FIELD, password: REQUIRED_FIELD, dateOfBirth: REQUIRED_FIELD });
+    Object.assign(t.vm.consumer, { FirstName: 'Asha', Password: 'secret', DateOfBirth: '5 Mar, 1990' });
+    t.vm.fieldErrors = {};
+    await t.vm.register(); // no field was left, so none has a status yet
+    expect(t.vm.fieldErrors).toEqual({ contact: SHORT_CONTACT });
+    expect(t.toasts()).toEqual([['error', 'Please fill up all the fields'], ['error', 'Please validate all the fields.']]);
   });
 });
 

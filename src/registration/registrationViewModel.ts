@@ -28,6 +28,11 @@ export interface NoticePart {
 
 export type RegistrationTab = 'signin' | 'register';
 
+/** The checked fields of both tabs, each marked on its own when a check refuses it. */
+export type RegistrationField = 'signInEmail' | 'signInPassword' | 'email' | 'name' | 'password' | 'contact' | 'dateOfBirth';
+
+export const REQUIRED_FIELD = 'Please fill in this field.';
+
 /** Sign-in and registration, with e-mail and password or with Facebook. */
 export class RegistrationViewModel {
   customer: SignInRecord = { userLogin: '', password: '' };
@@ -40,6 +45,8 @@ export class RegistrationViewModel {
   activeTab: RegistrationTab = 'signin';
   /** The backdrop stops a second tap while a request runs, but not Enter in a field under it. */
   sending = false;
+  /** The reason under each field a check refused; cleared when the field changes or passes. */
+  fieldErrors: Partial<Record<RegistrationField, string>> = {};
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -65,28 +72,51 @@ export class RegistrationViewModel {
   // ---- Field checks on losing focus ----
 
   checkSignInEmail(): void {
-    if (!isValidEmail(this.customer.userLogin)) this.error(INVALID_EMAIL);
+    this.markField('signInEmail', isValidEmail(this.customer.userLogin), INVALID_EMAIL);
   }
 
   checkSignInPassword(): void {
-    if (this.customer.password.length < MIN_PASSWORD) this.error(SHORT_PASSWORD);
+    this.markField('signInPassword', this.customer.password.length >= MIN_PASSWORD, SHORT_PASSWORD);
   }
 
   checkRegisterEmail(): void {
-    this.registrationStatus.userLoginStatus = isValidEmail(this.consumer.UserLogin);
-    if (!this.registrationStatus.userLoginStatus) this.error(INVALID_EMAIL);
+    this.registrationStatus.userLoginStatus = this.registerEmailPasses();
+    this.markField('email', this.registrationStatus.userLoginStatus, INVALID_EMAIL);
   }
 
   checkRegisterPassword(): void {
-    this.registrationStatus.passwordStatus = this.consumer.Password.length >= MIN_PASSWORD;
-    if (!this.registrationStatus.passwordStatus) this.error(SHORT_PASSWORD);
+    this.registrationStatus.passwordStatus = this.registerPasswordPasses();
+    this.markField('password', this.registrationStatus.passwordStatus, SHORT_PASSWORD);
   }
 
   checkContact(): void {
+    this.registrationStatus.contactStatus = this.contactPasses();
+    this.markField('contact', this.registrationStatus.contactStatus, SHORT_CONTACT);
+  }
+
+  private registerEmailPasses(): boolean {
+    return isValidEmail(this.consumer.UserLogin);
+  }
+
+  private registerPasswordPasses(): boolean {
+    return this.consumer.Password.length >= MIN_PASSWORD;
+  }
+
+  private contactPasses(): boolean {
     const contact = String(this.consumer.Contact);
     // The field takes digits only; anything else that got in (a pasted or scripted value) fails too.
-    this.registrationStatus.contactStatus = contact.length >= MIN_CONTACT && /^\d+$/.test(contact);
-    if (!this.registrationStatus.contactStatus) this.error(SHORT_CONTACT);
+    return contact.length >= MIN_CONTACT && /^\d+$/.test(contact);
+  }
+
+  /** A field's text changed: its mark waits for the next check. */
+  fieldChanged(field: RegistrationField): void {
+    delete this.fieldErrors[field];
+  }
+
+  private markField(field: RegistrationField, passed: boolean, reason: string, toast = true): void {
+    if (passed) return this.fieldChanged(field);
+    this.fieldErrors[field] = reason;
+    if (toast) this.error(reason);
   }
 
   // ---- Commands ----
@@ -97,8 +127,8 @@ export class RegistrationViewModel {
 
   async login(): Promise<void> {
     if (this.sending) return;
-    if (this.customer.userLogin === '') return this.error('Please enter your email id');
-    if (this.customer.password === '') return this.error('Please enter your password');
+    if (this.customer.userLogin === '') return this.markField('signInEmail', false, 'Please enter your email id');
+    if (this.customer.password === '') return this.markField('signInPassword', false, 'Please enter your password');
     this.sending = true;
     const outcome = await readSave(this.ctx.datacontext.registration.login(this.customer));
     this.sending = false;
@@ -116,11 +146,24 @@ export class RegistrationViewModel {
   async register(): Promise<void> {
     if (this.sending) return;
     const consumer = this.consumer;
-    const fields = [consumer.UserLogin, consumer.FirstName, consumer.Contact, consumer.Password, consumer.DateOfBirth];
-    if (fields.some((field) => String(field) === '')) return this.error('Please fill up all the fields');
+    const fields: [RegistrationField, unknown][] = [
+      ['email', consumer.UserLogin], ['name', consumer.FirstName], ['contact', consumer.Contact],
+      ['password', consumer.Password], ['dateOfBirth', consumer.DateOfBirth],
+    ];
+    const empty = fields.filter(([, value]) => String(value) === '');
+    if (empty.length > 0) {
+      for (const [field] of empty) this.markField(field, false, REQUIRED_FIELD, false);
+      return this.error('Please fill up all the fields');
+    }
     const status = this.registrationStatus;
-    if (!status.userLoginStatus || !status.passwordStatus || !status.contactStatus) return this.error('Please validate all the fields.');
-    if (consumer.FirstName.length > MAX_NAME) return this.error(NAME_TOO_LONG);
+    if (!status.userLoginStatus || !status.passwordStatus || !status.contactStatus) {
+      // Only the fields whose text fails its rule are marked (a field never left has no status yet).
+      this.markField('email', this.registerEmailPasses(), INVALID_EMAIL, false);
+      this.markField('password', this.registerPasswordPasses(), SHORT_PASSWORD, false);
+      this.markField('contact', this.contactPasses(), SHORT_CONTACT, false);
+      return this.error('Please validate all the fields.');
+    }
+    if (consumer.FirstName.length > MAX_NAME) return this.markField('name', false, NAME_TOO_LONG);
 
     const info = this.ctx.registeredUserInfo;
     info.FirstName = consumer.FirstName;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { settle } from '../testing/appTestKit.ts';
 import { accountsApp, type Answer } from './accountsTestKit.ts';
 import { DETAILS_NOT_SAVED_SIGNED_OUT, SUPPORT_TEXT } from './outcomes.ts';
-import { TellUsMoreViewModel } from './tellUsMoreViewModel.ts';
+import { REQUIRED_CHOICE, TellUsMoreViewModel } from './tellUsMoreViewModel.ts';
 
 const lists = {
   'api/Utility/GetDropDownValuesFor': (request: { url: string }) =>
@@ -35,11 +35,14 @@ describe('"Tell Us More"', () => {
     expect(t.requests('GetDropDownValuesFor')).toHaveLength(2); // the reference lists come from the cache after the first time
   });
 
-  it('refuses "NEXT" until both are chosen', async () => {
+  it('refuses "NEXT" until both are chosen, marking each choice left empty until it is made', async () => {
     const t = await screen();
-    t.vm.chooseGender(t.vm.genderList[0]!);
     await t.vm.next();
-    expect(t.toasts()).toEqual([['error', 'Please fill all the fields']]);
+    expect(t.vm.fieldErrors).toEqual({ gender: REQUIRED_CHOICE, category: REQUIRED_CHOICE });
+    t.vm.chooseGender(t.vm.genderList[0]!);
+    expect(t.vm.fieldErrors).toEqual({ category: REQUIRED_CHOICE });
+    await t.vm.next();
+    expect(t.toasts()).toEqual([['error', 'Please fill all the fields'], ['error', 'Please fill all the fields']]);
     expect(t.requests('UpdateConsumerBasicProfile')).toHaveLength(0);
   });
 

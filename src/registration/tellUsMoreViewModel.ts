@@ -5,6 +5,8 @@ import { finishCompletion } from './outcomes.ts';
 import { standardOptions, type ChosenCode } from './signUpOptions.ts';
 import { keepShownAfterFailure } from '../services/saveOutcome.ts';
 
+export const REQUIRED_CHOICE = 'Please choose one.';
+
 /** "Tell Us More" after registration with e-mail and password: gender and category. */
 export class TellUsMoreViewModel {
   /**
@@ -21,6 +23,8 @@ export class TellUsMoreViewModel {
   genderList: DropDownOption[] = [];
   readonly categoryDialog: SelectionDialog;
   categoryList: DropDownOption[] = [];
+  /** The reason under each choice NEXT found empty; cleared once it is chosen. */
+  fieldErrors: { gender?: string; category?: string } = {};
 
   constructor(private readonly ctx: AppContext) {
     this.hasSignUp = ctx.registeredUserInfo.PatientBasicInfoID > 0;
@@ -47,11 +51,13 @@ export class TellUsMoreViewModel {
   chooseGender(option: DropDownOption): void {
     this.selectedGenderId = option.key;
     this.selectedGenderName = option.value;
+    delete this.fieldErrors.gender;
   }
 
   chooseCategory(option: DropDownOption): void {
     this.selectedCategorytId = option.key;
     this.selectedCategorytName = option.value;
+    delete this.fieldErrors.category;
   }
 
   goHome(): void {
@@ -64,6 +70,10 @@ export class TellUsMoreViewModel {
 
   async next(): Promise<void> {
     if (this.selectedGenderName === '' || this.selectedCategorytName === '') {
+      this.fieldErrors = {
+        ...(this.selectedGenderName === '' && { gender: REQUIRED_CHOICE }),
+        ...(this.selectedCategorytName === '' && { category: REQUIRED_CHOICE }),
+      };
       this.ctx.toasts.show('error', 'Please fill all the fields');
       return;
     }
