@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures.ts';
 import { deviceCalls, openOnDevice } from './device.ts';
 import { violations } from './axe.ts';
-import { animationsDone, completeTellUsMore, demoAccount, newAccount, openPath, pickDate, signIn, signOut, signUp, storedKeys, tiles } from './helpers.ts';
+import { animationsDone, completeTellUsMore, demoAccount, newAccount, openPath, pickDate, signIn, signOut, signUp, storedKeys, tiles, toast } from './helpers.ts';
 
 const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
@@ -84,7 +84,7 @@ test('a forgotten password: the reminder goes out and the app returns to the sig
   await app.getByRole('button', { name: 'Forgot password?' }).click();
   await expect(app.getByRole('heading', { level: 1, name: 'Forgot Password' })).toBeVisible();
   await app.getByRole('button', { name: 'SEND REMINDER' }).click();
-  await expect(app.getByText('Please enter your Email id.')).toBeVisible();
+  await expect(toast(app, 'Please enter your Email id.')).toBeVisible();
 
   await app.getByPlaceholder('Enter your registered email id').fill(demoAccount.email);
   await app.getByRole('button', { name: 'SEND REMINDER' }).click();
@@ -106,12 +106,12 @@ test('bad registration input is refused on the screen and nothing is sent', asyn
   const email = app.getByPlaceholder('Your Email', { exact: true });
   await email.fill('   ');
   await app.getByPlaceholder('Your name').fill('x'.repeat(2 * 1024 * 1024));
-  await expect(app.getByText('Please enter a valid e-mail address')).toBeVisible();
+  await expect(toast(app, 'Please enter a valid e-mail address')).toBeVisible();
   const contact = app.getByPlaceholder('Your mobile without country code');
   await contact.pressSequentially('98a76-5x');
   await expect(contact).toHaveValue('98765');
   await app.getByPlaceholder('Your password').focus();
-  await expect(app.getByText('Contact must be 10 digit.')).toBeVisible();
+  await expect(toast(app, 'Contact must be 10 digit.')).toBeVisible();
   await app.getByPlaceholder('Your password').fill('secret1');
   await contact.fill('9876543210');
   await pickDate(app, 'Your date of birth', 1, 'March', 1990);
@@ -120,7 +120,7 @@ test('bad registration input is refused on the screen and nothing is sent', asyn
   await email.fill('meera@example.com');
   await email.blur();
   await app.getByRole('button', { name: 'REGISTER' }).click();
-  await expect(app.getByText('Your name is too long (at most 100 characters).')).toBeVisible();
+  await expect(toast(app, 'Your name is too long (at most 100 characters).')).toBeVisible();
   expect(posts).toEqual([]);
 });
 
