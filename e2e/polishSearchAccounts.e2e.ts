@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { violations } from './axe.ts';
-import { animationsDone, completeTellUsMore, demoAccount, newAccount, openPath, pickDate, signIn, signUp, swipe, toast } from './helpers.ts';
+import { animationsDone, completeTellUsMore, demoAccount, newAccount, openPath, pickDate, signIn, signUp, swipe, tiles, toast } from './helpers.ts';
 
 const widths = [
   { name: 'phone', width: 390, height: 844 },
@@ -88,7 +88,7 @@ for (const size of widths) {
       await app.getByRole('tab', { name: 'Past' }).click();
       await check('past appointments');
       await openPath(app, '/dashboard');
-      await expect(app.locator('.tile').first()).toBeVisible();
+      await expect(tiles(app).first()).toBeVisible();
       await check('dashboard with the next appointment');
       expect(found).toEqual([]);
     });
