@@ -131,6 +131,7 @@ test('on a desktop the results keep the count and the filters beside the list wh
   const filters = app.getByRole('group', { name: 'Filters' });
   const list = app.getByRole('list', { name: 'Doctors' });
   await expect(list.locator('.doctor-name').first()).toBeVisible();
+  await animationsDone(app); // the screen slides in from the side
   const [filterBox, listBox] = [await filters.boundingBox(), await list.boundingBox()];
   expect(filterBox!.x + filterBox!.width).toBeLessThanOrEqual(listBox!.x);
   await app.mouse.wheel(0, 2000);
