@@ -5,8 +5,9 @@ import type { VaccinationRecord } from '../../services/records/vaccination.ts';
 import { USER_KEY } from '../../storageKeys.ts';
 import { SUGGEST_DELAY_MS } from '../../search/nameSuggestions.ts';
 import {
-  ADD_KIDS, CHILD_FIELD_NEEDED, FILL_ALL_FIELDS, MEMBER_ADDED, NOT_SAVED_SIGNED_OUT, VACCINATION_SHARE_TEXT, VaccinationViewModel, viewOf,
+  ADD_KIDS, CHILD_CONTACT_NEEDED, FILL_ALL_FIELDS, MEMBER_ADDED, NOT_SAVED_SIGNED_OUT, VACCINATION_SHARE_TEXT, VaccinationViewModel, viewOf,
 } from './vaccinationViewModel.ts';
+import { MEMBER_FIELD_ERRORS } from '../../profile/profileRules.ts';
 
 const children = [{ value: 11, text: 'Arjun' }, { value: 12, text: 'Meera' }];
 const family = [120, 121, 122, 123, 124, 125, 126, 127, 128, 129, 130, 131, 132].map((value) => ({ value, displayText: `Relation ${value}` }));
@@ -326,18 +327,18 @@ describe('adding a child', () => {
   });
 
   it.each([
-    ['name', { name: '  ' }, 'name'],
-    ['date of birth', { dateOfBirth: '' }, 'dateOfBirth'],
-    ['contact', { contact: '' as const }, 'contact'],
-    ['relation', { relationName: '' }, 'relation'],
-  ] as const)('refuses a form without %s with one toast, marks that field only and sends nothing', async (_field, change, marked) => {
+    ['name', { name: '  ' }, 'name', MEMBER_FIELD_ERRORS.name],
+    ['date of birth', { dateOfBirth: '' }, 'dateOfBirth', MEMBER_FIELD_ERRORS.dateOfBirth],
+    ['contact', { contact: '' as const }, 'contact', CHILD_CONTACT_NEEDED],
+    ['relation', { relationName: '' }, 'relation', MEMBER_FIELD_ERRORS.relation],
+  ] as const)('refuses a form without %s with one toast, marks that field only and sends nothing', async (_field, change, marked, text) => {
     const { vm, toasts, requests } = await opened(registered());
     vm.addRelation();
     Object.assign(vm.selectedFamilyMember, { name: 'Tara', dateOfBirth: '05 Mar, 2025' }, change);
     expect(vm.childFieldErrors).toEqual({});
     await vm.updateFamilyDetails();
     expect([toasts(), requests('RegisterFamilyMember')]).toEqual([[`error: ${FILL_ALL_FIELDS}`], []]);
-    expect(vm.childFieldErrors).toEqual({ [marked]: CHILD_FIELD_NEEDED[marked] });
+    expect(vm.childFieldErrors).toEqual({ [marked]: text });
   });
 
   it('clears a field\'s mark once it is filled, and a new form starts unmarked', async () => {
@@ -346,8 +347,23 @@ describe('adding a child', () => {
     await vm.updateFamilyDetails();
     expect(Object.keys(vm.childFieldErrors).sort()).toEqual(['dateOfBirth', 'name']);
     vm.selectedFamilyMember.name = 'Tara';
-    expect(vm.childFieldErrors).toEqual({ dateOfBirth: CHILD_FIELD_NEEDED.dateOfBirth });
+    expect(vm.childFieldErrors).toEqual({ dateOfBirth: MEMBER_FIELD_ERRORS.dateOfBirth });
+    vm.selectedFamilyMember.dateOfBirth = '05 Mar, 2025';
+    expect(vm.childFieldErrors).toEqual({});
     vm.addRelation();
+    expect(vm.childFieldErrors).toEqual({});
+  });
+
+  it('after a refused save marks a contact the service refuses, and the form keeps what was typed', async () => {
+    const { vm, toasts } = await opened(registered({ status: 400, body: { success: false, message: 'The contact number must have 10 to 15 digits.' } }));
+    vm.addRelation();
+    Object.assign(vm.selectedFamilyMember, { name: 'Tara', dateOfBirth: '05 Mar, 2025' });
+    vm.setContact('12345');
+    await vm.updateFamilyDetails();
+    expect(toasts()).toEqual(['error: The contact number must have 10 to 15 digits.']);
+    expect(vm.childFieldErrors).toEqual({ contact: MEMBER_FIELD_ERRORS.contact });
+    expect(vm.selectedFamilyMember).toMatchObject({ name: 'Tara', contact: 12345 });
+    vm.setContact('9123456789');
     expect(vm.childFieldErrors).toEqual({});
   });
 

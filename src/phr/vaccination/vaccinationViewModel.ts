@@ -4,6 +4,7 @@ import { keepShownAfterFailure, saveAndReport, signedOutText } from '../../servi
 import { NameSuggestions } from '../../search/nameSuggestions.ts';
 import { SelectionDialog } from '../../widgets/selectionDialog.ts';
 import type { DropDownOption } from '../../widgets/dropDown.ts';
+import { memberFieldErrors, type MemberField } from '../../profile/profileRules.ts';
 import { badgeOf } from './ageGroups.ts';
 import { calendarBadge, dueText, givenOnText, shortDate, shortDateOf } from './chartDates.ts';
 
@@ -12,15 +13,9 @@ export const CHILD_DIALOG_TITLE = 'Select a child';
 export const RELATION_DIALOG_TITLE = 'Relation';
 export const GENDER_DIALOG_TITLE = 'Choose gender';
 export const FILL_ALL_FIELDS = 'Please fill all the fields.';
-/** The short texts under the add-child fields left empty at a refused save. */
-export const CHILD_FIELD_NEEDED = {
-  name: 'Enter the child’s name.',
-  relation: 'Choose the relation.',
-  dateOfBirth: 'Choose the date of birth.',
-  contact: 'Enter a contact number.',
-  sex: 'Choose the gender.',
-} as const;
-export type ChildFieldErrors = Partial<Record<keyof typeof CHILD_FIELD_NEEDED, string>>;
+/** The add-child form asks for a contact, which the family list itself leaves optional. */
+export const CHILD_CONTACT_NEEDED = 'Enter a contact number.';
+export type ChildFieldErrors = Partial<Record<MemberField, string>>;
 export const MEMBER_ADDED = 'Family member added successfully.';
 export const VACCINATION_SHARE_TEXT =
   'check out vaccination service in Mediqo mobile app. You can setup vaccination chart for your kids in seconds. Get alerts and schedule appointments with your pediatrician';
@@ -93,7 +88,7 @@ export class VaccinationViewModel {
   readonly doctorSuggestions: NameSuggestions<RegisteredSuggestion>;
   readonly hospitalSuggestions: NameSuggestions<RegisteredSuggestion>;
 
-  /** Set by a save refused for empty fields: from then on each field still empty is marked. */
+  /** Set by a save of the add-child form: from then on each field that breaks a check is marked. */
   addChildChecked = false;
   selectedFamilyMember: NewChild = { name: '', relation: DEFAULT_RELATION, relationName: '', dateOfBirth: '', contact: '', sex: DEFAULT_SEX, sexTxt: '' };
 
@@ -472,17 +467,13 @@ export class VaccinationViewModel {
     return Promise.resolve();
   }
 
-  /** The add-child fields marked as missing; a mark goes as soon as its field is filled. */
+  /** The add-child fields the checks refuse, as they stand now, once the form was sent; a mark goes once its field passes. */
   get childFieldErrors(): ChildFieldErrors {
     if (!this.addChildChecked) return {};
     const child = this.selectedFamilyMember;
-    const missing: ChildFieldErrors = {};
-    if (child.name.trim() === '') missing.name = CHILD_FIELD_NEEDED.name;
-    if (child.relationName === '') missing.relation = CHILD_FIELD_NEEDED.relation;
-    if (child.dateOfBirth.trim() === '') missing.dateOfBirth = CHILD_FIELD_NEEDED.dateOfBirth;
-    if (child.contact === '') missing.contact = CHILD_FIELD_NEEDED.contact;
-    if (String(child.sex) === '') missing.sex = CHILD_FIELD_NEEDED.sex;
-    return missing;
+    const errors = memberFieldErrors({ ...child, relation: child.relationName });
+    if (child.contact === '') errors.contact = CHILD_CONTACT_NEEDED;
+    return errors;
   }
 
   get addChildComplete(): boolean {
@@ -491,8 +482,8 @@ export class VaccinationViewModel {
   }
 
   updateFamilyDetails(): Promise<void> {
+    this.addChildChecked = true;
     if (!this.addChildComplete) {
-      this.addChildChecked = true;
       this.ctx.toasts.show('error', FILL_ALL_FIELDS);
       return Promise.resolve();
     }
