@@ -129,3 +129,20 @@ test('a family member refused by the service has its fields marked, and a mark g
   await expect(contact).not.toHaveAttribute('aria-invalid');
   await expect(form.locator('.field-error')).toHaveCount(0);
 });
+
+test('an empty first name refused on SAVE is marked until it is filled in again', async ({ app }) => {
+  await signIn(app, demoAccount.email, demoAccount.password);
+  await openPath(app, '/profile');
+  await app.getByRole('button', { name: 'Edit my profile' }).click();
+  const firstName = app.getByRole('textbox', { name: 'First name' });
+  await firstName.fill('');
+  await app.getByRole('button', { name: 'SAVE' }).click();
+  await expect(app.getByText('Please enter your name.')).toBeVisible();
+  await expect(firstName).toHaveAttribute('aria-invalid', 'true');
+  await expect(firstName).toHaveAccessibleDescription('Enter your first name.');
+  await firstName.fill('Asha');
+  await expect(firstName).not.toHaveAttribute('aria-invalid');
+  await expect(app.getByText('Enter your first name.')).toHaveCount(0);
+  await app.getByRole('button', { name: 'BACK', exact: true }).click();
+  await expect(app.getByRole('heading', { name: /^Asha/ })).toBeVisible();
+});

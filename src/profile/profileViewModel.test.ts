@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, settle, testApp, type Answer } from '../testing/appTestKit.ts';
 import { FEMALE_AVATAR, MALE_AVATAR, MEMBER_FIELD_ERRORS, captionParts, captionText, genderOfRelation, memberFieldErrors } from './profileRules.ts';
-import { FamilyProfileViewModel, ProfileViewModel, SIGNED_OUT_TEXT, type AddCommand } from './profileViewModel.ts';
+import { FamilyProfileViewModel, PROFILE_NAME_MISSING, ProfileViewModel, SIGNED_OUT_TEXT, type AddCommand } from './profileViewModel.ts';
 
 const TODAY = new Date(2026, 11, 1, 9, 0);
 const relations = [
@@ -70,6 +70,23 @@ describe('saving the profile and the change dialogs', () => {
     expect(t.requests('UpdateConsumerBasicProfile')[0]!.body).toEqual({ ...me, firstName: 'Asha R', sex: 100, dateOfBirth: '05 Mar, 1990' });
     expect([t.toasts(), t.ctx.userService.userName, t.vm.isEditDiv]).toEqual([['success: Profile updated successfully'], 'Asha R', false]);
     expect(t.requests('GetLoggedOnConsumerDetails')).toHaveLength(2);
+  });
+
+  it('a refused empty first name is marked until it is filled in, and "BACK" drops the mark', async () => {
+    const t = await started({ 'api/Consumer/UpdateConsumerBasicProfile': { status: 400, body: { success: false, message: 'Please enter your name.' } } });
+    t.vm.edit();
+    t.vm.myProfile!.firstName = ' ';
+    expect(t.vm.profileFieldErrors).toEqual({});
+    await t.vm.saveProfile();
+    expect([t.toasts(), t.vm.profileFieldErrors, t.vm.isEditDiv]).toEqual([['error: Please enter your name.'], { firstName: PROFILE_NAME_MISSING }, true]);
+    t.vm.myProfile!.firstName = 'Asha';
+    expect(t.vm.profileFieldErrors).toEqual({});
+    t.vm.myProfile!.firstName = '';
+    expect(t.vm.profileFieldErrors).toEqual({ firstName: PROFILE_NAME_MISSING });
+    t.vm.back();
+    t.vm.edit();
+    t.vm.myProfile!.firstName = '';
+    expect(t.vm.profileFieldErrors).toEqual({});
   });
 
   it('"BACK" puts unsaved edits away', async () => {

@@ -16,6 +16,7 @@ export type ProfileTab = 'me' | 'family' | 'suggestions';
 export type AddCommand = 'father' | 'mother' | 'spouse' | 'kids' | 'other';
 
 export const SIGNED_OUT_TEXT = signedOutText('the change was not saved');
+export const PROFILE_NAME_MISSING = 'Enter your first name.';
 
 /** A member of the family list: the service's record, edited in place by the member form. */
 export type FamilyMember = EditedFamilyMember;
@@ -40,6 +41,8 @@ export class ProfileViewModel {
   readonly userIdDialog: DialogState;
   readonly passwordDialog: DialogState;
   readonly contactDialog: DialogState;
+  /** A SAVE of the ME form marks a first name the service refuses, until it is filled in. */
+  private profileChecked = false;
   /** The profile as loaded, so "BACK" can put unsaved edits away. */
   private loadedProfile: ConsumerDetails | null = null;
 
@@ -192,6 +195,7 @@ export class ProfileViewModel {
   /** "BACK": the view form again, without the edits that were not saved. */
   back(): void {
     if (this.loadedProfile) this.myProfile = { ...this.loadedProfile };
+    this.profileChecked = false;
     this.isEditDiv = false;
   }
 
@@ -207,15 +211,23 @@ export class ProfileViewModel {
     });
   }
 
+  /** The ME form's refused fields, as they stand now, once the form was sent. */
+  get profileFieldErrors(): { firstName?: string } {
+    const name = this.myProfile?.firstName;
+    return this.profileChecked && (name === undefined || name === null || name.trim() === '') ? { firstName: PROFILE_NAME_MISSING } : {};
+  }
+
   async saveProfile(): Promise<void> {
     const record = this.myProfile;
     if (!record || this.saving) return;
     this.saving = true;
+    this.profileChecked = true;
     const saved = await saveAndReport(this.ctx, this.ctx.datacontext.profile.updateProfile(record), {
       signedOut: SIGNED_OUT_TEXT,
       saved: 'Profile updated successfully',
     }).finally(() => (this.saving = false));
     if (!saved) return;
+    this.profileChecked = false;
     this.ctx.userService.userName = record.firstName;
     this.isEditDiv = false;
     await this.loadProfile();
