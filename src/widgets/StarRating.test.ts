@@ -62,7 +62,7 @@ describe('rating dialog', () => {
         this.saved.push(this.myRating);
       }),
     });
-    mountWidget(RatingModal, () => ({ vm }));
+    mountWidget(RatingModal, () => ({ vm, onRate: (value: number) => (vm.myRating = value) }));
     vm.ratingDialog.open();
     return vm;
   }
