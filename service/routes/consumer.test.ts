@@ -1,20 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing.ts';
-import { ApiClient, addDoctor, startService } from './testClient.ts';
+import { ApiClient, addDoctor, registeredConsumer } from './testClient.ts';
 import { parseDayText } from '../days.ts';
 
 let server: TestServer;
 let client: ApiClient;
 let myId: number;
 
-const registration = { Contact: 9123456789, FirstName: 'Neha', Password: 'secret-6', UserLogin: 'neha@example.test', DateOfBirth: '05 Dec, 1990' };
-
 beforeEach(async () => {
-  ({ server } = await startService(new Date(2026, 11, 1, 9, 0)));
-  client = new ApiClient(server);
-  client.secrets.push(registration.Password);
-  const answer = await client.post('/api/Login/RegisterMobileConsumer', registration);
-  myId = (answer.body as { consumer: { consumerBasicInfo: { patientBasicInfoID: number } } }).consumer.consumerBasicInfo.patientBasicInfoID;
+  ({ server, client, myId } = await registeredConsumer(new Date(2026, 11, 1, 9, 0)));
 });
 afterEach(() => server.close());
 

@@ -97,3 +97,14 @@ export function addDoctor(
   });
   return { doctorId, hospitalIds };
 }
+
+/** A service with one newly registered consumer signed in; `myId` is their consumer id. */
+export async function registeredConsumer(start: Date): Promise<{ server: TestServer; client: ApiClient; myId: number }> {
+  const registration = { Contact: 9123456789, FirstName: 'Neha', Password: 'secret-6', UserLogin: 'neha@example.test', DateOfBirth: '05 Dec, 1990' };
+  const { server } = await startService(start);
+  const client = new ApiClient(server);
+  client.secrets.push(registration.Password);
+  const answer = await client.post('/api/Login/RegisterMobileConsumer', registration);
+  const myId = (answer.body as { consumer: { consumerBasicInfo: { patientBasicInfoID: number } } }).consumer.consumerBasicInfo.patientBasicInfoID;
+  return { server, client, myId };
+}
