@@ -8,19 +8,19 @@ import type {
 /** The names under which a screen asks for one corrected value to be saved. */
 export type VitalKind = 'Pulse Rate' | 'Systolic' | 'Diastolic' | 'PPS' | 'FBS' | 'RBS' | 'BMI';
 
-/** Where each kind's correction goes; first match wins, and a kind not listed sends nothing. */
-const UPDATE_ADDRESS: readonly [string, string][] = [
-  ['Pulse Rate', 'api/ConsumerPHR/UpdatePulseRate'],
-  ['Systolic', 'api/ConsumerPHR/UpdateBP'],
-  ['Diastolic', 'api/ConsumerPHR/UpdateBP'],
-  ['PPS', 'api/ConsumerPHR/UpdateBS'],
-  ['FBS', 'api/ConsumerPHR/UpdateBS'],
-  ['RBS', 'api/ConsumerPHR/UpdateBS'],
-  ['BMI', 'api/ConsumerPHR/UpdateBMI'],
-];
+/** Where each kind's correction goes; a kind not listed sends nothing. */
+const UPDATE_ADDRESS: Readonly<Record<VitalKind, string>> = {
+  'Pulse Rate': 'api/ConsumerPHR/UpdatePulseRate',
+  Systolic: 'api/ConsumerPHR/UpdateBP',
+  Diastolic: 'api/ConsumerPHR/UpdateBP',
+  PPS: 'api/ConsumerPHR/UpdateBS',
+  FBS: 'api/ConsumerPHR/UpdateBS',
+  RBS: 'api/ConsumerPHR/UpdateBS',
+  BMI: 'api/ConsumerPHR/UpdateBMI',
+};
 
-export function updateAddress(kind: string): string | undefined {
-  return UPDATE_ADDRESS.find(([name]) => name === kind)?.[1];
+function updateAddress(kind: string): string | undefined {
+  return Object.hasOwn(UPDATE_ADDRESS, kind) ? UPDATE_ADDRESS[kind as VitalKind] : undefined;
 }
 
 /** Vital signs, height and weight, vital groups and the chronic-disease records. */
