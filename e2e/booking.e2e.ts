@@ -4,7 +4,7 @@ import { violations } from './axe.ts';
 import { deviceCalls, openOnDevice } from './device.ts';
 import { animationsDone, bookFirstDoctor, demoAccount, freeDay, newAccount, openPath, pickDate, signIn, signUp, swipe, toast } from './helpers.ts';
 
-import type { AppointmentRecord } from '../src/services/records/appointment.ts';
+import type { AppointmentRecord } from '../contract/appointment.ts';
 
 const monthName = (day: Date) => day.toLocaleString('en-US', { month: 'long' });
 /** The desktop pop-up's form of a day: 5 Dec, 2026. */

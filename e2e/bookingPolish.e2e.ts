@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { test, expect, type LocalService } from './fixtures.ts';
 import { violations } from './axe.ts';
 import { demoAccount, openPath, signIn } from './helpers.ts';
-import type { FreeSlotHospital, HospitalSchedule } from '../src/services/records/appointment.ts';
-import type { ProviderSearchRecord } from '../src/services/records/search.ts';
+import type { FreeSlotHospital, HospitalSchedule } from '../contract/appointment.ts';
+import type { ProviderSearchRecord } from '../contract/search.ts';
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const month = (day: Date, form: 'long' | 'short') => day.toLocaleString('en-US', { month: form });

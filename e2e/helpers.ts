@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../service/server.ts';
-import type { FreeSlotHospital } from '../src/services/records/appointment.ts';
+import type { FreeSlotHospital } from '../contract/appointment.ts';
 
 export interface Account {
   email: string;

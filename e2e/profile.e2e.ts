@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, type LocalService } from './fixtures.ts';
 import { violations } from './axe.ts';
 import { bookFirstDoctor, completeTellUsMore, freeDay, newAccount, openPath, pickDate, signUp, upcomingDoctors } from './helpers.ts';
-import type { FamilyMemberRecord } from '../src/services/records/profile.ts';
+import type { FamilyMemberRecord } from '../contract/profile.ts';
 
 /** A new consumer with a number of their own, so the codes sent to it are theirs. */
 function newConsumer(name: string) {

@@ -4,7 +4,7 @@ import { test, expect, type LocalService } from './fixtures.ts';
 import { deviceCalls, openOnDevice } from './device.ts';
 import { newAccount, openPath, pastVisit, signUp } from './helpers.ts';
 
-import type { SearchPage } from '../src/services/records/search.ts';
+import type { SearchPage } from '../contract/search.ts';
 
 /** The service's own answer for a search, to compare the screen with. */
 async function serviceSearch(service: LocalService, query: Record<string, string>): Promise<SearchPage> {

@@ -3,7 +3,7 @@ import { test, expect, type LocalService } from './fixtures.ts';
 import { violations } from './axe.ts';
 import { deviceCalls, openOnDevice } from './device.ts';
 import { demoAccount, newAccount, openPath, signIn, signUp, swipe } from './helpers.ts';
-import type { DoctorSuggestion, FavouriteDoctorRecord } from '../src/services/records/social.ts';
+import type { DoctorSuggestion, FavouriteDoctorRecord } from '../contract/social.ts';
 
 interface HospitalSchedule {
   hospitalName: string;

@@ -7,7 +7,7 @@ import type { Db } from '../db.ts';
 import { DAY_FORMS, dayText, isoDay, parseDayText, type Day } from '../days.ts';
 import { noting, refusingWithMessage } from '../checks.ts';
 import { requireDoctor, type DoctorRow } from './provider.ts';
-import type { AppointmentRecord, FreeSlotHospital } from '../../src/services/records/appointment.ts';
+import type { AppointmentRecord, FreeSlotHospital } from '../../contract/appointment.ts';
 
 const JUST_BOOKED = 'Sorry, this time slot has just been booked. Please choose another one.';
 const SLOT_PASSED = 'This time slot has already passed. Please choose a later one.';

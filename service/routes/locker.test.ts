@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildTestServer, type TestServer } from '../testing.ts';
-import type { LockerDocument } from '../../src/services/records/locker.ts';
+import type { LockerDocument } from '../../contract/locker.ts';
 import { NOT_IN_LOCKER, dispositionName, tooLargeText, uploadLimitMB } from './locker.ts';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');

@@ -5,7 +5,7 @@ import { resolve, sep } from 'node:path';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, bodyOf, intField, requireConsumer, textField } from '../http.ts';
 import { asText, checkCode, checkName, refusingWithMessage } from '../checks.ts';
-import type { LockerDocument, LockerMessageAnswer, S3PolicyDetails } from '../../src/services/records/locker.ts';
+import type { LockerDocument, LockerMessageAnswer, S3PolicyDetails } from '../../contract/locker.ts';
 
 export const DEFAULT_UPLOAD_LIMIT_MB = 10;
 const MAX_UPLOAD_LIMIT_MB = 200;

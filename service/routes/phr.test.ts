@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing.ts';
-import type { BmiReading, VitalReading } from '../../src/services/records/phr.ts';
+import type { BmiReading, VitalReading } from '../../contract/phr.ts';
 import { ApiClient, startService } from './testClient.ts';
 
 let server: TestServer;

@@ -6,7 +6,7 @@ import { DAY_FORMS, dayOf, isoDay, parseDayText } from '../days.ts';
 import type {
   BmiReading, ChronicDiseaseEntry, ChronicTest, ChronicTestResult, FamilyMemberOption, VitalGroup, VitalOfGroup, VitalReading,
   VitalsSaveAnswer,
-} from '../../src/services/records/phr.ts';
+} from '../../contract/phr.ts';
 
 const PULSE = 1;
 const HEIGHT_WEIGHT = 2;

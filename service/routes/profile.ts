@@ -7,7 +7,7 @@ import {
   asText, checkBirthDate, checkCode, checkContact, checkName, isEmailAddress, present, refuseIfAny, refusingWithMessage, type Body,
 } from '../checks.ts';
 import { forgetContactConfirmation } from './appointment.ts';
-import type { FamilyMemberRecord, ProfileSaveAnswer } from '../../src/services/records/profile.ts';
+import type { FamilyMemberRecord, ProfileSaveAnswer } from '../../contract/profile.ts';
 
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 128;

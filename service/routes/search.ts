@@ -3,7 +3,7 @@ import type { Statement } from 'better-sqlite3';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, boolField, intField, numberField, textField } from '../http.ts';
 import { noting, refuseIfAny } from '../checks.ts';
-import type { FacetRecord, ScheduleLine, SearchAnswer } from '../../src/services/records/search.ts';
+import type { FacetRecord, ScheduleLine, SearchAnswer } from '../../contract/search.ts';
 
 export const PAGE_SIZE = 10;
 const SUGGESTION_LIMIT = 10;

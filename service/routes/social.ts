@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, bodyOf, intField, requireConsumer } from '../http.ts';
 import { checkName, noting, refusingWithMessage } from '../checks.ts';
-import type { DoctorSuggestion, FavouriteRemovalAnswer } from '../../src/services/records/social.ts';
+import type { DoctorSuggestion, FavouriteRemovalAnswer } from '../../contract/social.ts';
 import { favouriteDoctors } from './consumer.ts';
 
 /** A key chosen from one of our lists: a whole number, or its digits as text. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing.ts';
-import type { ChildOption, RegisteredSuggestion, VaccinationRecord } from '../../src/services/records/vaccination.ts';
+import type { ChildOption, RegisteredSuggestion, VaccinationRecord } from '../../contract/vaccination.ts';
 import { ApiClient, addDoctor, startService } from './testClient.ts';
 import { dueDay } from './vaccination.ts';
 

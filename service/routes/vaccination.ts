@@ -4,7 +4,7 @@ import type { Db } from '../db.ts';
 import { badRequest, bodyOf, intField, requireConsumer, textField } from '../http.ts';
 import { DAY_FORMS, dayOf, isoDay, parseDayText, type Day } from '../days.ts';
 import { noting, refuseIfAny } from '../checks.ts';
-import type { ChildOption, RegisteredSuggestion, VaccinationRecord, VaccinationSaveAnswer } from '../../src/services/records/vaccination.ts';
+import type { ChildOption, RegisteredSuggestion, VaccinationRecord, VaccinationSaveAnswer } from '../../contract/vaccination.ts';
 
 /** The "Family" codes of a child: son, daughter, child of open gender. */
 export const CHILD_RELATIONS = [122, 123, 132] as const;

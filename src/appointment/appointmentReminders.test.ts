@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeBridge } from '../device/fakeBridge.ts';
-import type { AppointmentRecord } from '../services/records/appointment.ts';
+import type { AppointmentRecord } from '../../contract/appointment.ts';
 import { AppointmentReminders, REMINDER_QUESTION } from './appointmentReminders.ts';
 import { reminderId } from './reminders.ts';
 

@@ -1,5 +1,5 @@
 import type { DeviceBridge } from '../device/bridge.ts';
-import type { AppointmentRecord } from '../services/records/appointment.ts';
+import type { AppointmentRecord } from '../../contract/appointment.ts';
 import { appointmentOfKey, appointmentReminders, reminderId } from './reminders.ts';
 import { deviceTimeZone } from './zonedTime.ts';
 

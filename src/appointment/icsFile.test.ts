@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppointmentRecord } from '../services/records/appointment.ts';
+import type { AppointmentRecord } from '../../contract/appointment.ts';
 import { appointmentCalendarFile, escapeText, foldLine } from './icsFile.ts';
 
 const appointment: AppointmentRecord = {

@@ -1,4 +1,4 @@
-import type { AppointmentRecord } from '../services/records/appointment.ts';
+import type { AppointmentRecord } from '../../contract/appointment.ts';
 import { CALENDAR_TITLE } from './calendarEntry.ts';
 import { appointmentStart, reminderBody, TWO_HOURS_MS } from './reminders.ts';
 import { deviceTimeZone, offsetChanges, wallTime, zoneOffsetMinutes, type WallTime } from './zonedTime.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppointmentRecord } from '../services/records/appointment.ts';
+import type { AppointmentRecord } from '../../contract/appointment.ts';
 import { appointmentOfKey, appointmentReminders, reminderId } from './reminders.ts';
 import { fromWallTime, offsetChanges, wallTime, zoneOffsetMinutes } from './zonedTime.ts';
 

@@ -1,4 +1,4 @@
-import type { AppointmentRecord } from '../services/records/appointment.ts';
+import type { AppointmentRecord } from '../../contract/appointment.ts';
 import type { DeviceReminder } from '../device/bridge.ts';
 import { readServiceDate } from './appointmentForms.ts';
 import { deviceTimeZone, fromWallTime, wallTime, type WallTime } from './zonedTime.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appointmentApp, deferred, flush, type Answer } from '../appointment/appointmentTestKit.ts';
-import type { LockerDocument } from '../services/records/locker.ts';
+import type { LockerDocument } from '../../contract/locker.ts';
 import type { ScriptedAnswer } from '../testing/scriptedFetch.ts';
 import { PrescriptionViewModel } from './prescriptionViewModel.ts';
 

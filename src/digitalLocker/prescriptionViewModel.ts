@@ -1,5 +1,5 @@
 import type { AppContext } from '../appContext.ts';
-import type { LockerDocument } from '../services/records/locker.ts';
+import type { LockerDocument } from '../../contract/locker.ts';
 import { readSave, reportOutcome } from '../services/saveOutcome.ts';
 import { documentIcon, lockerDayText, type FileIcon } from './lockerRules.ts';
 

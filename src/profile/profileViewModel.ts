@@ -2,7 +2,7 @@ import type { AppContext } from '../appContext.ts';
 import { DialogState } from '../common/dialogHost.ts';
 import type { StandardValue } from '../services/repositories/cacheServiceRepository.ts';
 import type { ConsumerDetails, EditedFamilyMember } from '../services/repositories/profileRepository.ts';
-import type { AccountChangeBody } from '../services/records/profile.ts';
+import type { AccountChangeBody } from '../../contract/profile.ts';
 import { saveAndReport, signedOutText } from '../services/saveOutcome.ts';
 import { SelectionDialog } from '../widgets/selectionDialog.ts';
 import type { DropDownOption } from '../widgets/dropDown.ts';

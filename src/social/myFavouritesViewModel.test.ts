@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBridge } from '../device/fakeBridge.ts';
-import type { FavouriteDoctorRecord } from '../services/records/social.ts';
+import type { FavouriteDoctorRecord } from '../../contract/social.ts';
 import { SwipeState } from '../widgets/itemSwipe.ts';
 import { testApp, deferred, settle, type Answer } from '../testing/appTestKit.ts';
 import type { ScriptedAnswer } from '../testing/scriptedFetch.ts';

@@ -1,6 +1,6 @@
 import type { AppContext } from '../appContext.ts';
 import { DialogState } from '../common/dialogHost.ts';
-import type { FavouriteDoctorRecord } from '../services/records/social.ts';
+import type { FavouriteDoctorRecord } from '../../contract/social.ts';
 import { readSave, reportOutcome, saveAndReport, signedOutText } from '../services/saveOutcome.ts';
 import { RATING_NOT_SAVED_SIGNED_OUT } from '../appointment/requestOutcomes.ts';
 import { favouriteShareText } from './favouriteShareText.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../testing/appTestKit.ts';
-import type { DoctorSuggestion } from '../services/records/social.ts';
+import type { DoctorSuggestion } from '../../contract/social.ts';
 import type { ScriptedAnswer } from '../testing/scriptedFetch.ts';
 import { installFrameCommands } from '../layout/shellViewModel.ts';
 import { PreviousSuggestionsViewModel, suggestionMark } from './previousSuggestionsViewModel.ts';

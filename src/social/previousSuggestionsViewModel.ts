@@ -1,5 +1,5 @@
 import type { AppContext } from '../appContext.ts';
-import type { DoctorSuggestion } from '../services/records/social.ts';
+import type { DoctorSuggestion } from '../../contract/social.ts';
 
 export const PENDING = 5196;
 export const ACCEPTED = 5197;

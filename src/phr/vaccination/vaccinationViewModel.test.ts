@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred, settle, testApp, type Answer } from '../../testing/appTestKit.ts';
 import type { ScriptedAnswer } from '../../testing/scriptedFetch.ts';
-import type { VaccinationRecord } from '../../services/records/vaccination.ts';
+import type { VaccinationRecord } from '../../../contract/vaccination.ts';
 import { USER_KEY } from '../../storageKeys.ts';
 import { SUGGEST_DELAY_MS } from '../../search/nameSuggestions.ts';
 import {

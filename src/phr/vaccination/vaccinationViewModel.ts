@@ -1,5 +1,5 @@
 import type { AppContext } from '../../appContext.ts';
-import type { ChildOption, RegisteredSuggestion, VaccinationRecord } from '../../services/records/vaccination.ts';
+import type { ChildOption, RegisteredSuggestion, VaccinationRecord } from '../../../contract/vaccination.ts';
 import { keepShownAfterFailure, saveAndReport, signedOutText } from '../../services/saveOutcome.ts';
 import { NameSuggestions } from '../../search/nameSuggestions.ts';
 import { SelectionDialog } from '../../widgets/selectionDialog.ts';

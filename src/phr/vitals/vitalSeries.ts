@@ -1,5 +1,5 @@
-import type { BmiReading, VitalReading } from '../../services/records/phr.ts';
-import { VITAL_TYPE } from '../../services/records/phr.ts';
+import type { BmiReading, VitalReading } from '../../../contract/phr.ts';
+import { VITAL_TYPE } from '../../../contract/phr.ts';
 
 /** The five series of the vitals chart, in their drawing order. */
 export const SERIES_LABELS = ['Pulse Rate', 'Systolic', 'Diastolic', 'PPS', 'FBS'] as const;

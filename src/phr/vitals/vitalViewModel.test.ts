@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, settle, testApp, type Answer } from '../../testing/appTestKit.ts';
 import type { ScriptedAnswer } from '../../testing/scriptedFetch.ts';
-import type { BmiReading, VitalReading } from '../../services/records/phr.ts';
+import type { BmiReading, VitalReading } from '../../../contract/phr.ts';
 import { BMI_ADDED, BMI_FIELD_NEEDED, HEIGHT_NEEDED, NOT_SAVED_SIGNED_OUT, READING_FIELD_NEEDED, VALUE_NOT_A_NUMBER, VitalViewModel } from './vitalViewModel.ts';
 
 const family = [{ key: 0, value: 'Asha Rao' }, { key: 31, value: 'Lakshmi' }];

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../appContext.ts';
-import type { BmiReading, VitalReading, VitalsEntry } from '../../services/records/phr.ts';
+import type { BmiReading, VitalReading, VitalsEntry } from '../../../contract/phr.ts';
 import type { VitalKind } from '../../services/repositories/phrRepository.ts';
 import { saveAndReport, signedOutText } from '../../services/saveOutcome.ts';
 import type { DropDownOption } from '../../widgets/dropDown.ts';

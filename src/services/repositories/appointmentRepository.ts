@@ -1,8 +1,8 @@
 import { RepositoryBase, type BadRequestResult } from '../repositoryBase.ts';
 import type { SearchCriteria } from '../searchCriteria.ts';
 import { searchQuery, type SearchAnswer } from './searchRepository.ts';
-import type { AppointmentRecord, DoctorProfile, ScheduleForMobile, HospitalSchedule, SlotRecord, TimeBlock, FreeSlotHospital, FamilyOption, BookingSlot, BookingResult, OtpAnswer, MessageAnswer, FavouriteDoctorRecord, FavouriteRemovalAnswer, DoctorSuggestion } from '../records/appointment.ts';
-import type { DoctorSuggestionRequest, FavouriteRemovalRequest } from '../records/social.ts';
+import type { AppointmentRecord, DoctorProfile, ScheduleForMobile, HospitalSchedule, SlotRecord, TimeBlock, FreeSlotHospital, FamilyOption, BookingSlot, BookingResult, OtpAnswer, MessageAnswer, FavouriteDoctorRecord, FavouriteRemovalAnswer, DoctorSuggestion } from '../../../contract/appointment.ts';
+import type { DoctorSuggestionRequest, FavouriteRemovalRequest } from '../../../contract/social.ts';
 
 export type { AppointmentRecord, DoctorProfile, ScheduleForMobile, HospitalSchedule, SlotRecord, TimeBlock, FreeSlotHospital, FamilyOption, BookingSlot, BookingResult, OtpAnswer, MessageAnswer, FavouriteDoctorRecord, FavouriteRemovalAnswer, DoctorSuggestion };
 

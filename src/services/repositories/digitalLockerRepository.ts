@@ -1,5 +1,5 @@
 import { RepositoryBase, type BadRequestResult } from '../repositoryBase.ts';
-import type { DocumentUploadBody, LockerDocument, LockerMessageAnswer, S3PolicyDetails } from '../records/locker.ts';
+import type { DocumentUploadBody, LockerDocument, LockerMessageAnswer, S3PolicyDetails } from '../../../contract/locker.ts';
 
 export const DOWNLOAD_API = 'api/ConsumerPHR/DownloadFileFromAWS';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../testing/appTestKit.ts';
-import type { VitalReading } from '../records/phr.ts';
+import type { VitalReading } from '../../../contract/phr.ts';
 
 const reading: VitalReading = {
   vitalID: 4, consumerIDAndType: '9#8', vitalDate: '2026-11-04T08:00:00', pulseRate: null, systolic: null, diastolic: null, pps: 150, rbs: 95, note: 'kept',

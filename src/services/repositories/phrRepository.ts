@@ -3,7 +3,7 @@ import type { PostResult } from './appointmentRepository.ts';
 import type {
   BmiReading, ChronicDiseaseEntry, ChronicTest, ChronicTestResult, FamilyMemberOption, VitalGroup, VitalOfGroup,
   VitalReading, VitalsEntry, VitalsSaveAnswer,
-} from '../records/phr.ts';
+} from '../../../contract/phr.ts';
 
 /** The names under which a screen asks for one corrected value to be saved. */
 export type VitalKind = 'Pulse Rate' | 'Systolic' | 'Diastolic' | 'PPS' | 'FBS' | 'RBS' | 'BMI';

@@ -2,7 +2,7 @@ import { RepositoryBase } from '../repositoryBase.ts';
 import type { PostResult } from './registrationRepository.ts';
 import type {
   AccountChangeBody, FamilyMemberRecord, FamilyMemberUpdateBody, NewFamilyMemberBody, ProfileSaveAnswer,
-} from '../records/profile.ts';
+} from '../../../contract/profile.ts';
 
 /** The consumer-details record as the profile screen reads it; other fields travel back unchanged. */
 export interface ConsumerDetails {

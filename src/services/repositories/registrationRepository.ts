@@ -1,7 +1,7 @@
 import { RepositoryBase, type BadRequestResult } from '../repositoryBase.ts';
 import type { SearchCriteria } from '../searchCriteria.ts';
 import { searchQuery } from './searchRepository.ts';
-import type { SignInRecord, RegistrationRecord, AccountReply, MessageReply, SpecializationSuggestion, FavouriteDoctor } from '../records/registration.ts';
+import type { SignInRecord, RegistrationRecord, AccountReply, MessageReply, SpecializationSuggestion, FavouriteDoctor } from '../../../contract/registration.ts';
 
 export type { SignInRecord, RegistrationRecord, AccountReply, MessageReply, SpecializationSuggestion, FavouriteDoctor };
 

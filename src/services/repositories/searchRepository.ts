@@ -1,7 +1,7 @@
 import { RepositoryBase } from '../repositoryBase.ts';
 import type { SearchCriteria } from '../searchCriteria.ts';
 import type { StandardValue } from './cacheServiceRepository.ts';
-import type { SuggestionItem, AddressComponent, GeocodeAnswer, ScheduleLine, ProviderSearchRecord, FacetRecord, SearchPage, SearchAnswer } from '../records/search.ts';
+import type { SuggestionItem, AddressComponent, GeocodeAnswer, ScheduleLine, ProviderSearchRecord, FacetRecord, SearchPage, SearchAnswer } from '../../../contract/search.ts';
 
 export type { SuggestionItem, AddressComponent, GeocodeAnswer, ScheduleLine, ProviderSearchRecord, FacetRecord, SearchPage, SearchAnswer };
 

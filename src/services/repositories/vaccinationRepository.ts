@@ -5,7 +5,7 @@ import type {
   RegisteredSuggestion,
   VaccinationRecord,
   VaccinationSaveAnswer,
-} from '../records/vaccination.ts';
+} from '../../../contract/vaccination.ts';
 
 /** Children's vaccination charts, and the doctor and hospital suggestions of their edit form. */
 export class VaccinationRepository extends RepositoryBase {
