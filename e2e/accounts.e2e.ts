@@ -229,3 +229,30 @@ test.describe('Facebook sign-in on a device', () => {
     expect((await deviceCalls(page, 'FacebookLogin')).map((call) => call.method)).not.toContain('getProfile');
   });
 });
+
+test('a field refused by its check is marked with its reason until it is corrected, beside the toast', async ({ app }) => {
+  await openPath(app, '/registration');
+  await app.getByRole('tab', { name: 'Register' }).click();
+  const contact = app.getByLabel('Mobile number');
+  await contact.fill('98765');
+  await app.getByLabel('Name', { exact: true }).focus();
+  await expect(toast(app, 'Contact must be 10 digit.')).toBeVisible();
+  await expect(contact).toHaveAttribute('aria-invalid', 'true');
+  await expect(contact).toHaveAccessibleDescription('Contact must be 10 digit.');
+  // Typing clears the mark; leaving the field with a passing number keeps it clear.
+  await contact.fill('9876543210');
+  await expect(contact).toHaveAttribute('aria-invalid', 'false');
+  await expect(contact).toHaveAccessibleDescription('');
+  await app.getByLabel('Name', { exact: true }).focus();
+  await expect(contact).toHaveAttribute('aria-invalid', 'false');
+
+  // REGISTER marks each empty field; the date of birth clears once a date is picked.
+  await app.getByRole('button', { name: 'REGISTER' }).click();
+  const birth = app.getByRole('textbox', { name: 'Your date of birth' });
+  await expect(birth).toHaveAttribute('aria-invalid', 'true');
+  await expect(birth).toHaveAccessibleDescription('Please fill in this field.');
+  await expect(contact).toHaveAttribute('aria-invalid', 'false');
+  await pickDate(app, 'Your date of birth', 5, 'March', 1990);
+  await expect(birth).toHaveAttribute('aria-invalid', 'false');
+  await expect(app.getByText('Please fill in this field.')).toHaveCount(3); // e-mail, name and password are still empty
+});

@@ -150,6 +150,12 @@ export function toast(page: Page, text: string | RegExp) {
   return page.getByRole('alert').or(page.getByRole('status')).filter({ hasText: text });
 }
 
+/** Taps the toasts away, as a user does when one covers the form's buttons on a phone. */
+export async function toastsAway(page: Page): Promise<void> {
+  for (const toast of await page.locator('.toast').all()) await toast.click({ timeout: 1000 }).catch(() => undefined);
+  await expect(page.locator('.toast')).toHaveCount(0);
+}
+
 /** Waits until every running animation and transition of the page has ended (a screen's slide-in, a card sliding back). */
 export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));

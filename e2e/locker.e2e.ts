@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { violations } from './axe.ts';
 import { deviceCalls, deviceFiles, openOnDevice } from './device.ts';
-import { newAccount, openPath, swipe } from './helpers.ts';
+import { demoAccount, newAccount, openPath, signIn, swipe, toastsAway } from './helpers.ts';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
 const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -40,12 +40,6 @@ async function chooseFile(page: Page, name: string, mimeType: string, buffer: Bu
 }
 
 const documentCards = (page: Page) => page.getByRole('tabpanel').locator('.document-card');
-
-/** Taps the toasts away, as a user does when one covers the form's buttons on a phone. */
-async function tapAwayToasts(page: Page): Promise<void> {
-  for (const toast of await page.locator('.toast').all()) await toast.click({ timeout: 1000 }).catch(() => undefined);
-  await expect(page.locator('.toast')).toHaveCount(0);
-}
 
 /** Chooses a file of `bytes` zero bytes in the page itself: a large file need not cross from the test. */
 async function chooseLargeFile(page: Page, name: string, bytes: number): Promise<void> {
@@ -154,7 +148,7 @@ test('a refused or offline upload keeps the form and says why; a file over the l
   await app.getByRole('button', { name: 'UPLOAD', exact: true }).click();
   await chooseLargeFile(app, 'big.pdf', 10 * 1024 * 1024 + 1);
   await expect(app.getByRole('status').filter({ hasText: 'This file is larger than 10 MB' })).toBeVisible();
-  await tapAwayToasts(app);
+  await toastsAway(app);
   await app.getByRole('button', { name: 'Save' }).click();
   await expect(app.getByText('Please choose a file').first()).toBeVisible();
 
@@ -166,14 +160,14 @@ test('a refused or offline upload keeps the form and says why; a file over the l
 
   await app.getByLabel('Document', { exact: true }).setInputFiles({ name: 'report.pdf', mimeType: 'application/pdf', buffer: PDF });
   await context.setOffline(true);
-  await tapAwayToasts(app);
+  await toastsAway(app);
   await app.getByRole('button', { name: 'Save' }).click();
   await expect(app.getByRole('status').filter({ hasText: 'You are offline: the document was not uploaded.' })).toBeVisible();
   await expect(app.getByPlaceholder('File name')).toHaveValue('Report');
   await expect(app.getByText('report.pdf', { exact: true })).toBeVisible();
   await context.setOffline(false);
   await expect(app.getByText('You seem to be offline.')).toHaveCount(0);
-  await tapAwayToasts(app);
+  await toastsAway(app);
   await app.getByRole('button', { name: 'Save' }).click();
   await expect(app.getByText('Your document has been uploaded successfully.')).toBeVisible();
   await app.getByRole('tab', { name: 'MY DOCUMENTS' }).click();
@@ -234,4 +228,27 @@ test('on a device: a picture from the camera and a PDF are downloaded into Mediq
   expect(opened[2]!.options).toMatchObject({ contentType: 'image/jpeg' });
   expect(String((opened[2]!.options as { filePath: string }).filePath)).toMatch(new RegExp(`Mediqo/Snap${snapId}\\.jpeg$`));
   expect(downloads).toHaveLength(2);
+});
+
+test('an upload without a file or a name marks both fields beside the toast, and each mark clears once corrected', async ({ app }) => {
+  await signIn(app, demoAccount.email, demoAccount.password);
+  await toastsAway(app);
+  await openPath(app, '/prescription');
+  await app.getByRole('button', { name: 'UPLOAD', exact: true }).click();
+  await app.getByRole('button', { name: 'Save' }).click();
+  await expect(app.locator('.toast').filter({ hasText: 'Please choose a file' })).toBeVisible();
+  const chooser = app.getByLabel('Document', { exact: true });
+  const name = app.getByRole('textbox', { name: 'Name of the document' });
+  await expect(chooser).toHaveAttribute('aria-invalid', 'true');
+  await expect(chooser).toHaveAccessibleDescription(/^Choose the file to upload\./);
+  await expect(name).toHaveAttribute('aria-invalid', 'true');
+  await expect(name).toHaveAccessibleDescription('Give the document a name.');
+
+  await chooser.setInputFiles({ name: 'report.pdf', mimeType: 'application/pdf', buffer: PDF });
+  await expect(chooser).not.toHaveAttribute('aria-invalid', 'true');
+  await expect(app.getByText('Choose the file to upload.')).toHaveCount(0);
+  await expect(name).toHaveAttribute('aria-invalid', 'true');
+  await name.fill('Report');
+  await expect(name).not.toHaveAttribute('aria-invalid', 'true');
+  await expect(app.getByText('Give the document a name.')).toHaveCount(0);
 });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type LocalService } from './fixtures.ts';
 import { violations } from './axe.ts';
-import { bookFirstDoctor, completeTellUsMore, freeDay, newAccount, openPath, pickDate, signUp, upcomingDoctors } from './helpers.ts';
+import { bookFirstDoctor, completeTellUsMore, demoAccount, freeDay, newAccount, openPath, pickDate, signIn, signUp, upcomingDoctors } from './helpers.ts';
 import type { FamilyMemberRecord } from '../contract/profile.ts';
 
 /** A new consumer with a number of their own, so the codes sent to it are theirs. */
@@ -208,4 +208,42 @@ test('"Add Family Members" adds another relation with every field named for what
   await page.getByRole('link', { name: 'See all of my family' }).click();
   await tab(page, 'MY FAMILY').click();
   await expect(page.getByRole('region', { name: 'Others' }).getByRole('button', { name: 'Kabir Grandfather' })).toBeVisible();
+});
+
+test('a family member refused by the service has its fields marked, and a mark goes once its field is put right', async ({ app }) => {
+  await signIn(app, demoAccount.email, demoAccount.password);
+  await openPath(app, '/familyprofile');
+  const form = app.getByRole('form', { name: 'Add a family member' });
+  const name = form.getByLabel('Name', { exact: true });
+  const contact = form.getByLabel('Contact number', { exact: true });
+  await contact.fill('98765');
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(app.getByText("Please enter the family member's name.")).toBeVisible();
+  await expect(name).toHaveAttribute('aria-invalid', 'true');
+  await expect(name).toHaveAccessibleDescription('Enter the name.');
+  await expect(contact).toHaveAccessibleDescription('Enter 10 to 15 digits, or leave it empty.');
+  await name.fill('Kabir');
+  await expect(name).not.toHaveAttribute('aria-invalid');
+  await expect(form.getByText('Enter the name.')).toHaveCount(0);
+  await expect(contact).toHaveAttribute('aria-invalid', 'true');
+  await contact.fill('');
+  await expect(contact).not.toHaveAttribute('aria-invalid');
+  await expect(form.locator('.field-error')).toHaveCount(0);
+});
+
+test('an empty first name refused on SAVE is marked until it is filled in again', async ({ app }) => {
+  await signIn(app, demoAccount.email, demoAccount.password);
+  await openPath(app, '/profile');
+  await app.getByRole('button', { name: 'Edit my profile' }).click();
+  const firstName = app.getByRole('textbox', { name: 'First name' });
+  await firstName.fill('');
+  await app.getByRole('button', { name: 'SAVE' }).click();
+  await expect(app.getByText('Please enter your name.')).toBeVisible();
+  await expect(firstName).toHaveAttribute('aria-invalid', 'true');
+  await expect(firstName).toHaveAccessibleDescription('Enter your first name.');
+  await firstName.fill('Asha');
+  await expect(firstName).not.toHaveAttribute('aria-invalid');
+  await expect(app.getByText('Enter your first name.')).toHaveCount(0);
+  await app.getByRole('button', { name: 'BACK', exact: true }).click();
+  await expect(app.getByRole('heading', { name: /^Asha/ })).toBeVisible();
 });

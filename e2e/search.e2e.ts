@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, type LocalService } from './fixtures.ts';
 import { deviceCalls, openOnDevice } from './device.ts';
-import { newAccount, openPath, pastVisit, signUp } from './helpers.ts';
+import { animationsDone, newAccount, openPath, pastVisit, signUp } from './helpers.ts';
 
 import type { SearchPage } from '../contract/search.ts';
 
@@ -231,4 +231,38 @@ test('the search and results screens pass the WCAG 2.1 AA checks', async ({ page
   await page.getByRole('button', { name: 'BOOK APPOINTMENT' }).first().waitFor();
   await page.locator('.card-toggle').first().click();
   expect(await check()).toEqual([]);
+});
+
+test('without map tiles the map dialog names the place and links to it on OpenStreetMap', async ({ app }) => {
+  await app.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+  await openPath(app, '/search');
+  await app.getByRole('textbox', { name: 'City' }).click();
+  await app.getByRole('dialog', { name: 'Choose City' }).getByRole('button', { name: 'Mumbai', exact: true }).click();
+  await app.getByRole('button', { name: 'SEARCH', exact: true }).click();
+  const card = app.getByRole('listitem').filter({ has: app.locator('.doctor-name') }).first();
+  const place = card.getByRole('button', { name: /^.+, \(.+\)$/ }).first();
+  const [hospital, area] = (await place.getAttribute('aria-label') ?? (await place.innerText())).split(', ');
+  await place.click();
+  const map = app.getByRole('dialog', { name: `${hospital} ${area}` });
+  const link = map.getByRole('link', { name: 'Open in OpenStreetMap' });
+  await expect(link).toBeVisible();
+  await expect(link).toHaveAttribute('href', /^https:\/\/www\.openstreetmap\.org\/\?mlat=-?\d+\.\d{6}&mlon=-?\d+\.\d{6}#map=16\//);
+  await expect(map.getByText('The map cannot be shown right now.')).toBeVisible();
+});
+
+test('on a desktop the results keep the count and the filters beside the list while it scrolls', async ({ app }) => {
+  await app.setViewportSize({ width: 1280, height: 800 });
+  await openPath(app, '/search');
+  await app.getByRole('textbox', { name: 'City' }).click();
+  await app.getByRole('dialog', { name: 'Choose City' }).getByRole('button', { name: 'Mumbai', exact: true }).click();
+  await app.getByRole('button', { name: 'SEARCH', exact: true }).click();
+  const filters = app.getByRole('group', { name: 'Filters' });
+  const list = app.getByRole('list', { name: 'Doctors' });
+  await expect(list.locator('.doctor-name').first()).toBeVisible();
+  await animationsDone(app); // the screen slides in from the side
+  const [filterBox, listBox] = [await filters.boundingBox(), await list.boundingBox()];
+  expect(filterBox!.x + filterBox!.width).toBeLessThanOrEqual(listBox!.x);
+  await app.mouse.wheel(0, 2000);
+  await expect(filters).toBeInViewport();
+  await expect(app.getByRole('heading', { level: 2, name: /^Found \d+ doctors$/ })).toBeInViewport();
 });

@@ -249,3 +249,30 @@ test('the demo consumer sees suggestions on both tabs with their marks, and offl
   await page.getByRole('tab', { name: 'Processed' }).click();
   await expect(cards.locator('.doctor-name')).toHaveText(processed);
 });
+
+test('a refused suggestion marks each missing field under it, and each mark goes once its field is filled', async ({ app }) => {
+  await signIn(app, demoAccount.email, demoAccount.password);
+  await openPath(app, '/suggest');
+  const name = app.getByRole('textbox', { name: "Doctor's name" });
+  const specialization = app.getByRole('textbox', { name: 'Specialization', exact: true });
+  const location = app.getByRole('textbox', { name: 'Location' });
+  await name.fill('');
+  await app.getByRole('button', { name: 'Submit' }).click();
+  // The toast the form has always shown stays beside the marks.
+  await expect(app.getByText('Please fill up all the fields')).toBeVisible();
+  for (const [field, text] of [[name, "Enter the doctor's name."], [specialization, 'Choose a specialization.'], [location, 'Choose a location.']] as const) {
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
+    await expect(field).toHaveAccessibleDescription(text);
+  }
+
+  await name.fill('Farah Khan');
+  await expect(name).not.toHaveAttribute('aria-invalid');
+  await expect(app.getByText("Enter the doctor's name.")).toHaveCount(0);
+  await location.click();
+  await app.getByRole('dialog', { name: 'Choose City' }).getByRole('button', { name: 'Mumbai', exact: true }).click();
+  await expect(location).not.toHaveAttribute('aria-invalid');
+  await expect(location).toHaveAccessibleDescription('');
+  // The specialization is still missing, so it stays marked.
+  await expect(specialization).toHaveAttribute('aria-invalid', 'true');
+  await expect(app.getByText('Choose a specialization.')).toBeVisible();
+});

@@ -256,3 +256,33 @@ test('on a device the test date comes from the native picker and SPREAD THE WORD
   await page.getByText('Readings as a table (1)').click();
   await expect(page.getByRole('row', { name: `${shown} FBS 96 mg/dl Change FBS of ${shown}` })).toBeVisible();
 });
+
+test('a BMI height of 0 and an empty point correction are marked under their fields until corrected', async ({ app }) => {
+  await signIn(app, demoAccount.email, demoAccount.password);
+  // The BMI calculator marks a height of 0 until it is above 0 again.
+  await openPath(app, '/bmi');
+  await app.getByRole('button', { name: 'Add BMI' }).click();
+  await app.getByRole('radio', { name: 'cm' }).click();
+  const centimetres = app.getByRole('spinbutton').first();
+  await centimetres.fill('0');
+  await app.getByRole('button', { name: 'SAVE' }).click();
+  await expect(app.locator('.toast').filter({ hasText: 'Please enter a height above 0 to calculate the BMI.' })).toBeVisible();
+  await expect(centimetres).toHaveAttribute('aria-invalid', 'true');
+  await expect(centimetres).toHaveAccessibleDescription('Enter a height above 0.');
+  await centimetres.fill('165');
+  await expect(centimetres).not.toHaveAttribute('aria-invalid', 'true');
+  await expect(app.getByText('Enter a height above 0.')).toHaveCount(0);
+
+  // A point's correction left empty is marked in its box until it holds a number.
+  await openPath(app, '/vital');
+  await app.getByText(/^Readings as a table/).click();
+  await app.getByRole('button', { name: /^Change Pulse Rate of / }).first().click();
+  const value = app.getByRole('form', { name: /^Pulse Rate \(/ }).getByRole('spinbutton');
+  await value.fill('');
+  await app.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(app.locator('.toast').filter({ hasText: 'Please enter the reading as a number.' })).toBeVisible();
+  await expect(value).toHaveAttribute('aria-invalid', 'true');
+  await expect(value).toHaveAccessibleDescription('Enter the reading as a number.');
+  await value.fill('72');
+  await expect(value).not.toHaveAttribute('aria-invalid', 'true');
+});
