@@ -164,10 +164,10 @@ describe('cancel by swipe', () => {
     const [first] = cards(vm);
     swipe(first!, 0.4);
     vi.advanceTimersByTime(SWIPE_REMOVE_DELAY_MS - 1);
-    expect(ctx.dialogs.modal).toBeNull();
+    expect(ctx.dialogs.shown).toBeNull();
     vi.advanceTimersByTime(1);
-    expect(ctx.dialogs.modal?.message).toBe('Do you wish to cancel this appointment ?');
-    ctx.dialogs.modal!.answer(true);
+    expect(ctx.dialogs.shown?.message).toBe('Do you wish to cancel this appointment ?');
+    ctx.dialogs.shown!.answer(true);
     await Promise.resolve();
     await Promise.resolve();
     expect(names(vm.upcomingAppointmentsData)).toEqual(['Ravi Sen', 'Anil Kar']);
@@ -182,10 +182,10 @@ describe('cancel by swipe', () => {
     const [first, second] = cards(vm);
     swipe(first!, 0.3);
     vi.advanceTimersByTime(2000);
-    expect(ctx.dialogs.modal).toBeNull();
+    expect(ctx.dialogs.shown).toBeNull();
     swipe(second!, 0.4);
     vi.advanceTimersByTime(SWIPE_REMOVE_DELAY_MS);
-    ctx.dialogs.modal!.answer(false);
+    ctx.dialogs.shown!.answer(false);
     await settle();
     expect([names(vm.upcomingAppointmentsData), requests('CancelAppointment')]).toEqual([['Meera Rao', 'Ravi Sen', 'Anil Kar'], []]);
   });
@@ -198,10 +198,10 @@ describe('cancel by swipe', () => {
     vi.advanceTimersByTime(500);
     swipe(third!, 0.5);
     vi.advanceTimersByTime(SWIPE_REMOVE_DELAY_MS);
-    ctx.dialogs.modal!.answer(true);
+    ctx.dialogs.shown!.answer(true);
     await settle();
     // The third card is now second in the list; its removal still finds it by its id.
-    ctx.dialogs.modal!.answer(true);
+    ctx.dialogs.shown!.answer(true);
     await settle();
     expect(names(vm.upcomingAppointmentsData)).toEqual(['Ravi Sen']);
     expect(requests('CancelAppointment').map((r) => r.body)).toEqual([{ iD: 1 }, { iD: 3 }]);
@@ -211,7 +211,7 @@ describe('cancel by swipe', () => {
     const { vm, ctx } = screen({ 'api/ConsumerAppointment/Appointments': { body: upcoming.slice(0, 1) } });
     await vm.activate();
     const pending = vm.cancelAppointment(1, 0);
-    ctx.dialogs.modal!.answer(true);
+    ctx.dialogs.shown!.answer(true);
     await pending;
     expect([vm.upcomingAppointmentsData, vm.upcomingEmpty]).toEqual([[], true]);
   });
@@ -220,7 +220,7 @@ describe('cancel by swipe', () => {
     const refused = screen({ 'api/ConsumerAppointment/CancelAppointment': { status: 400, body: { success: false, message: 'A past appointment cannot be cancelled.' } } });
     await refused.vm.activate();
     const asked = refused.vm.cancelAppointment(2, 1);
-    refused.ctx.dialogs.modal!.answer(true);
+    refused.ctx.dialogs.shown!.answer(true);
     await asked;
     expect(refused.toasts()).toEqual(['error: A past appointment cannot be cancelled.']);
     expect(refused.names(refused.vm.upcomingAppointmentsData)).toEqual(['Meera Rao', 'Ravi Sen', 'Anil Kar']);
@@ -228,7 +228,7 @@ describe('cancel by swipe', () => {
     const failed = screen({ 'api/ConsumerAppointment/CancelAppointment': { status: 500, body: ['Service down'] } });
     await failed.vm.activate();
     const again = failed.vm.cancelAppointment(2, 1);
-    failed.ctx.dialogs.modal!.answer(true);
+    failed.ctx.dialogs.shown!.answer(true);
     await again;
     expect(failed.toasts()).toEqual(['error: Service down']);
     expect(failed.names(failed.vm.upcomingAppointmentsData)).toEqual(['Meera Rao', 'Anil Kar']);
@@ -237,7 +237,7 @@ describe('cancel by swipe', () => {
     const unreached = screen({ 'api/ConsumerAppointment/CancelAppointment': { networkError: true } });
     await unreached.vm.activate();
     const lost = unreached.vm.cancelAppointment(2, 1);
-    unreached.ctx.dialogs.modal!.answer(true);
+    unreached.ctx.dialogs.shown!.answer(true);
     await lost;
     expect(unreached.toasts()).toEqual(['error: Sorry, the request could not be completed. Please try again.']);
   });
@@ -278,7 +278,7 @@ describe('rebook and rate', () => {
     vm.toggleDetail('past', 0, past[0]!);
     if (path.includes('Cancel')) {
       const cancelling = vm.cancelAppointment(1, 0);
-      ctx.dialogs.modal!.answer(true);
+      ctx.dialogs.shown!.answer(true);
       await cancelling;
     } else {
       vm.myRating = 4;

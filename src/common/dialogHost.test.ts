@@ -4,29 +4,29 @@ import { DialogHost, keepMarksWithWords } from './dialogHost.ts';
 import { FakeBridge } from '../device/fakeBridge.ts';
 
 describe('confirmations and alerts', () => {
-  it('on the desktop are one in-app modal at a time, answered in turn', async () => {
+  it('on the desktop are one in-app dialog at a time, answered in turn', async () => {
     const host = new DialogHost(null);
     const first = host.confirm('Cancel it?', 'Cancel');
     const second = host.alert('Saved');
-    expect(host.modal?.message).toBe('Cancel it?');
-    host.modal!.answer(true);
+    expect(host.shown?.message).toBe('Cancel it?');
+    host.shown!.answer(true);
     await expect(first).resolves.toBe(true);
-    expect(host.modal?.message).toBe('Saved');
-    host.modal!.answer(true);
+    expect(host.shown?.message).toBe('Saved');
+    host.shown!.answer(true);
     await expect(second).resolves.toBeUndefined();
-    expect(host.modal).toBeNull();
+    expect(host.shown).toBeNull();
   });
 
   it('are answered also through the reactive host the app context builds', async () => {
     const host = reactive(new DialogHost(null)) as DialogHost;
     const first = host.confirm('Cancel it?');
     const second = host.confirm('Share it?');
-    host.modal!.answer(false);
+    host.shown!.answer(false);
     await expect(first).resolves.toBe(false);
-    expect(host.modal?.message).toBe('Share it?');
-    host.modal!.answer(true);
+    expect(host.shown?.message).toBe('Share it?');
+    host.shown!.answer(true);
     await expect(second).resolves.toBe(true);
-    expect(host.modal).toBeNull();
+    expect(host.shown).toBeNull();
   });
 
   it('on a device are the native dialogs', async () => {
@@ -35,7 +35,7 @@ describe('confirmations and alerts', () => {
     const host = new DialogHost(bridge);
     await expect(host.confirm('Share?', 'Share', ['Yes', 'No'])).resolves.toBe(false);
     await host.alert('Done', 'Mediqo', 'OK');
-    expect(host.modal).toBeNull();
+    expect(host.shown).toBeNull();
     expect(bridge.calls.map((call) => call.name)).toEqual(['dialogs.confirm', 'dialogs.alert']);
   });
 });
@@ -50,6 +50,6 @@ describe('keepMarksWithWords', () => {
   it('a destructive question says so to whatever draws it', () => {
     const host = new DialogHost(null);
     void host.confirm('Remove it ?', 'Remove', ['Yes', 'No'], { destructive: true });
-    expect(host.modal?.destructive).toBe(true);
+    expect(host.shown?.destructive).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import type { DeviceBridge } from '../device/bridge.ts';
 
 /** A yes/no question or a blocking alert drawn by the frame on the desktop. */
-export interface ModalRequest {
+export interface DialogRequest {
   /** Tells one question from the next, so each is drawn afresh. */
   id: number;
   kind: 'confirm' | 'alert';
@@ -23,9 +23,9 @@ export function keepMarksWithWords(text: string): string {
  * and confirmations and alerts are asked here whatever draws them.
  */
 export class DialogHost {
-  /** The in-app modal on screen (desktop only), if any. */
-  modal: ModalRequest | null = null;
-  private readonly queue: ModalRequest[] = [];
+  /** The in-app dialog on screen (desktop only), if any. */
+  shown: DialogRequest | null = null;
+  private readonly queue: DialogRequest[] = [];
   private readonly closers = new Map<number, () => void>();
   private nextId = 1;
 
@@ -43,7 +43,7 @@ export class DialogHost {
     this.closers.clear();
     for (const close of closers) close();
     // A route change also answers every open or waiting question with no, so none shows over the next screen.
-    for (const request of [this.modal, ...this.queue]) request?.answer(false);
+    for (const request of [this.shown, ...this.queue]) request?.answer(false);
   }
 
   get openCount(): number {
@@ -61,20 +61,20 @@ export class DialogHost {
     return this.ask({ kind: 'alert', title, message, buttons: [buttonName] }).then(() => undefined);
   }
 
-  private ask(request: Omit<ModalRequest, 'answer' | 'id'>): Promise<boolean> {
+  private ask(request: Omit<DialogRequest, 'answer' | 'id'>): Promise<boolean> {
     return new Promise((resolve) => {
-      // The host is made reactive, so `modal` and `queue` hand back proxies of the entry: it is known by its answer function.
-      const isThis = (candidate: ModalRequest | null | undefined) => candidate?.answer === answer;
+      // The host is made reactive, so `shown` and `queue` hand back proxies of the entry: it is known by its answer function.
+      const isThis = (candidate: DialogRequest | null | undefined) => candidate?.answer === answer;
       const answer = (yes: boolean) => {
         const index = this.queue.findIndex(isThis);
-        if (!isThis(this.modal) && index < 0) return;
+        if (!isThis(this.shown) && index < 0) return;
         if (index >= 0) this.queue.splice(index, 1);
-        if (isThis(this.modal)) this.modal = this.queue.shift() ?? null;
+        if (isThis(this.shown)) this.shown = this.queue.shift() ?? null;
         resolve(yes);
       };
-      const entry: ModalRequest = { ...request, id: this.nextId++, answer };
-      if (this.modal) this.queue.push(entry);
-      else this.modal = entry;
+      const entry: DialogRequest = { ...request, id: this.nextId++, answer };
+      if (this.shown) this.queue.push(entry);
+      else this.shown = entry;
     });
   }
 }

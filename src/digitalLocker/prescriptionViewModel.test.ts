@@ -16,7 +16,7 @@ const doc = (id: number, overrides: Partial<LockerDocument> = {}): LockerDocumen
 function locker(answers: Record<string, Answer> = {}, options: { confirm?: boolean } = {}) {
   const downloads: unknown[][] = [];
   const t = appointmentApp({ [LIST]: { body: [doc(58), doc(59, { fileExtenssion: '.xlsx' })] }, [DELETE]: { body: { success: true, message: 'The document has been removed from your locker.' } }, ...answers }, { start: '/prescription' });
-  // The user's answer to the question, as the frame's modal would give it.
+  // The user's answer to the question, as the frame's dialog would give it.
   const questions: string[][] = [];
   t.ctx.dialogs.confirm = (message, title, buttons) => {
     questions.push([message, title ?? '', ...(buttons ?? [])]);

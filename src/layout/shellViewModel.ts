@@ -26,7 +26,7 @@ export function logOut(ctx: AppContext): Promise<void> {
   );
 }
 
-/** The frame: header, account menu, busy overlay, offline banner, toasts and the in-app modal. */
+/** The frame: header, account menu, busy overlay, offline banner, toasts and the in-app dialog. */
 export class ShellViewModel {
   /** The account menu; like every dialog, it closes with each route change (back included). */
   readonly accountMenu: DialogState;

@@ -43,7 +43,7 @@ describe('route-change handler', () => {
     const answer = d.dialogs.confirm('Cancel the appointment?');
     const waiting = d.dialogs.confirm('Share the appointment?');
     routeChange(d, routes.find((route) => route.url === '/tell_us_more')!);
-    expect([city.isOpen, rating.isOpen, d.dialogs.openCount, d.dialogs.modal]).toEqual([false, false, 0, null]);
+    expect([city.isOpen, rating.isOpen, d.dialogs.openCount, d.dialogs.shown]).toEqual([false, false, 0, null]);
     await expect(answer).resolves.toBe(false);
     await expect(waiting).resolves.toBe(false);
   });

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import StarRating from './StarRating.vue';
-import RatingModal from './RatingModal.vue';
+import RatingDialog from './RatingDialog.vue';
 import { DialogHost, DialogState } from '../common/dialogHost.ts';
 import { ratingText, starFills } from './starRating.ts';
 import { button, mountWidget, settle, unmountWidgets } from './widgetTestKit.ts';
@@ -62,7 +62,7 @@ describe('rating dialog', () => {
         this.saved.push(this.myRating);
       }),
     });
-    mountWidget(RatingModal, () => ({ vm, onRate: (value: number) => (vm.myRating = value) }));
+    mountWidget(RatingDialog, () => ({ vm, onRate: (value: number) => (vm.myRating = value) }));
     vm.ratingDialog.open();
     return vm;
   }

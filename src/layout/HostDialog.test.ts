@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import AppModal from './AppModal.vue';
+import HostDialog from './HostDialog.vue';
 import { createAppContext } from '../appContext.ts';
 import { button, mountWidget, settle, unmountWidgets } from '../widgets/widgetTestKit.ts';
 
@@ -8,7 +8,7 @@ afterEach(unmountWidgets);
 
 function open() {
   const ctx = createAppContext();
-  mountWidget(AppModal, () => ({ host: ctx.dialogs }), ctx);
+  mountWidget(HostDialog, () => ({ host: ctx.dialogs }), ctx);
   return ctx;
 }
 
