@@ -1,10 +1,5 @@
-import { spawn } from 'node:child_process';
 import { buildIfNeeded } from './buildIfNeeded.ts';
 
+// Bundled and run by start.mjs in its own process: pages first, then the service, which handles SIGINT and SIGTERM.
 buildIfNeeded();
-// The service runs in its own process so Ctrl-C reaches it and it closes the database cleanly.
-const service = spawn(process.execPath, ['--import', 'tsx', 'service/cli.ts'], { stdio: 'inherit' });
-const stop = (signal: NodeJS.Signals) => service.kill(signal);
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-service.on('exit', (code) => process.exit(code ?? 0));
+await import('../service/cli.ts');
