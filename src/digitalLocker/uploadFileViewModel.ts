@@ -1,6 +1,6 @@
 import type { AppContext } from '../appContext.ts';
 import { REQUEST_FAILED } from '../services/repositoryBase.ts';
-import { readSave, reportOutcome, textsOf } from '../services/saveOutcome.ts';
+import { readSave, reportOutcome } from '../services/saveOutcome.ts';
 import type { DocumentUpload } from '../services/repositories/digitalLockerRepository.ts';
 import { SelectionDialog } from '../widgets/selectionDialog.ts';
 import type { DropDownOption } from '../widgets/dropDown.ts';
@@ -307,9 +307,9 @@ export class UploadFileViewModel {
         if (!this.ctx.rootState.online) {
           this.problem = UPLOAD_OFFLINE;
           this.ctx.toasts.show('error', UPLOAD_OFFLINE);
-        } else if (outcome.shown) {
+        } else if (outcome.failure.shown) {
           // The repository base has shown the service's texts already.
-          this.problem = notUploaded(textsOf(outcome.error).join(' ') || REQUEST_FAILED);
+          this.problem = notUploaded(outcome.failure.texts.join(' '));
         } else {
           this.problem = UPLOAD_NO_ANSWER;
           this.ctx.toasts.show('error', UPLOAD_NO_ANSWER);

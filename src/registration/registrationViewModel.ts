@@ -3,7 +3,6 @@ import type { AccountReply, RegistrationRecord, SignInRecord } from '../services
 import { readSave, reportOutcome, type SaveOutcome } from '../services/saveOutcome.ts';
 import { isValidEmail } from './emailRule.ts';
 import { DETAILS_NOT_SAVED_SIGNED_OUT, SUPPORT_TEXT } from './outcomes.ts';
-import { messageOf } from '../services/repositoryBase.ts';
 
 export const INVALID_EMAIL = 'Please enter a valid e-mail address';
 export const SHORT_PASSWORD = 'Password must be more than 6 character.';
@@ -212,7 +211,8 @@ export class RegistrationViewModel {
     if (outcome.kind === 'failed') {
       this.ctx.userService.userImageSrc = '';
       root.isBusy = false;
-      await this.ctx.dialogs.alert(alertText(outcome.error));
+      // The texts the failure carried, one per line.
+      await this.ctx.dialogs.alert(outcome.failure.texts.join('\n') || SUPPORT_TEXT);
       return;
     }
     // The answer, also one that says `success: false` (an address registered by hand); a 400 or an
@@ -284,12 +284,6 @@ export class RegistrationViewModel {
   private error(text: string): void {
     this.ctx.toasts.show('error', text);
   }
-}
-
-function alertText(error: unknown): string {
-  // A list of texts is shown one per line.
-  if (Array.isArray(error)) return error.filter((text) => typeof text === 'string' && text !== '').join('\n') || SUPPORT_TEXT;
-  return messageOf(error) ?? SUPPORT_TEXT;
 }
 
 function pictureOf(profile: Record<string, unknown>): string {

@@ -3,7 +3,7 @@ import { createAppContext, memoryNavigation } from '../appContext.ts';
 import { memoryStorage } from '../storageKeys.ts';
 import { scriptedFetch, type ScriptedAnswer } from '../testing/scriptedFetch.ts';
 import { settle } from '../testing/appTestKit.ts';
-import { NO_OFFLINE_DATA, OFFLINE_NOT_AVAILABLE, REQUEST_FAILED, type RepositoryBase } from './repositoryBase.ts';
+import { NO_OFFLINE_DATA, OFFLINE_NOT_AVAILABLE, REQUEST_FAILED, RequestFailure, type RepositoryBase } from './repositoryBase.ts';
 
 function setup(answer: ScriptedAnswer | ((url: string) => ScriptedAnswer | Promise<ScriptedAnswer>), online = true) {
   const fetch = scriptedFetch((request) => (typeof answer === 'function' ? answer(request.url) : answer));
@@ -18,13 +18,14 @@ function setup(answer: ScriptedAnswer | ((url: string) => ScriptedAnswer | Promi
   return { ctx, repo, fetch, storage, navigation, errors, toasts };
 }
 
-type Outcome = { resolved?: unknown; rejected?: unknown; pending?: true };
+type Failed = { status: number; texts: readonly string[]; shown: boolean };
+type Outcome = { resolved?: unknown; rejected?: unknown; failed?: Failed; pending?: true };
 
 async function outcome(promise: Promise<unknown>): Promise<Outcome> {
   let result: Outcome = { pending: true };
   promise.then(
     (value) => (result = { resolved: value }),
-    (error: unknown) => (result = { rejected: error }),
+    (error: unknown) => (result = error instanceof RequestFailure ? { failed: { status: error.status, texts: error.texts, shown: error.shown } } : { rejected: error }),
   );
   await settle();
   return result;
@@ -37,31 +38,35 @@ describe('repository base operations', () => {
     // operation, answer, expected outcome, toasts, path afterwards
     ['get', { body: [1, 2] }, { resolved: [1, 2] }, [], '/search'],
     ['get', { status: 401, body: ['Please sign in'] }, { resolved: undefined }, [], '/registration'],
-    ['get', twoMessages, { rejected: twoMessages.body }, ['error: First problem', 'error: Second problem'], '/search'],
-    ['get', { status: 500 }, { rejected: undefined }, [], '/search'],
-    ['get', { networkError: true }, { rejected: undefined }, [], '/search'],
-    ['get', { status: 502, body: '<html>Bad gateway</html>', raw: true }, { rejected: '<html>Bad gateway</html>' }, [`error: ${REQUEST_FAILED}`], '/search'],
-    ['get', { status: 500, body: { message: 'Database down' } }, { rejected: { message: 'Database down' } }, ['error: Database down'], '/search'],
-    ['get', { status: 500, body: { code: 7 } }, { rejected: { code: 7 } }, [`error: ${REQUEST_FAILED}`], '/search'],
-    ['get', { status: 200, body: '{broken', raw: true }, { rejected: '{broken' }, [`error: ${REQUEST_FAILED}`], '/search'],
+    ['get', twoMessages, { failed: { status: 500, texts: twoMessages.body, shown: true } }, ['error: First problem', 'error: Second problem'], '/search'],
+    ['get', { status: 500 }, { failed: { status: 500, texts: [], shown: false } }, [], '/search'],
+    ['get', { networkError: true }, { failed: { status: 0, texts: [], shown: false } }, [], '/search'],
+    ['get', { status: 502, body: '<html>Bad gateway</html>', raw: true }, { failed: { status: 502, texts: [REQUEST_FAILED], shown: true } }, [`error: ${REQUEST_FAILED}`], '/search'],
+    ['get', { status: 500, body: { message: 'Database down' } }, { failed: { status: 500, texts: ['Database down'], shown: true } }, ['error: Database down'], '/search'],
+    ['get', { status: 500, body: { code: 7 } }, { failed: { status: 500, texts: [REQUEST_FAILED], shown: true } }, [`error: ${REQUEST_FAILED}`], '/search'],
+    ['get', { status: 200, body: '{broken', raw: true }, { failed: { status: 200, texts: [REQUEST_FAILED], shown: true } }, [`error: ${REQUEST_FAILED}`], '/search'],
+    // A JSON null is a body without a text; a list's blank or textless elements are never shown.
+    ['get', { status: 500, body: null }, { failed: { status: 500, texts: [REQUEST_FAILED], shown: true } }, [`error: ${REQUEST_FAILED}`], '/search'],
+    ['get', { status: 500, body: [''] }, { failed: { status: 500, texts: [], shown: false } }, [], '/search'],
+    ['get', { status: 500, body: [{}, ' ', { message: 'Kept' }] }, { failed: { status: 500, texts: ['Kept'], shown: true } }, ['error: Kept'], '/search'],
     ['getwithparm', { body: ['a'] }, { resolved: ['a'] }, [], '/search'],
     ['getwithparm', { status: 401 }, { resolved: undefined }, [], '/registration'],
-    ['getwithparm', twoMessages, { rejected: twoMessages.body }, ['error: First problem', 'error: Second problem'], '/search'],
+    ['getwithparm', twoMessages, { failed: { status: 500, texts: twoMessages.body, shown: true } }, ['error: First problem', 'error: Second problem'], '/search'],
     ['getData', { body: { one: 1 } }, { resolved: { one: 1 } }, [], '/search'],
     ['getData', { status: 401 }, { resolved: undefined }, [], '/registration'],
     ['getDataFromCache', { body: ['x'] }, { resolved: ['x'] }, [], '/search'],
     ['getDataFromCache', { status: 401 }, { resolved: undefined }, [], '/registration'],
-    ['getDataFromCache', twoMessages, { rejected: twoMessages.body }, ['error: First problem', 'error: Second problem'], '/search'],
+    ['getDataFromCache', twoMessages, { failed: { status: 500, texts: twoMessages.body, shown: true } }, ['error: First problem', 'error: Second problem'], '/search'],
     ['checkUserLogin', { body: [{ firstName: 'Asha' }] }, { resolved: [{ firstName: 'Asha' }] }, [], '/search'],
     ['checkUserLogin', { status: 401 }, { resolved: undefined }, [], '/search'],
-    ['checkUserLogin', twoMessages, { rejected: twoMessages.body }, ['error: First problem', 'error: Second problem'], '/search'],
+    ['checkUserLogin', twoMessages, { failed: { status: 500, texts: twoMessages.body, shown: true } }, ['error: First problem', 'error: Second problem'], '/search'],
     ['saveNew', { body: { success: true } }, { resolved: { success: true } }, [], '/search'],
     ['saveNew', { status: 401 }, { resolved: undefined }, [], '/search'],
     ['saveNew', { status: 400, body: ['Name is required'] }, { resolved: { status: 400, data: ['Name is required'] } }, [], '/search'],
-    ['saveNew', twoMessages, { rejected: twoMessages.body }, ['error: First problem', 'error: Second problem'], '/search'],
+    ['saveNew', twoMessages, { failed: { status: 500, texts: twoMessages.body, shown: true } }, ['error: First problem', 'error: Second problem'], '/search'],
     ['save', { body: { ok: 1 } }, { resolved: { ok: 1 } }, [], '/search'],
-    ['save', { status: 401, body: ['x'] }, { rejected: ['x'] }, [], '/search'],
-    ['save', twoMessages, { rejected: twoMessages.body }, [], '/search'],
+    ['save', { status: 401, body: ['x'] }, { failed: { status: 401, texts: [], shown: false } }, [], '/search'],
+    ['save', twoMessages, { failed: { status: 500, texts: [], shown: false } }, [], '/search'],
   ] as const)('%s answered %j', async (operation, answer, expected, toasts, path) => {
     const t = setup(answer);
     const call = {
@@ -200,7 +205,7 @@ describe('busy flag', () => {
 describe('reverse geocoding and documents', () => {
   it('asks the geocoding address with latlng and sensor, and fails without a toast', async () => {
     const t = setup({ status: 500, body: ['x'] });
-    expect(await outcome(t.repo.googleApi(12.5, 77.25))).toEqual({ rejected: ['x'] });
+    expect(await outcome(t.repo.googleApi(12.5, 77.25))).toEqual({ failed: { status: 500, texts: [], shown: false } });
     expect(t.fetch.requests[0]!.url).toBe('/maps/api/geocode/json?latlng=12.5%2C77.25&sensor=false');
     expect(t.toasts()).toEqual([]);
   });

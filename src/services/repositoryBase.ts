@@ -35,6 +35,22 @@ export const NO_OFFLINE_DATA = 'No offline data exists yet for this';
 /** Shown when a failed answer carries no list of texts we could show (a text, an object, broken JSON). */
 export const REQUEST_FAILED = 'Sorry, the request could not be completed. Please try again.';
 
+/**
+ * Why a request failed: its status (0 when nothing came back), the texts it carried and whether the base
+ * showed them already, so a reader knows what is left to say. `body` is the failed answer as it came.
+ */
+export class RequestFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly texts: readonly string[],
+    readonly shown: boolean,
+    readonly body: unknown,
+  ) {
+    super(texts.join(' ') || `The request failed with status ${status}`);
+    this.name = 'RequestFailure';
+  }
+}
+
 /** A pending result that never completes: the screen simply stays as it is. */
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
@@ -130,7 +146,7 @@ export class RepositoryBase {
 
   save<T = Record<string, unknown>>(api: string, data?: unknown): Promise<T> {
     return this.busy(this.request('POST', api, data)).then((answer) => {
-      if (!answer.ok) throw answer.body;
+      if (!answer.ok) throw quietFailure(answer);
       return answer.body as T;
     });
   }
@@ -150,7 +166,7 @@ export class RepositoryBase {
   googleApi<T = Record<string, unknown>>(latitude: number | string, longitude: number | string): Promise<T> {
     const address = `${this.deps.config.geocodingURL}maps/api/geocode/json${queryString({ latlng: `${latitude},${longitude}`, sensor: 'false' })}`;
     return this.send('GET', address).then((answer) => {
-      if (!answer.ok) throw answer.body;
+      if (!answer.ok) throw quietFailure(answer);
       return answer.body as T;
     });
   }
@@ -176,16 +192,13 @@ export class RepositoryBase {
     return this.isLoaded;
   }
 
-  /** The failure report: one error toast and one error log line per message of a list body. */
-  _queryFailed(error: unknown): never {
-    if (Array.isArray(error)) {
-      for (const element of error) {
-        const text = typeof element === 'string' ? element : messageOf(element) ?? JSON.stringify(element);
-        this.deps.toasts.show('error', text);
-        this.deps.logger.logError(`${text}${this.deps.config.appErrorPrefix}`, undefined, this.serviceId);
-      }
+  /** The failure report: one error toast and one error log line per text of a list body; the result fails with what was shown. */
+  _queryFailed(error: unknown, status = 0, texts: readonly string[] = listTexts(error)): never {
+    for (const text of texts) {
+      this.deps.toasts.show('error', text);
+      this.deps.logger.logError(`${text}${this.deps.config.appErrorPrefix}`, undefined, this.serviceId);
     }
-    throw error;
+    throw new RequestFailure(status, texts, texts.length > 0, error);
   }
 
   _logMessage(message: string): void {
@@ -207,14 +220,9 @@ export class RepositoryBase {
   }
 
   private fail(answer: Answer): never {
-    // A failed answer without a list of texts still tells the user, unless nothing came back at all.
-    if (answer.status !== 0 && !Array.isArray(answer.body) && (answer.body !== undefined || answer.unreadable)) {
-      const text = messageOf(answer.body) ?? REQUEST_FAILED;
-      this.deps.toasts.show('error', text);
-      this.deps.logger.logError(`${text}${this.deps.config.appErrorPrefix}`, answer.status, this.serviceId);
-      throw answer.body;
-    }
-    return this._queryFailed(answer.body);
+    // A failed answer without a list of texts (an object, a page, null) still tells the user, unless nothing came back at all.
+    const other = answer.status !== 0 && !Array.isArray(answer.body) && (answer.body !== undefined || answer.unreadable);
+    return this._queryFailed(answer.body, answer.status, other ? [messageOf(answer.body) ?? REQUEST_FAILED] : listTexts(answer.body));
   }
 
   private busy<T>(pending: Promise<T>): Promise<T> {
@@ -252,7 +260,7 @@ export class RepositoryBase {
     try {
       text = await response.text();
     } catch {
-      // An empty text, not `undefined`: callers can tell that the failure was shown (see `failureWasShown`).
+      // Unreadable: a body came back, so the failure is still reported.
       return { status: response.status, ok: false, body: '', unreadable: true };
     }
     if (text.trim() === '') return { status: response.status, ok: response.ok, body: undefined, unreadable: false };
@@ -267,6 +275,20 @@ export class RepositoryBase {
 /** The result of a POST that the service refused with 400. */
 export function isBadRequest(result: unknown): result is BadRequestResult {
   return !!result && typeof result === 'object' && (result as { status?: unknown }).status === 400 && 'data' in result;
+}
+
+/** A failed answer that no toast reports (`save`, geocoding). */
+function quietFailure(answer: Answer): RequestFailure {
+  return new RequestFailure(answer.status, [], false, answer.body);
+}
+
+/** The texts of a list body: its non-blank texts and its elements' messages; nothing else (an empty toast, "{}") is shown. */
+function listTexts(body: unknown): string[] {
+  if (!Array.isArray(body)) return [];
+  return body.flatMap((element: unknown) => {
+    const text = typeof element === 'string' ? element : messageOf(element);
+    return text && text.trim() !== '' ? [text] : [];
+  });
 }
 
 /** The text an answer body carries: its `message`, or its list of texts joined. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testApp, type Answer } from '../testing/appTestKit.ts';
-import { REQUEST_FAILED } from './repositoryBase.ts';
+import { NO_OFFLINE_DATA, REQUEST_FAILED, RequestFailure } from './repositoryBase.ts';
 import { readSave } from './saveOutcome.ts';
 import { SearchResultViewModel } from '../search/searchResultViewModel.ts';
 import { MyAppointmentsViewModel } from '../appointment/myAppointmentsViewModel.ts';
@@ -17,6 +17,9 @@ const outcomes: [string, Answer, string[]][] = [
   ['an HTML page', { status: 500, body: '<html><body>Bad gateway</body></html>', raw: true }, [`error: ${REQUEST_FAILED}`]],
   ['an empty object', { status: 500, body: {} }, [`error: ${REQUEST_FAILED}`]],
   ['an empty list', { status: 500, body: [] }, [`error: ${REQUEST_FAILED}`]],
+  ['a JSON null', { status: 500, body: null }, [`error: ${REQUEST_FAILED}`]],
+  ['a list of an empty text', { status: 500, body: [''] }, [`error: ${REQUEST_FAILED}`]],
+  ['a list of an empty object', { status: 500, body: [{}] }, [`error: ${REQUEST_FAILED}`]],
   ['a list of texts', { status: 500, body: ['Service down', 'Try again later'] }, ['error: Service down', 'error: Try again later']],
   ['an object with a message', { status: 503, body: { message: 'Down for maintenance' } }, ['error: Down for maintenance']],
   ['a refusal with a list of texts', { status: 400, body: ['TotalRating must be at most 5.'] }, ['error: TotalRating must be at most 5.']],
@@ -46,14 +49,15 @@ describe.each(Object.entries(screens))('a rating saved on the %s screen', (_scre
 });
 
 describe('reading a save', () => {
+  const shownFailure = new RequestFailure(500, ['Down'], true, ['Down']);
   // Each pending save is made when its case runs: a rejection made while the table is read has no handler yet.
   it.each([
     ['an answer', () => Promise.resolve({ success: true }), { kind: 'saved', answer: { success: true } }],
     ['an empty value after a 401', () => Promise.resolve(undefined), { kind: 'signedOut' }],
     ['a 400 body with a message', () => Promise.resolve({ status: 400 as const, data: { message: 'No' } }), { kind: 'refused', texts: ['No'], body: { message: 'No' }, badRequest: true }],
     ['a 2xx answer saying success false', () => Promise.resolve({ success: false, message: 'Taken' }), { kind: 'refused', texts: ['Taken'], body: { success: false, message: 'Taken' }, badRequest: false }],
-    ['a rejection with texts', () => Promise.reject(['Down']), { kind: 'failed', shown: true, error: ['Down'] }],
-    ['a rejection without a body', () => Promise.reject(undefined), { kind: 'failed', shown: false, error: undefined }],
+    ['a failure the base showed', () => Promise.reject(shownFailure), { kind: 'failed', failure: shownFailure }],
+    ['any other rejection, as a failure nobody showed', () => Promise.reject(NO_OFFLINE_DATA), { kind: 'failed', failure: new RequestFailure(0, [], false, NO_OFFLINE_DATA) }],
   ])('%s', async (_case, pending, outcome) => {
     expect(await readSave(pending() as Promise<unknown>)).toEqual(outcome);
   });

@@ -1,5 +1,5 @@
 import type { AppContext } from '../appContext.ts';
-import { REQUEST_FAILED, isBadRequest, messageOf, type BadRequestResult } from './repositoryBase.ts';
+import { REQUEST_FAILED, RequestFailure, isBadRequest, messageOf, type BadRequestResult } from './repositoryBase.ts';
 
 /** What a save's answer means, decided once for every command. */
 export type SaveOutcome<T> =
@@ -10,24 +10,13 @@ export type SaveOutcome<T> =
    */
   | { kind: 'refused'; texts: string[]; body?: unknown; badRequest?: boolean }
   | { kind: 'signedOut' }
-  /** `shown`: the repository base already showed the texts the failed answer carried. */
-  | { kind: 'failed'; shown: boolean; error: unknown };
+  | { kind: 'failed'; failure: RequestFailure };
 
 /** The texts a refusal body carries: a list of texts, or one `message`. */
 export function textsOf(body: unknown): string[] {
   if (Array.isArray(body)) return body.filter((text): text is string => typeof text === 'string' && text.trim() !== '');
   const message = messageOf(body);
   return message ? [message] : [];
-}
-
-/**
- * What the repository base showed of a rejection: it shows every text of a list body and one text for any
- * other body (an object, an HTML page); nothing for no body or an empty list.
- */
-export function failureWasShown(error: unknown): boolean {
-  if (error === undefined || error === null) return false;
-  if (Array.isArray(error)) return error.length > 0;
-  return true;
 }
 
 function refusedAnswer(answer: unknown): boolean {
@@ -43,7 +32,8 @@ export async function readSave<T>(pending: Promise<T | BadRequestResult | undefi
   try {
     answer = await pending;
   } catch (error) {
-    return { kind: 'failed', shown: failureWasShown(error), error };
+    // Anything else that rejects (no stored copy, a fault of ours) has shown nothing.
+    return { kind: 'failed', failure: error instanceof RequestFailure ? error : new RequestFailure(0, [], false, error) };
   }
   if (answer === undefined) return { kind: 'signedOut' };
   if (isBadRequest(answer)) return { kind: 'refused', texts: textsOf(answer.data), body: answer.data, badRequest: true };
@@ -86,7 +76,7 @@ export function reportOutcome<T>(ctx: AppContext, outcome: SaveOutcome<T>, texts
       ctx.navigation.replacePath('/registration');
       return false;
     case 'failed':
-      if (!outcome.shown) ctx.toasts.show('error', texts.failed ?? REQUEST_FAILED);
+      if (!outcome.failure.shown) ctx.toasts.show('error', texts.failed ?? REQUEST_FAILED);
       return false;
   }
 }

@@ -29,7 +29,7 @@ describe('reference-data cache', () => {
     let fail = true;
     const fetch = scriptedFetch(() => (fail ? { status: 500, body: ['Down'] } : { body: [] }));
     const cache = createAppContext({ fetch }).datacontext.cacheservice;
-    await expect(cache.getAvailableCities()).rejects.toEqual(['Down']);
+    await expect(cache.getAvailableCities()).rejects.toMatchObject({ status: 500, texts: ['Down'], shown: true });
     fail = false;
     await expect(cache.getAvailableCities()).resolves.toEqual([]);
     expect(fetch.requests).toHaveLength(2);

@@ -56,10 +56,10 @@ describe('phr repository', () => {
     expect(toasts()).toEqual(['error: Oops..This functionality is not available offline. Pls. try later']);
   });
 
-  it('posts a chronic record as given through the plain save, which rejects with the refusal body', async () => {
+  it('posts a chronic record as given through the plain save, which rejects with the refusal body unshown', async () => {
     const record = { ConsumerID: 0, ChronicDiseaseId: 1, TestId: 1, Result: 'x', TestDate: '05 Dec, 2026' };
     const { ctx, fetch } = testApp({ 'api/ConsumerPHR/CreateChronicRecord': { status: 400, body: ['Please enter the result as a number.'] } });
-    await expect(ctx.datacontext.phr.saveChronic(record)).rejects.toEqual(['Please enter the result as a number.']);
+    await expect(ctx.datacontext.phr.saveChronic(record)).rejects.toMatchObject({ status: 400, shown: false, body: ['Please enter the result as a number.'] });
     expect(fetch.requests[0]!.body).toEqual(record);
   });
 });
