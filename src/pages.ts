@@ -1,14 +1,17 @@
 import type { Component } from 'vue';
 import DashboardPage from './dashboard/DashboardPage.vue';
-import { pagesOutsideTheApp } from './routes.ts';
+import { pagesOutsideTheApp, type AppPageName, type PageName } from './routes.ts';
 import { loadSettled, type LinkHead } from './pageLoading.ts';
 
 type PageLoader = Component | (() => Promise<Component>);
 
 const placeholder = () => import('./layout/PlaceholderPage.vue');
 
-/** The page of each route, by page name. The dashboard is the first screen, so it is not split off. */
-const pages: Record<string, PageLoader> = {
+/**
+ * The page of each route, by page name: the compiler holds it to the route table, so a page name missing or
+ * misspelt on either side fails the type check. The dashboard is the first screen, so it is not split off.
+ */
+const pages: Record<AppPageName, PageLoader> = {
   dashboard: DashboardPage,
   registration: () => import('./registration/RegistrationPage.vue'),
   login: () => import('./registration/LoginPage.vue'),
@@ -37,8 +40,8 @@ const pages: Record<string, PageLoader> = {
 const isLoader = (page: PageLoader): page is () => Promise<Component> => typeof page === 'function';
 
 /** The page of a route; given the document's head, a split-off page loads as `loadSettled` says. */
-export function pageFor(templateUrl: string, head?: LinkHead): PageLoader {
-  const page = pagesOutsideTheApp.has(templateUrl) ? placeholder : (pages[templateUrl] ?? placeholder);
+export function pageFor(templateUrl: PageName, head?: LinkHead): PageLoader {
+  const page = pagesOutsideTheApp.has(templateUrl) ? placeholder : pages[templateUrl as AppPageName];
   return head && isLoader(page) ? loadSettled(page, head) : page;
 }
 

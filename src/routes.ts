@@ -1,5 +1,5 @@
 /** One row of the route table; the table is fixed at start. */
-export interface RouteRecord {
+interface RouteRow {
   url: string;
   id?: string;
   title: string;
@@ -13,7 +13,7 @@ export interface RouteRecord {
 
 const myProfileTile = { icon: 'myprofile', description: "Manage yours and your family's profile" };
 
-export const routes: readonly RouteRecord[] = [
+const routeTable = [
   { url: '/myProfile', id: 'dashboardMyProfile', title: 'My Profile', ...myProfileTile, templateUrl: 'myProfile', settings: {} },
   {
     url: '/search', id: 'dashboardSearch', title: 'Book Appointment', icon: 'search', templateUrl: 'search', canViewWithoutLogin: true,
@@ -64,10 +64,25 @@ export const routes: readonly RouteRecord[] = [
   { url: '/login_with_fb', title: 'Tell Us More', templateUrl: 'facebookLogin', canViewWithoutLogin: true, settings: {} },
   { url: '/vaccinationNoKids', title: 'Vaccination', templateUrl: 'vaccinationNoKids', settings: {} },
   { url: '/forgot_password', title: 'Forgot Password', templateUrl: 'forgotPassword', canViewWithoutLogin: true, settings: {} },
-];
+] as const satisfies readonly RouteRow[];
+
+/** Every page name the route table uses. */
+export type PageName = (typeof routeTable)[number]['templateUrl'];
+
+export interface RouteRecord extends RouteRow {
+  templateUrl: PageName;
+}
+
+export const routes: readonly RouteRecord[] = routeTable;
+
+const outsideTheApp = ['myProfile', 'vaccinationDetails', 'feedback', 'notification', 'editAppointment', 'vaccinationNoKids'] as const satisfies readonly PageName[];
 
 /** Pages that the route table names but that are not part of this app. */
-export const pagesOutsideTheApp = new Set(['myProfile', 'vaccinationDetails', 'feedback', 'notification', 'editAppointment', 'vaccinationNoKids']);
+export type PageOutsideTheApp = (typeof outsideTheApp)[number];
+export const pagesOutsideTheApp: ReadonlySet<PageName> = new Set(outsideTheApp);
+
+/** The pages this app draws: one for each page name of the route table outside that list. */
+export type AppPageName = Exclude<PageName, PageOutsideTheApp>;
 
 export const FALLBACK_PATH = '/dashboard';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAppContext } from '../appContext.ts';
-import { createDataContext, createRepositories, repositoryKinds } from './dataContext.ts';
+import { createDataContext, createRepositories, repositoryKinds, type RepositoryName, type Repositories } from './dataContext.ts';
 import type { RepositoryDeps } from './repositoryBase.ts';
 
 describe('data context', () => {
@@ -11,7 +11,7 @@ describe('data context', () => {
       getRepo: ((name: string) => {
         built.push(name);
         return real.getRepo(name);
-      }) as typeof real.getRepo,
+      }) as Repositories['getRepo'],
     });
     expect(built).toEqual([]);
     const first = context.appointment;
@@ -22,11 +22,13 @@ describe('data context', () => {
 
   it('offers every registered repository under its short name', () => {
     const ctx = createAppContext();
-    const names = Object.keys(repositoryKinds).map((id) => id.replace('repository.', ''));
-    for (const name of names) {
-      expect((ctx.datacontext as unknown as Record<string, { serviceId: string }>)[name]!.serviceId).toBe(`repository.${name}`);
+    for (const name of Object.keys(repositoryKinds) as RepositoryName[]) {
+      expect(ctx.datacontext[name]).toBeInstanceOf(repositoryKinds[name]);
+      expect(ctx.datacontext[name].serviceId).toBe(`repository.${name}`);
     }
-    expect(() => createRepositories({} as RepositoryDeps).getRepo('nothing')).toThrow('repository.nothing');
+    const repositories = createRepositories({} as RepositoryDeps);
+    expect(repositories.getRepo('Search').serviceId).toBe('repository.search');
+    expect(() => repositories.getRepo('nothing')).toThrow('repository.nothing');
   });
 
   it('hands out the one shared data repository', () => {

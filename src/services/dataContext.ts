@@ -11,54 +11,48 @@ import { VaccinationRepository } from './repositories/vaccinationRepository.ts';
 
 type RepositoryKind = new (serviceId: string, deps: RepositoryDeps) => RepositoryBase;
 
-/** Repository kinds by registered name. */
+/** Each `datacontext` name and its repository kind, registered as "repository." + the name. */
 export const repositoryKinds = {
-  'repository.appointment': AppointmentRepository,
-  'repository.phr': PhrRepository,
-  'repository.vaccination': VaccinationRepository,
-  'repository.profile': ProfileRepository,
-  'repository.registration': RegistrationRepository,
-  'repository.search': SearchRepository,
-  'repository.chronicdisease': ChronicDiseaseRepository,
-  'repository.digitallocker': DigitalLockerRepository,
-  'repository.cacheservice': CacheServiceRepository,
+  appointment: AppointmentRepository,
+  phr: PhrRepository,
+  vaccination: VaccinationRepository,
+  profile: ProfileRepository,
+  registration: RegistrationRepository,
+  search: SearchRepository,
+  chronicdisease: ChronicDiseaseRepository,
+  digitallocker: DigitalLockerRepository,
+  cacheservice: CacheServiceRepository,
 } satisfies Record<string, RepositoryKind>;
 
-type Kinds = typeof repositoryKinds;
+export type RepositoryName = keyof typeof repositoryKinds;
 
 /** The names `datacontext` offers, each with the repository it yields. */
-export interface DataContext {
-  readonly appointment: AppointmentRepository;
-  readonly phr: PhrRepository;
-  readonly vaccination: VaccinationRepository;
-  readonly profile: ProfileRepository;
-  readonly registration: RegistrationRepository;
-  readonly search: SearchRepository;
-  readonly chronicdisease: ChronicDiseaseRepository;
-  readonly digitallocker: DigitalLockerRepository;
-  readonly cacheservice: CacheServiceRepository;
+export type DataContext = { readonly [N in RepositoryName]: InstanceType<(typeof repositoryKinds)[N]> };
+
+const isRepositoryName = (name: string): name is RepositoryName => Object.hasOwn(repositoryKinds, name);
+
+export interface Repositories {
+  /** Creates a new repository of the kind registered as "repository." + the name in small letters. */
+  getRepo<N extends RepositoryName>(repoName: N): DataContext[N];
+  getRepo(repoName: string): RepositoryBase;
 }
 
-const contextNames: (keyof DataContext)[] = [
-  'appointment', 'phr', 'vaccination', 'profile', 'registration', 'search', 'chronicdisease', 'digitallocker', 'cacheservice',
-];
-
-/** Creates a new repository of the kind registered as "repository." + the name in small letters. */
-export function createRepositories(deps: RepositoryDeps) {
-  return {
-    getRepo<N extends keyof Kinds>(repoName: string): InstanceType<Kinds[N]> {
-      const serviceId = `repository.${repoName.toLowerCase()}` as N;
-      const Kind = repositoryKinds[serviceId] as RepositoryKind | undefined;
-      if (!Kind) throw new Error(`No repository is registered as ${serviceId}`);
-      return new Kind(serviceId, deps) as InstanceType<Kinds[N]>;
-    },
-  };
+export function createRepositories(deps: RepositoryDeps): Repositories {
+  function getRepo<N extends RepositoryName>(repoName: N): DataContext[N];
+  function getRepo(repoName: string): RepositoryBase;
+  function getRepo(repoName: string): RepositoryBase {
+    const name = repoName.toLowerCase();
+    if (!isRepositoryName(name)) throw new Error(`No repository is registered as repository.${name}`);
+    const Kind: RepositoryKind = repositoryKinds[name];
+    return new Kind(`repository.${name}`, deps);
+  }
+  return { getRepo };
 }
 
 /** One object per name, built on the first read and kept for the run. */
-export function createDataContext(repositories: ReturnType<typeof createRepositories>): DataContext {
-  const context = {} as DataContext;
-  for (const name of contextNames) {
+export function createDataContext(repositories: Repositories): DataContext {
+  const context = {};
+  for (const name of Object.keys(repositoryKinds)) {
     Object.defineProperty(context, name, {
       configurable: true,
       enumerable: true,
@@ -69,5 +63,5 @@ export function createDataContext(repositories: ReturnType<typeof createReposito
       },
     });
   }
-  return context;
+  return context as DataContext;
 }
