@@ -36,8 +36,8 @@ export interface LoadFigures {
 
 async function serve(dataDir: string, consumers: number): Promise<void> {
   const { buildServer } = await import('../service/server.ts');
-  const { MemorySender } = await import('../service/messageSender.ts');
-  const { hashPassword } = await import('../service/security.ts');
+  const { MemorySender } = await import('../service/kernel/messageSender.ts');
+  const { hashPassword } = await import('../service/kernel/security.ts');
   const { app, context } = await buildServer({ dataDir, sender: new MemorySender(), maxOpenBookings: 10 });
   const hash = hashPassword(PASSWORD);
   const insert = context.db.prepare(

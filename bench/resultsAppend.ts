@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildServer } from '../service/server.ts';
-import { MemorySender } from '../service/messageSender.ts';
+import { MemorySender } from '../service/kernel/messageSender.ts';
 import { findChromium, CHROMIUM_MISSING } from '../scripts/chromium.ts';
 import { buildIfNeeded } from '../scripts/buildIfNeeded.ts';
 import { mainThreadTaskDurations, median } from './trace.ts';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../service/server.ts';
-import { MemorySender } from '../service/messageSender.ts';
+import { MemorySender } from '../service/kernel/messageSender.ts';
 
 const DOCTORS = 10_000;
 const REQUESTS = 300;

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer, type MediqoServer } from '../service/server.ts';
-import { MemorySender } from '../service/messageSender.ts';
-import { startFakeFacebook } from '../service/fakeFacebook.ts';
+import { MemorySender } from '../service/kernel/messageSender.ts';
+import { startFakeFacebook } from '../service/kernel/fakeFacebook.ts';
 
 export interface LocalService {
   url: string;

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { buildServer, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, DEFAULT_MAX_OPEN_BOOKINGS, type MediqoServer } from './server.ts';
-import { StartupError } from './db.ts';
-import type { FacebookSettings } from './facebookVerifier.ts';
+import { StartupError } from './kernel/db.ts';
+import type { FacebookSettings } from './kernel/facebookVerifier.ts';
 
 const env = process.env;
 const port = Number(env.MEDIQO_PORT ?? 8080);

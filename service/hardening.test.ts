@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createHash } from 'node:crypto';
 import { buildServer, type MediqoServer } from './server.ts';
-import { StartupError } from './db.ts';
-import { MemorySender } from './messageSender.ts';
+import { StartupError } from './kernel/db.ts';
+import { MemorySender } from './kernel/messageSender.ts';
 
 const folders: string[] = [];
 const servers: MediqoServer[] = [];

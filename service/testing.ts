@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type MediqoServer, type ServerOptions } from './server.ts';
-import { MemorySender } from './messageSender.ts';
+import { MemorySender } from './kernel/messageSender.ts';
 
 export interface TestServer extends MediqoServer {
   sender: MemorySender;

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
 import cookie from '@fastify/cookie';
 import { appOrigin, DEFAULT_APP_ORIGIN, registerCors } from './cors.ts';
-import { buildTestServer, type TestServer } from './testing.ts';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './server.ts';
+import { buildTestServer, type TestServer } from '../testing.ts';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server.ts';
 
 const setCookies = (headers: Record<string, unknown>): string[] => ([] as string[]).concat((headers['set-cookie'] as string[] | string | undefined) ?? []);
 

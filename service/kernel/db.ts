@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 export type Db = Database.Database;
 
-const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
+const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'migrations');
 export const DATABASE_FILE = 'mediqo.sqlite';
 const LOCK_FILE = 'mediqo.lock';
 /** Written once the database first holds data; an empty database beside it was lost, not new. */

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Database from 'better-sqlite3';
-import type { ServiceContext } from '../context.ts';
-import { badRequest, bodyOf, intField, requireConsumer, textField } from '../http.ts';
-import { sendOtp, verifyOtp } from '../otp.ts';
-import type { Db } from '../db.ts';
-import { DAY_FORMS, dayText, isoDay, parseDayText, type Day } from '../days.ts';
-import { noting, refusingWithMessage } from '../checks.ts';
+import type { ServiceContext } from '../kernel/context.ts';
+import { badRequest, bodyOf, intField, requireConsumer, textField } from '../kernel/http.ts';
+import { sendOtp, verifyOtp } from '../kernel/otp.ts';
+import type { Db } from '../kernel/db.ts';
+import { DAY_FORMS, dayText, isoDay, parseDayText, type Day } from '../kernel/days.ts';
+import { noting, refusingWithMessage } from '../kernel/checks.ts';
 import { requireDoctor, type DoctorRow } from './provider.ts';
 import type { AppointmentRecord, FreeSlotHospital } from '../../contract/appointment.ts';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context.ts';
-import { badRequest, bodyOf, boolField, intField, requireConsumer } from '../http.ts';
-import { noting, refusingWithMessage } from '../checks.ts';
+import type { ServiceContext } from '../kernel/context.ts';
+import { badRequest, bodyOf, boolField, intField, requireConsumer } from '../kernel/http.ts';
+import { noting, refusingWithMessage } from '../kernel/checks.ts';
 import { hasHadAppointment } from './appointment.ts';
 
 type Body = Record<string, unknown>;

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context.ts';
-import { badRequest, bodyOf, intField, requireConsumer } from '../http.ts';
-import { refusingWithMessage, type Body } from '../checks.ts';
-import { DAY_FORMS, dayOf, isoDay, parseDayText } from '../days.ts';
+import type { ServiceContext } from '../kernel/context.ts';
+import { badRequest, bodyOf, intField, requireConsumer } from '../kernel/http.ts';
+import { refusingWithMessage, type Body } from '../kernel/checks.ts';
+import { DAY_FORMS, dayOf, isoDay, parseDayText } from '../kernel/days.ts';
 import type {
   BmiReading, ChronicDiseaseEntry, ChronicTest, ChronicTestResult, FamilyMemberOption, VitalGroup, VitalOfGroup, VitalReading,
   VitalsSaveAnswer,

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context.ts';
-import { badRequest, bodyOf, requireConsumer } from '../http.ts';
-import { hashPasswordAsync, verifyPasswordAsync } from '../security.ts';
-import { waitText, type Limit } from '../throttle.ts';
+import type { ServiceContext } from '../kernel/context.ts';
+import { badRequest, bodyOf, requireConsumer } from '../kernel/http.ts';
+import { hashPasswordAsync, verifyPasswordAsync } from '../kernel/security.ts';
+import { waitText, type Limit } from '../kernel/throttle.ts';
 import {
   asText, checkBirthDate, checkCode, checkContact, checkName, isEmailAddress, present, refuseIfAny, refusingWithMessage, type Body,
-} from '../checks.ts';
+} from '../kernel/checks.ts';
 import { forgetContactConfirmation } from './appointment.ts';
 import type { FamilyMemberRecord, ProfileSaveAnswer } from '../../contract/profile.ts';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context.ts';
-import { badRequest, bodyOf, intField, requireConsumer } from '../http.ts';
-import { checkName, noting, refusingWithMessage } from '../checks.ts';
+import type { ServiceContext } from '../kernel/context.ts';
+import { badRequest, bodyOf, intField, requireConsumer } from '../kernel/http.ts';
+import { checkName, noting, refusingWithMessage } from '../kernel/checks.ts';
 import type { DoctorSuggestion, FavouriteRemovalAnswer } from '../../contract/social.ts';
 import { favouriteDoctors } from './consumer.ts';
 

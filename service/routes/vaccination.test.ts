@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing.ts';
 import type { ChildOption, RegisteredSuggestion, VaccinationRecord } from '../../contract/vaccination.ts';
-import { ApiClient, addDoctor, startService } from './testClient.ts';
+import { ApiClient, addDoctor, startService } from '../testClient.ts';
 import { dueDay } from './vaccination.ts';
 
 let server: TestServer;

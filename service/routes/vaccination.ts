@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context.ts';
-import type { Db } from '../db.ts';
-import { badRequest, bodyOf, intField, requireConsumer, textField } from '../http.ts';
-import { DAY_FORMS, dayOf, isoDay, parseDayText, type Day } from '../days.ts';
-import { noting, refuseIfAny } from '../checks.ts';
+import type { ServiceContext } from '../kernel/context.ts';
+import type { Db } from '../kernel/db.ts';
+import { badRequest, bodyOf, intField, requireConsumer, textField } from '../kernel/http.ts';
+import { DAY_FORMS, dayOf, isoDay, parseDayText, type Day } from '../kernel/days.ts';
+import { noting, refuseIfAny } from '../kernel/checks.ts';
 import type { ChildOption, RegisteredSuggestion, VaccinationRecord, VaccinationSaveAnswer } from '../../contract/vaccination.ts';
 
 /** The "Family" codes of a child: son, daughter, child of open gender. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestServer, type TestServer } from '../testing.ts';
-import type { Db } from '../db.ts';
+import type { Db } from '../kernel/db.ts';
 import { MARKUP_DOCTOR_NAME, MARKUP_HOSPITAL_NAME } from './catalogue.ts';
 
 const all = <T>(db: Db, sql: string) => db.prepare(sql).all() as T[];

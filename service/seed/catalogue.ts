@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import type { Db } from '../kernel/db.ts';
 import { pick } from './random.ts';
 
 // Popular ones first, in the order the "COMMON SPECIALIZATIONS" list shows them.

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase, type Db } from '../db.ts';
-import { verifyPassword } from '../security.ts';
+import { openDatabase, type Db } from '../kernel/db.ts';
+import { verifyPassword } from '../kernel/security.ts';
 import { seedReference } from './reference.ts';
 import { seedConsumers } from './consumers.ts';
-import { addDoctor } from '../routes/testClient.ts';
+import { addDoctor } from '../testClient.ts';
 
 let dir: string;
 let db: Db;

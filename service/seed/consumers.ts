@@ -1,6 +1,6 @@
-import type { Db } from '../db.ts';
+import type { Db } from '../kernel/db.ts';
 import type { SeedOptions } from './index.ts';
-import { hashPassword } from '../security.ts';
+import { hashPassword } from '../kernel/security.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
 

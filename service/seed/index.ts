@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import type { Db } from '../kernel/db.ts';
 import { createRandom } from './random.ts';
 import { seedReference } from './reference.ts';
 import { seedCatalogue } from './catalogue.ts';

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import type { Db } from '../kernel/db.ts';
 import type { SeedOptions } from './index.ts';
 import { createRandom } from './random.ts';
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import type { Db } from '../kernel/db.ts';
 
 // Display order is the order of these lists; screens preselect the first entry.
 const standardCodes: Record<string, [number, string][]> = {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestServer, type TestServer } from '../testing.ts';
-import { ApiClient } from '../routes/testClient.ts';
+import { ApiClient } from '../testClient.ts';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server.ts';
 
 describe('demo favourites and suggestions', () => {

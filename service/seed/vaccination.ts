@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import type { Db } from '../kernel/db.ts';
 import type { SeedOptions } from './index.ts';
 import { createRandom, pick } from './random.ts';
 import { CHILD_RELATIONS, createChart } from '../routes/vaccination.ts';

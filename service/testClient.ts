@@ -1,9 +1,9 @@
 // Test support for the route tests: a client that keeps the session cookie like a browser and checks
 // every answer for leaked secrets, and a small doctor fixture independent of the seeded catalogue.
 import { expect } from 'vitest';
-import type { Db } from '../db.ts';
-import { buildTestServer, type TestServer } from '../testing.ts';
-import type { ServerOptions } from '../server.ts';
+import type { Db } from './kernel/db.ts';
+import { buildTestServer, type TestServer } from './testing.ts';
+import type { ServerOptions } from './server.ts';
 
 export const DEMO_EMAIL = 'asha@example.test';
 export const DEMO_PASSWORD = 'demo-secret-1';
