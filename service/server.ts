@@ -13,7 +13,7 @@ import { registerCors } from './kernel/cors.ts';
 import { Throttle } from './kernel/throttle.ts';
 import { facebookVerifier, type FacebookSettings } from './kernel/facebookVerifier.ts';
 import type { ServiceContext } from './kernel/context.ts';
-import { registerLoginRoutes } from './routes/login.ts';
+import { registerLoginRoutes } from './areas/login/routes.ts';
 import { registerConsumerRoutes } from './routes/consumer.ts';
 import { registerUtilityRoutes } from './routes/utility.ts';
 import { registerSearchRoutes } from './routes/search.ts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../testing.ts';
-import { ApiClient, DEMO_EMAIL, startService } from '../testClient.ts';
+import type { TestServer } from '../../testing.ts';
+import { ApiClient, DEMO_EMAIL, startService } from '../../testClient.ts';
 
 // Counts the password hashes each sign-in runs: the same work on every path, so the answer time tells
 // nothing; and all of it on the thread pool (scrypt, never scryptSync), so sign-ins never stall the service.

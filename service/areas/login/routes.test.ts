@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { rmSync } from 'node:fs';
-import type { TestServer } from '../testing.ts';
-import { buildServer } from '../server.ts';
-import { fakeFacebookToken, startFakeFacebook, type FakeFacebook, type FakeIdentity } from '../kernel/fakeFacebook.ts';
-import { ApiClient, DEMO_EMAIL, DEMO_PASSWORD, startService } from '../testClient.ts';
+import type { TestServer } from '../../testing.ts';
+import { buildServer } from '../../server.ts';
+import { fakeFacebookToken, startFakeFacebook, type FakeFacebook, type FakeIdentity } from '../../kernel/fakeFacebook.ts';
+import { ApiClient, DEMO_EMAIL, DEMO_PASSWORD, startService } from '../../testClient.ts';
 
 let server: TestServer;
 let clock: { now: Date };

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
 import Database from 'better-sqlite3';
-import type { ServiceContext } from '../kernel/context.ts';
-import { badRequest, bodyOf } from '../kernel/http.ts';
-import { hashPasswordAsync, verifyPasswordAsync } from '../kernel/security.ts';
-import { characterCount, checkBirthDate, checkContact, checkName, isEmailAddress, plainText } from '../kernel/checks.ts';
-import { waitText, type Limit } from '../kernel/throttle.ts';
-import { FacebookUnavailable } from '../kernel/facebookVerifier.ts';
+import type { ServiceContext } from '../../kernel/context.ts';
+import { badRequest, bodyOf } from '../../kernel/http.ts';
+import { hashPasswordAsync, verifyPasswordAsync } from '../../kernel/security.ts';
+import { characterCount, checkBirthDate, checkContact, checkName, isEmailAddress, plainText } from '../../kernel/checks.ts';
+import { waitText, type Limit } from '../../kernel/throttle.ts';
+import { FacebookUnavailable } from '../../kernel/facebookVerifier.ts';
 
 const WRONG_SIGN_IN = 'The e-mail address or password is not correct.';
 const ALREADY_REGISTERED = 'This e-mail address is already registered. Please sign in instead.';
