@@ -14,7 +14,7 @@ import { Throttle } from './kernel/throttle.ts';
 import { facebookVerifier, type FacebookSettings } from './kernel/facebookVerifier.ts';
 import type { ServiceContext } from './kernel/context.ts';
 import { registerLoginRoutes } from './areas/login/routes.ts';
-import { registerConsumerRoutes } from './routes/consumer.ts';
+import { registerConsumerRoutes } from './areas/consumer/routes.ts';
 import { registerUtilityRoutes } from './routes/utility.ts';
 import { registerSearchRoutes } from './routes/search.ts';
 import { registerFavouritesRoutes } from './routes/favourites.ts';

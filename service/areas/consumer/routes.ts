@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../kernel/context.ts';
-import { badRequest, bodyOf, intField, requireConsumer } from '../kernel/http.ts';
-import { changeContact } from './profile.ts';
-import { asText, checkBirthDate, checkCode, checkContact, checkName, checkOwnRecord, present, refusingWithMessage, type Body } from '../kernel/checks.ts';
+import type { ServiceContext } from '../../kernel/context.ts';
+import { badRequest, bodyOf, intField, requireConsumer } from '../../kernel/http.ts';
+import { changeContact } from '../../routes/profile.ts';
+import { asText, checkBirthDate, checkCode, checkContact, checkName, checkOwnRecord, present, refusingWithMessage, type Body } from '../../kernel/checks.ts';
 
 interface ConsumerRow {
   id: number;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TestServer } from '../testing.ts';
-import { ApiClient, addDoctor, registeredConsumer } from '../testClient.ts';
-import { parseDayText } from '../kernel/days.ts';
+import type { TestServer } from '../../testing.ts';
+import { ApiClient, addDoctor, registeredConsumer } from '../../testClient.ts';
+import { parseDayText } from '../../kernel/days.ts';
 
 let server: TestServer;
 let client: ApiClient;
