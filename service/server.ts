@@ -15,7 +15,7 @@ import { facebookVerifier, type FacebookSettings } from './kernel/facebookVerifi
 import type { ServiceContext } from './kernel/context.ts';
 import { registerLoginRoutes } from './areas/login/routes.ts';
 import { registerConsumerRoutes } from './areas/consumer/routes.ts';
-import { registerUtilityRoutes } from './routes/utility.ts';
+import { registerUtilityRoutes } from './areas/utility/routes.ts';
 import { registerSearchRoutes } from './routes/search.ts';
 import { registerFavouritesRoutes } from './routes/favourites.ts';
 import { registerProviderRoutes } from './routes/provider.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../kernel/context.ts';
-import { badRequest, intField, textField } from '../kernel/http.ts';
+import type { ServiceContext } from '../../kernel/context.ts';
+import { badRequest, intField, textField } from '../../kernel/http.ts';
 
 interface StandardValue {
   value: number;
