@@ -16,7 +16,7 @@ import type { ServiceContext } from './kernel/context.ts';
 import { registerLoginRoutes } from './areas/login/routes.ts';
 import { registerConsumerRoutes } from './areas/consumer/routes.ts';
 import { registerUtilityRoutes } from './areas/utility/routes.ts';
-import { registerSearchRoutes } from './routes/search.ts';
+import { registerSearchRoutes } from './areas/search/routes.ts';
 import { registerFavouritesRoutes } from './routes/favourites.ts';
 import { registerProviderRoutes } from './routes/provider.ts';
 import { registerAppointmentRoutes } from './routes/appointment.ts';

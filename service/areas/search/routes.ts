@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Statement } from 'better-sqlite3';
-import type { ServiceContext } from '../kernel/context.ts';
-import { badRequest, boolField, intField, numberField, textField } from '../kernel/http.ts';
-import { noting, refuseIfAny } from '../kernel/checks.ts';
-import type { FacetRecord, ScheduleLine, SearchAnswer } from '../../contract/search.ts';
+import type { ServiceContext } from '../../kernel/context.ts';
+import { badRequest, boolField, intField, numberField, textField } from '../../kernel/http.ts';
+import { noting, refuseIfAny } from '../../kernel/checks.ts';
+import type { FacetRecord, ScheduleLine, SearchAnswer } from '../../../contract/search.ts';
 
 export const PAGE_SIZE = 10;
 const SUGGESTION_LIMIT = 10;

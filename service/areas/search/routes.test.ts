@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestServer, type TestServer } from '../testing.ts';
-import type { Db } from '../kernel/db.ts';
-import { MARKUP_DOCTOR_NAME, MARKUP_HOSPITAL_NAME } from '../seed/catalogue.ts';
+import { buildTestServer, type TestServer } from '../../testing.ts';
+import type { Db } from '../../kernel/db.ts';
+import { MARKUP_DOCTOR_NAME, MARKUP_HOSPITAL_NAME } from '../../seed/catalogue.ts';
 
 interface Line {
   hospitalName: string;
