@@ -17,7 +17,7 @@ import { registerLoginRoutes } from './areas/login/routes.ts';
 import { registerConsumerRoutes } from './areas/consumer/routes.ts';
 import { registerUtilityRoutes } from './areas/utility/routes.ts';
 import { registerSearchRoutes } from './areas/search/routes.ts';
-import { registerFavouritesRoutes } from './routes/favourites.ts';
+import { registerFavouritesRoutes } from './areas/favourites/routes.ts';
 import { registerProviderRoutes } from './routes/provider.ts';
 import { registerAppointmentRoutes } from './routes/appointment.ts';
 import { registerGeocodeRoutes } from './routes/geocode.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
-import { buildTestServer, type TestServer } from '../testing.ts';
+import { buildTestServer, type TestServer } from '../../testing.ts';
 
 describe('favourite doctors and ratings', () => {
   let server: TestServer;

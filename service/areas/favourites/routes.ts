@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../kernel/context.ts';
-import { badRequest, bodyOf, boolField, intField, requireConsumer } from '../kernel/http.ts';
-import { noting, refusingWithMessage } from '../kernel/checks.ts';
-import { hasHadAppointment } from './appointment.ts';
+import type { ServiceContext } from '../../kernel/context.ts';
+import { badRequest, bodyOf, boolField, intField, requireConsumer } from '../../kernel/http.ts';
+import { noting, refusingWithMessage } from '../../kernel/checks.ts';
+import { hasHadAppointment } from '../../routes/appointment.ts';
 
 type Body = Record<string, unknown>;
 
