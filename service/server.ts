@@ -18,7 +18,7 @@ import { registerConsumerRoutes } from './areas/consumer/routes.ts';
 import { registerUtilityRoutes } from './areas/utility/routes.ts';
 import { registerSearchRoutes } from './areas/search/routes.ts';
 import { registerFavouritesRoutes } from './areas/favourites/routes.ts';
-import { registerProviderRoutes } from './routes/provider.ts';
+import { registerProviderRoutes } from './areas/provider/routes.ts';
 import { registerAppointmentRoutes } from './routes/appointment.ts';
 import { registerGeocodeRoutes } from './routes/geocode.ts';
 import { registerPhrRoutes } from './routes/phr.ts';

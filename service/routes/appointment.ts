@@ -6,7 +6,7 @@ import { sendOtp, verifyOtp } from '../kernel/otp.ts';
 import type { Db } from '../kernel/db.ts';
 import { DAY_FORMS, dayText, isoDay, parseDayText, type Day } from '../kernel/days.ts';
 import { noting, refusingWithMessage } from '../kernel/checks.ts';
-import { requireDoctor, type DoctorRow } from './provider.ts';
+import { requireDoctor, type DoctorRow } from '../areas/provider/routes.ts';
 import type { AppointmentRecord, FreeSlotHospital } from '../../contract/appointment.ts';
 
 const JUST_BOOKED = 'Sorry, this time slot has just been booked. Please choose another one.';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../kernel/context.ts';
-import { badRequest, intField } from '../kernel/http.ts';
+import type { ServiceContext } from '../../kernel/context.ts';
+import { badRequest, intField } from '../../kernel/http.ts';
 
 export interface DoctorRow {
   id: number;
