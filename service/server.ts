@@ -19,7 +19,7 @@ import { registerUtilityRoutes } from './areas/utility/routes.ts';
 import { registerSearchRoutes } from './areas/search/routes.ts';
 import { registerFavouritesRoutes } from './areas/favourites/routes.ts';
 import { registerProviderRoutes } from './areas/provider/routes.ts';
-import { registerAppointmentRoutes } from './routes/appointment.ts';
+import { registerAppointmentRoutes } from './areas/appointment/routes.ts';
 import { registerGeocodeRoutes } from './routes/geocode.ts';
 import { registerPhrRoutes } from './routes/phr.ts';
 import { registerProfileRoutes } from './routes/profile.ts';

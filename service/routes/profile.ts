@@ -6,7 +6,7 @@ import { waitText, type Limit } from '../kernel/throttle.ts';
 import {
   asText, checkBirthDate, checkCode, checkContact, checkName, isEmailAddress, present, refuseIfAny, refusingWithMessage, type Body,
 } from '../kernel/checks.ts';
-import { forgetContactConfirmation } from './appointment.ts';
+import { forgetContactConfirmation } from '../areas/appointment/routes.ts';
 import type { FamilyMemberRecord, ProfileSaveAnswer } from '../../contract/profile.ts';
 
 const MIN_PASSWORD = 6;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../../kernel/context.ts';
 import { badRequest, bodyOf, boolField, intField, requireConsumer } from '../../kernel/http.ts';
 import { noting, refusingWithMessage } from '../../kernel/checks.ts';
-import { hasHadAppointment } from '../../routes/appointment.ts';
+import { hasHadAppointment } from '../appointment/routes.ts';
 
 type Body = Record<string, unknown>;
 

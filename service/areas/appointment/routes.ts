@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Database from 'better-sqlite3';
-import type { ServiceContext } from '../kernel/context.ts';
-import { badRequest, bodyOf, intField, requireConsumer, textField } from '../kernel/http.ts';
-import { sendOtp, verifyOtp } from '../kernel/otp.ts';
-import type { Db } from '../kernel/db.ts';
-import { DAY_FORMS, dayText, isoDay, parseDayText, type Day } from '../kernel/days.ts';
-import { noting, refusingWithMessage } from '../kernel/checks.ts';
-import { requireDoctor, type DoctorRow } from '../areas/provider/routes.ts';
-import type { AppointmentRecord, FreeSlotHospital } from '../../contract/appointment.ts';
+import type { ServiceContext } from '../../kernel/context.ts';
+import { badRequest, bodyOf, intField, requireConsumer, textField } from '../../kernel/http.ts';
+import { sendOtp, verifyOtp } from '../../kernel/otp.ts';
+import type { Db } from '../../kernel/db.ts';
+import { DAY_FORMS, dayText, isoDay, parseDayText, type Day } from '../../kernel/days.ts';
+import { noting, refusingWithMessage } from '../../kernel/checks.ts';
+import { requireDoctor, type DoctorRow } from '../provider/routes.ts';
+import type { AppointmentRecord, FreeSlotHospital } from '../../../contract/appointment.ts';
 
 const JUST_BOOKED = 'Sorry, this time slot has just been booked. Please choose another one.';
 const SLOT_PASSED = 'This time slot has already passed. Please choose a later one.';

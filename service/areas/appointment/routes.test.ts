@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TestServer } from '../testing.ts';
-import { hashCode } from '../kernel/security.ts';
+import type { TestServer } from '../../testing.ts';
+import { hashCode } from '../../kernel/security.ts';
 import { rmSync } from 'node:fs';
-import { buildServer } from '../server.ts';
-import { ApiClient, addDoctor, startService } from '../testClient.ts';
+import { buildServer } from '../../server.ts';
+import { ApiClient, addDoctor, startService } from '../../testClient.ts';
 
 // Tuesday 1 Dec 2026, 09:10 local time; 5 Dec is a Saturday.
 const START = new Date(2026, 11, 1, 9, 10);
