@@ -20,7 +20,7 @@ import { registerSearchRoutes } from './areas/search/routes.ts';
 import { registerFavouritesRoutes } from './areas/favourites/routes.ts';
 import { registerProviderRoutes } from './areas/provider/routes.ts';
 import { registerAppointmentRoutes } from './areas/appointment/routes.ts';
-import { registerGeocodeRoutes } from './routes/geocode.ts';
+import { registerGeocodeRoutes } from './areas/geocode/routes.ts';
 import { registerPhrRoutes } from './routes/phr.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
 import { registerLockerRoutes } from './routes/locker.ts';

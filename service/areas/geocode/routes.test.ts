@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestServer, type TestServer } from '../testing.ts';
+import { buildTestServer, type TestServer } from '../../testing.ts';
 
 describe('reverse geocoding stand-in', () => {
   let server: TestServer;

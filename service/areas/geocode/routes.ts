@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../kernel/context.ts';
+import type { ServiceContext } from '../../kernel/context.ts';
 
 /** Positions farther than this from every seeded area lie outside the demo area. */
 export const GEOCODE_RADIUS_KM = 30;
