@@ -21,7 +21,7 @@ import { registerFavouritesRoutes } from './areas/favourites/routes.ts';
 import { registerProviderRoutes } from './areas/provider/routes.ts';
 import { registerAppointmentRoutes } from './areas/appointment/routes.ts';
 import { registerGeocodeRoutes } from './areas/geocode/routes.ts';
-import { registerPhrRoutes } from './routes/phr.ts';
+import { registerPhrRoutes } from './areas/phr/routes.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
 import { registerLockerRoutes } from './routes/locker.ts';
 import { registerVaccinationRoutes } from './routes/vaccination.ts';

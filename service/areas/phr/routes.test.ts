@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TestServer } from '../testing.ts';
-import type { BmiReading, VitalReading } from '../../contract/phr.ts';
-import { ApiClient, startService } from '../testClient.ts';
+import type { TestServer } from '../../testing.ts';
+import type { BmiReading, VitalReading } from '../../../contract/phr.ts';
+import { ApiClient, startService } from '../../testClient.ts';
 
 let server: TestServer;
 let demo: ApiClient;

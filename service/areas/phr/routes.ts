@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../kernel/context.ts';
-import { badRequest, bodyOf, intField, requireConsumer } from '../kernel/http.ts';
-import { refusingWithMessage, type Body } from '../kernel/checks.ts';
-import { DAY_FORMS, dayOf, isoDay, parseDayText } from '../kernel/days.ts';
+import type { ServiceContext } from '../../kernel/context.ts';
+import { badRequest, bodyOf, intField, requireConsumer } from '../../kernel/http.ts';
+import { refusingWithMessage, type Body } from '../../kernel/checks.ts';
+import { DAY_FORMS, dayOf, isoDay, parseDayText } from '../../kernel/days.ts';
 import type {
   BmiReading, ChronicDiseaseEntry, ChronicTest, ChronicTestResult, FamilyMemberOption, VitalGroup, VitalOfGroup, VitalReading,
   VitalsSaveAnswer,
-} from '../../contract/phr.ts';
+} from '../../../contract/phr.ts';
 
 const PULSE = 1;
 const HEIGHT_WEIGHT = 2;
