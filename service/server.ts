@@ -22,7 +22,7 @@ import { registerProviderRoutes } from './areas/provider/routes.ts';
 import { registerAppointmentRoutes } from './areas/appointment/routes.ts';
 import { registerGeocodeRoutes } from './areas/geocode/routes.ts';
 import { registerPhrRoutes } from './areas/phr/routes.ts';
-import { registerProfileRoutes } from './routes/profile.ts';
+import { registerProfileRoutes } from './areas/profile/routes.ts';
 import { registerLockerRoutes } from './routes/locker.ts';
 import { registerVaccinationRoutes } from './routes/vaccination.ts';
 import { registerSocialRoutes } from './routes/social.ts';

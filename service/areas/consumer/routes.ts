@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../../kernel/context.ts';
 import { badRequest, bodyOf, intField, requireConsumer } from '../../kernel/http.ts';
-import { changeContact } from '../../routes/profile.ts';
+import { changeContact } from '../profile/routes.ts';
 import { asText, checkBirthDate, checkCode, checkContact, checkName, checkOwnRecord, present, refusingWithMessage, type Body } from '../../kernel/checks.ts';
 
 interface ConsumerRow {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TestServer } from '../testing.ts';
-import { ApiClient, DEMO_EMAIL, DEMO_PASSWORD, addDoctor, startService } from '../testClient.ts';
-import { WRONG_CURRENT_PASSWORD } from './profile.ts';
-import type { FamilyMemberRecord } from '../../contract/profile.ts';
+import type { TestServer } from '../../testing.ts';
+import { ApiClient, DEMO_EMAIL, DEMO_PASSWORD, addDoctor, startService } from '../../testClient.ts';
+import { WRONG_CURRENT_PASSWORD } from './routes.ts';
+import type { FamilyMemberRecord } from '../../../contract/profile.ts';
 
 let server: TestServer;
 let clock: { now: Date };

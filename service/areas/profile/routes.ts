@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../kernel/context.ts';
-import { badRequest, bodyOf, requireConsumer } from '../kernel/http.ts';
-import { hashPasswordAsync, verifyPasswordAsync } from '../kernel/security.ts';
-import { waitText, type Limit } from '../kernel/throttle.ts';
+import type { ServiceContext } from '../../kernel/context.ts';
+import { badRequest, bodyOf, requireConsumer } from '../../kernel/http.ts';
+import { hashPasswordAsync, verifyPasswordAsync } from '../../kernel/security.ts';
+import { waitText, type Limit } from '../../kernel/throttle.ts';
 import {
   asText, checkBirthDate, checkCode, checkContact, checkName, isEmailAddress, present, refuseIfAny, refusingWithMessage, type Body,
-} from '../kernel/checks.ts';
-import { forgetContactConfirmation } from '../areas/appointment/routes.ts';
-import type { FamilyMemberRecord, ProfileSaveAnswer } from '../../contract/profile.ts';
+} from '../../kernel/checks.ts';
+import { forgetContactConfirmation } from '../appointment/routes.ts';
+import type { FamilyMemberRecord, ProfileSaveAnswer } from '../../../contract/profile.ts';
 
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 128;
