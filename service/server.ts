@@ -23,7 +23,7 @@ import { registerAppointmentRoutes } from './areas/appointment/routes.ts';
 import { registerGeocodeRoutes } from './areas/geocode/routes.ts';
 import { registerPhrRoutes } from './areas/phr/routes.ts';
 import { registerProfileRoutes } from './areas/profile/routes.ts';
-import { registerLockerRoutes } from './routes/locker.ts';
+import { registerLockerRoutes } from './areas/locker/routes.ts';
 import { registerVaccinationRoutes } from './routes/vaccination.ts';
 import { registerSocialRoutes } from './routes/social.ts';
 

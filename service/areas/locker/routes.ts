@@ -2,10 +2,10 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { createHmac, randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
-import type { ServiceContext } from '../kernel/context.ts';
-import { badRequest, bodyOf, intField, requireConsumer, textField } from '../kernel/http.ts';
-import { asText, checkCode, checkName, refusingWithMessage } from '../kernel/checks.ts';
-import type { LockerDocument, LockerMessageAnswer, S3PolicyDetails } from '../../contract/locker.ts';
+import type { ServiceContext } from '../../kernel/context.ts';
+import { badRequest, bodyOf, intField, requireConsumer, textField } from '../../kernel/http.ts';
+import { asText, checkCode, checkName, refusingWithMessage } from '../../kernel/checks.ts';
+import type { LockerDocument, LockerMessageAnswer, S3PolicyDetails } from '../../../contract/locker.ts';
 
 export const DEFAULT_UPLOAD_LIMIT_MB = 10;
 const MAX_UPLOAD_LIMIT_MB = 200;
