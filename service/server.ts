@@ -24,7 +24,7 @@ import { registerGeocodeRoutes } from './areas/geocode/routes.ts';
 import { registerPhrRoutes } from './areas/phr/routes.ts';
 import { registerProfileRoutes } from './areas/profile/routes.ts';
 import { registerLockerRoutes } from './areas/locker/routes.ts';
-import { registerVaccinationRoutes } from './routes/vaccination.ts';
+import { registerVaccinationRoutes } from './areas/vaccination/routes.ts';
 import { registerSocialRoutes } from './routes/social.ts';
 
 export const DEFAULT_DEMO_EMAIL = 'demo@mediqo.example';

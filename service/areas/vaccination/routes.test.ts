@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestServer } from '../testing.ts';
-import type { ChildOption, RegisteredSuggestion, VaccinationRecord } from '../../contract/vaccination.ts';
-import { ApiClient, addDoctor, startService } from '../testClient.ts';
-import { dueDay } from './vaccination.ts';
+import type { TestServer } from '../../testing.ts';
+import type { ChildOption, RegisteredSuggestion, VaccinationRecord } from '../../../contract/vaccination.ts';
+import { ApiClient, addDoctor, startService } from '../../testClient.ts';
+import { dueDay } from './routes.ts';
 
 let server: TestServer;
 let demo: ApiClient;

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../kernel/context.ts';
-import type { Db } from '../kernel/db.ts';
-import { badRequest, bodyOf, intField, requireConsumer, textField } from '../kernel/http.ts';
-import { DAY_FORMS, dayOf, isoDay, parseDayText, type Day } from '../kernel/days.ts';
-import { noting, refuseIfAny } from '../kernel/checks.ts';
-import type { ChildOption, RegisteredSuggestion, VaccinationRecord, VaccinationSaveAnswer } from '../../contract/vaccination.ts';
+import type { ServiceContext } from '../../kernel/context.ts';
+import type { Db } from '../../kernel/db.ts';
+import { badRequest, bodyOf, intField, requireConsumer, textField } from '../../kernel/http.ts';
+import { DAY_FORMS, dayOf, isoDay, parseDayText, type Day } from '../../kernel/days.ts';
+import { noting, refuseIfAny } from '../../kernel/checks.ts';
+import type { ChildOption, RegisteredSuggestion, VaccinationRecord, VaccinationSaveAnswer } from '../../../contract/vaccination.ts';
 
 /** The "Family" codes of a child: son, daughter, child of open gender. */
 export const CHILD_RELATIONS = [122, 123, 132] as const;
