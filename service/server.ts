@@ -25,7 +25,7 @@ import { registerPhrRoutes } from './areas/phr/routes.ts';
 import { registerProfileRoutes } from './areas/profile/routes.ts';
 import { registerLockerRoutes } from './areas/locker/routes.ts';
 import { registerVaccinationRoutes } from './areas/vaccination/routes.ts';
-import { registerSocialRoutes } from './routes/social.ts';
+import { registerSocialRoutes } from './areas/social/routes.ts';
 
 export const DEFAULT_DEMO_EMAIL = 'demo@mediqo.example';
 export const DEFAULT_DEMO_PASSWORD = 'mediqo-demo';

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../kernel/context.ts';
-import { badRequest, bodyOf, intField, requireConsumer } from '../kernel/http.ts';
-import { checkName, noting, refusingWithMessage } from '../kernel/checks.ts';
-import type { DoctorSuggestion, FavouriteRemovalAnswer } from '../../contract/social.ts';
-import { favouriteDoctors } from '../areas/consumer/routes.ts';
+import type { ServiceContext } from '../../kernel/context.ts';
+import { badRequest, bodyOf, intField, requireConsumer } from '../../kernel/http.ts';
+import { checkName, noting, refusingWithMessage } from '../../kernel/checks.ts';
+import type { DoctorSuggestion, FavouriteRemovalAnswer } from '../../../contract/social.ts';
+import { favouriteDoctors } from '../consumer/routes.ts';
 
 /** A key chosen from one of our lists: a whole number, or its digits as text. */
 function listKey(value: unknown): number | null {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TestServer } from '../testing.ts';
-import { ApiClient, addDoctor, registeredConsumer } from '../testClient.ts';
+import type { TestServer } from '../../testing.ts';
+import { ApiClient, addDoctor, registeredConsumer } from '../../testClient.ts';
 
 let server: TestServer;
 let client: ApiClient;
