@@ -2,6 +2,7 @@ import type { FastifyReply } from 'fastify';
 import type { ServiceContext } from './context.ts';
 import { BadRequest, badRequest } from './http.ts';
 import { DAY_FORMS, dayOf, isoDay, parseDayText } from './days.ts';
+import { storeOf } from './db.ts';
 
 // One way to check a request: every problem of it is collected in one list and the request is refused
 // once with all of them, so a form learns everything to mend in one answer. The checks below add to that
@@ -30,9 +31,15 @@ export function noting<T>(problems: string[], reader: () => T): T | null {
   }
 }
 
-/** Refuses the request with every problem collected, if there is any. */
-export function refuseIfAny(problems: string[]): void {
-  if (problems.length > 0) badRequest(...problems);
+/** Values read while collecting problems; a missing one (null or undefined) had a problem noted. */
+type Checked<T> = { [K in keyof T]: NonNullable<T[K]> };
+
+/**
+ * Refuses the request with every problem collected, if there is any; past it, every value in `values` is
+ * known to be there, so callers need no narrowing of their own.
+ */
+export function refuseIfAny<T extends Record<string, unknown>>(problems: string[], values?: T): asserts values is Checked<T> {
+  if (problems.length > 0 || Object.values(values ?? {}).some((value) => value === null || value === undefined)) badRequest(...problems);
 }
 
 /** The first of `names` that the body carries (the two profile shapes name fields differently). */
@@ -106,8 +113,12 @@ export function checkBirthDate(value: unknown, today: Date, problems: string[]):
   return isoDay(day);
 }
 
+const codeStore = storeOf((db) => ({
+  code: db.prepare<[string, number], 1>('SELECT 1 FROM standard_code WHERE category = ? AND code = ?').pluck(),
+}));
+
 export function isCode(ctx: ServiceContext, category: string, code: number): boolean {
-  return ctx.db.prepare('SELECT 1 FROM standard_code WHERE category = ? AND code = ?').get(category, code) !== undefined;
+  return codeStore(ctx.db).code.get(category, code) !== undefined;
 }
 
 export function checkCode(ctx: ServiceContext, value: unknown, category: string, label: string, problems: string[]): number | null {
@@ -120,11 +131,11 @@ export function checkCode(ctx: ServiceContext, value: unknown, category: string,
 }
 
 /** A record may name its consumer; it must be the signed-in one. */
-export function checkOwnRecord(body: Body, names: string[], consumerId: number): void {
+export function checkOwnRecord(body: Body, names: string[], consumerId: number, problems: string[]): void {
   const id = present(body, names);
   if (id === null || id.value === '') return;
-  if (typeof id.value !== 'string' && typeof id.value !== 'number') badRequest(`${id.name} must be a whole number.`);
-  if (String(id.value).trim() !== String(consumerId)) badRequest('You can only change your own profile.');
+  if (typeof id.value !== 'string' && typeof id.value !== 'number') problems.push(`${id.name} must be a whole number.`);
+  else if (String(id.value).trim() !== String(consumerId)) problems.push('You can only change your own profile.');
 }
 
 /**

@@ -3,6 +3,8 @@ import type { MessageSender } from './messageSender.ts';
 import type { Sessions } from './sessions.ts';
 import type { Throttle } from './throttle.ts';
 import type { FacebookVerifier } from './facebookVerifier.ts';
+import type { FastifyInstance } from 'fastify';
+import type { ConsumerRoutes } from './consumerScope.ts';
 
 /** What every route module gets. */
 export interface ServiceContext {
@@ -24,4 +26,10 @@ export interface ResolvedOptions {
   /** Most upcoming bookings one consumer may hold at a time. */
   maxOpenBookings: number;
   now: () => Date;
+}
+
+/** What an area adds to the service: routes open to everyone, and routes of the signed-in scope. */
+export interface AreaRoutes {
+  open?(app: FastifyInstance, ctx: ServiceContext): void;
+  signedIn?(routes: ConsumerRoutes, ctx: ServiceContext): void;
 }

@@ -34,7 +34,8 @@ export function parseDayText(text: string): Day | null {
   return day > daysInMonth ? null : { year, month, day };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
+/** Two digits: the one pad of every date and time text the service writes. */
+export const two = (n: number) => String(n).padStart(2, '0');
 
 export function isoDay(day: Day): string {
   return `${day.year}-${two(day.month)}-${two(day.day)}`;
@@ -48,4 +49,29 @@ export function dayText(day: Day): string {
 /** The local calendar day of an instant. */
 export function dayOf(date: Date): Day {
   return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+}
+
+/** "HH:MM" on the 24-hour clock, from minutes after midnight: the app's slot and appointment times. */
+export function clockTime(minute: number): string {
+  return `${two(Math.floor(minute / 60))}:${two(minute % 60)}`;
+}
+
+/** Minutes after midnight of an "HH:MM" text. */
+export function minuteOf(time: string): number {
+  return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+}
+
+/** The local time of an instant as "HH:MM:SS". */
+export function timeOfDay(date: Date): string {
+  return `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
+/** The local date and minute of an instant, "YYYY-MM-DD HH:MM": compared as text with stored appointments. */
+export function localStamp(date: Date): string {
+  return `${isoDay(dayOf(date))} ${timeOfDay(date).slice(0, 5)}`;
+}
+
+/** The local date and time of an instant without a zone, "YYYY-MM-DDTHH:MM:SS", as the app reads it. */
+export function localDateTime(date: Date): string {
+  return `${isoDay(dayOf(date))}T${timeOfDay(date)}`;
 }

@@ -6,6 +6,27 @@ import { fileURLToPath } from 'node:url';
 
 export type Db = Database.Database;
 
+/**
+ * An area's typed statements, prepared once per database: `make` is called on a database's first use and its
+ * statements are kept for that database.
+ */
+export function storeOf<T>(make: (db: Db) => T): (db: Db) => T {
+  const stores = new WeakMap<Db, T>();
+  return (db) => {
+    let store = stores.get(db);
+    if (store === undefined) {
+      store = make(db);
+      stores.set(db, store);
+    }
+    return store;
+  };
+}
+
+/** A write refused by a constraint; `kind` narrows it, such as 'UNIQUE'. */
+export function isConstraintViolation(error: unknown, kind = ''): boolean {
+  return error instanceof Database.SqliteError && error.code.startsWith(`SQLITE_CONSTRAINT${kind ? `_${kind}` : ''}`);
+}
+
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'migrations');
 export const DATABASE_FILE = 'mediqo.sqlite';
 const LOCK_FILE = 'mediqo.lock';
@@ -96,14 +117,14 @@ export function openDatabase(dataDir: string): Db {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    const problems = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
+    const problems = db.prepare<[], { quick_check: string }>('PRAGMA quick_check').all();
     if (problems.length !== 1 || problems[0]!.quick_check !== 'ok') {
       throw new StartupError(
         `The database ${file} is damaged (${problems.map((row) => row.quick_check).slice(0, 3).join('; ')}). ` +
           `Stop the service, restore the file from a backup (or move it, with ${besides}, out of the folder to start afresh), then start again.`,
       );
     }
-    const tables = db.prepare("SELECT count(*) FROM sqlite_master WHERE type = 'table'").pluck().get() as number;
+    const tables = db.prepare<[], number>("SELECT count(*) FROM sqlite_master WHERE type = 'table'").pluck().get();
     if (tables === 0 && existsSync(join(dataDir, SEEDED_MARK))) {
       throw new StartupError(
         `The database ${file} is empty, but this data folder held data before: it was lost, perhaps when the service was killed. ` +
@@ -127,9 +148,7 @@ export function openDatabase(dataDir: string): Db {
 
 export function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migration (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const applied = new Set(
-    (db.prepare('SELECT name FROM schema_migration').all() as { name: string }[]).map((row) => row.name),
-  );
+  const applied = new Set(db.prepare<[], string>('SELECT name FROM schema_migration').pluck().all());
   const files = readdirSync(migrationsDir).filter((file) => file.endsWith('.sql')).sort();
   for (const file of files) {
     if (applied.has(file)) continue;

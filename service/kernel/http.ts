@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -16,15 +16,6 @@ export class BadRequest extends Error {
 
 export function badRequest(...messages: string[]): never {
   throw new BadRequest(messages);
-}
-
-/** Ends the request with 401 when nobody is signed in; returns the consumer's id otherwise. */
-export function requireConsumer(request: FastifyRequest, reply: FastifyReply): number | null {
-  if (request.consumerId === null) {
-    void reply.code(401).send(['Please sign in to continue.']);
-    return null;
-  }
-  return request.consumerId;
 }
 
 type Query = Record<string, unknown>;
@@ -92,4 +83,29 @@ export function bodyOf(request: FastifyRequest): Query {
   const body = request.body;
   if (body === null || typeof body !== 'object' || Array.isArray(body)) badRequest('The request body must be a JSON object.');
   return body as Query;
+}
+
+/** An address that cannot be decoded (such as /assets/%ff) gets the app's error shape too. */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const text = error.code === 'FST_ERR_BAD_URL' ? 'The address of the request is not valid.' : 'The request could not be read.';
+  void reply.code(400).send([text]);
+}
+
+/** Failures as the app reads them: a list of message texts; a fault of ours is logged without the request's data. */
+export function registerErrorAnswers(app: FastifyInstance): void {
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof BadRequest) return reply.code(400).send(error.messages);
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status === 413) return reply.code(413).send(['The request is too large.']);
+    if (status === 415) return reply.code(415).send(['Send the request as JSON.']);
+    if (status && status >= 400 && status < 500) return reply.code(400).send(['The request could not be read.']);
+    // Only the request's id, method and path: a body or query may hold a password.
+    const stack = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    process.stderr.write(`[mediqo] 500 for request ${request.id}: ${request.method} ${request.url.split('?')[0]}\n${stack}\n`);
+    return reply.code(500).send(['Something went wrong on the service. Please try again.']);
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/')) return reply.code(404).send([`There is no service at ${request.url.split('?')[0]}.`]);
+    return reply.code(404).type('text/plain').send('Not found');
+  });
 }

@@ -79,9 +79,9 @@ export function verifyOtp(ctx: ServiceContext, consumerId: number, contact: stri
   return db.transaction(() => {
     const locked = lockedText(ctx, contact, now);
     if (locked) return answer(false, locked);
-    const row = db.prepare('SELECT code_hash, expires_at, tries FROM otp WHERE consumer_id = ?').get(consumerId) as
-      | { code_hash: string; expires_at: number; tries: number }
-      | undefined;
+    const row = db
+      .prepare<[number], { code_hash: string; expires_at: number; tries: number }>('SELECT code_hash, expires_at, tries FROM otp WHERE consumer_id = ?')
+      .get(consumerId);
     const drop = () => db.prepare('DELETE FROM otp WHERE consumer_id = ?').run(consumerId);
     if (!row) return answer(false, `There is no one-time password waiting for you. ${AGAIN}`);
     if (row.expires_at <= now) {
@@ -109,4 +109,10 @@ export function verifyOtp(ctx: ServiceContext, consumerId: number, contact: stri
     db.prepare('UPDATE otp SET tries = tries + 1 WHERE consumer_id = ?').run(consumerId);
     return answer(false, `That one-time password is not right. You have ${left} more ${left === 1 ? 'try' : 'tries'}.`);
   })();
+}
+
+/** A new mobile number is not confirmed yet: the next booking sends a code to it. */
+export function forgetContactConfirmation(db: ServiceContext['db'], consumerId: number): void {
+  db.prepare('UPDATE consumer SET otp_verified = 0 WHERE id = ?').run(consumerId);
+  db.prepare('DELETE FROM otp WHERE consumer_id = ?').run(consumerId);
 }

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 import { newSessionId } from './security.ts';
 
@@ -15,9 +15,9 @@ export class Sessions {
   /** The consumer of a live session, or null. */
   consumerOf(sessionId: string | undefined): number | null {
     if (!sessionId) return null;
-    const row = this.db.prepare('SELECT consumer_id, created_at FROM session WHERE id = ?').get(sessionId) as
-      | { consumer_id: number; created_at: number }
-      | undefined;
+    const row = this.db
+      .prepare<[string], { consumer_id: number; created_at: number }>('SELECT consumer_id, created_at FROM session WHERE id = ?')
+      .get(sessionId);
     if (!row) return null;
     if (Date.now() - row.created_at > SESSION_LIFETIME_MS) {
       this.db.prepare('DELETE FROM session WHERE id = ?').run(sessionId);
@@ -57,4 +57,16 @@ export class Sessions {
   private end(sessionId: string): void {
     this.db.prepare('DELETE FROM session WHERE id = ?').run(sessionId);
   }
+}
+
+/** Every request learns its consumer (or null) from its session cookie, before anything else reads it. */
+export function registerSessions(app: FastifyInstance, sessions: Sessions): void {
+  app.decorateRequest('consumerId', null);
+  app.decorateRequest('sessionId', null);
+  app.addHook('onRequest', async (request) => {
+    const sessionId = request.cookies[SESSION_COOKIE];
+    const consumerId = sessions.consumerOf(sessionId);
+    request.consumerId = consumerId;
+    request.sessionId = consumerId === null ? null : (sessionId ?? null);
+  });
 }

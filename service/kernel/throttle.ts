@@ -22,9 +22,9 @@ export class Throttle {
   private recorded = 0;
 
   constructor(db: Db) {
-    this.countSince = db.prepare('SELECT count(*) FROM throttle_event WHERE bucket = ? AND key = ? AND at > ?').pluck();
+    this.countSince = db.prepare<[string, string, number], number>('SELECT count(*) FROM throttle_event WHERE bucket = ? AND key = ? AND at > ?').pluck();
     this.nthNewest = db
-      .prepare('SELECT at FROM throttle_event WHERE bucket = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?')
+      .prepare<[string, string, number, number], number>('SELECT at FROM throttle_event WHERE bucket = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?')
       .pluck();
     this.insert = db.prepare('INSERT INTO throttle_event (bucket, key, at) VALUES (?, ?, ?)');
     this.removeKey = db.prepare('DELETE FROM throttle_event WHERE bucket = ? AND key = ?');
@@ -32,14 +32,14 @@ export class Throttle {
   }
 
   count(limit: Limit, key: string, now: number): number {
-    return this.countSince.get(limit.bucket, key, now - limit.windowMs) as number;
+    return this.countSince.get(limit.bucket, key, now - limit.windowMs) ?? 0;
   }
 
   /** When the limit is reached: the instant at which one more event will be allowed; otherwise null. */
   blockedUntil(limit: Limit, key: string, now: number): number | null {
     if (this.count(limit, key, now) < limit.max) return null;
     // The oldest event that still counts decides when the window frees a place.
-    const oldest = this.nthNewest.get(limit.bucket, key, now - limit.windowMs, limit.max - 1) as number;
+    const oldest = this.nthNewest.get(limit.bucket, key, now - limit.windowMs, limit.max - 1) ?? now;
     return oldest + limit.windowMs;
   }
 

@@ -1,7 +1,7 @@
 import type { Db } from '../kernel/db.ts';
 import type { SeedOptions } from './index.ts';
 import { createRandom, pick } from './random.ts';
-import { CHILD_RELATIONS, createChart } from '../areas/vaccination/routes.ts';
+import { CHILD_RELATIONS, createChart } from '../areas/vaccination/rules.ts';
 
 /** Entries of the schedule up to this one are recorded as given when due; the rest stay pending (and overdue once due). */
 const GIVEN_UP_TO_SORT = 29;

@@ -4,7 +4,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildTestServer, type TestServer } from '../../testing.ts';
 import type { LockerDocument } from '../../../contract/locker.ts';
-import { NOT_IN_LOCKER, dispositionName, tooLargeText, uploadLimitMB } from './routes.ts';
+import { NOT_IN_LOCKER, dispositionName, tooLargeText, uploadLimitMB } from './rules.ts';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), randomBytes(40)]);

@@ -1,30 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { randomInt } from 'node:crypto';
-import Database from 'better-sqlite3';
-import type { ServiceContext } from '../../kernel/context.ts';
+import type { AreaRoutes, ServiceContext } from '../../kernel/context.ts';
 import { badRequest, bodyOf } from '../../kernel/http.ts';
+import { isConstraintViolation } from '../../kernel/db.ts';
 import { hashPasswordAsync, verifyPasswordAsync } from '../../kernel/security.ts';
-import { characterCount, checkBirthDate, checkContact, checkName, isEmailAddress, plainText } from '../../kernel/checks.ts';
+import { characterCount, checkBirthDate, checkContact, checkName, isEmailAddress, plainText, refuseIfAny } from '../../kernel/checks.ts';
 import { waitText, type Limit } from '../../kernel/throttle.ts';
 import { FacebookUnavailable } from '../../kernel/facebookVerifier.ts';
+import { loginStore } from './store.ts';
+import {
+  ACCOUNT_PROBES_CLIENT, MAX_PASSWORD, MIN_PASSWORD, RESETS_ADDRESS, RESETS_CLIENT, RESET_LIFETIME_MS, SIGN_IN_ADDRESS, SIGN_IN_CLIENT,
+  facebookBirthday, facebookGender, temporaryPassword,
+} from './rules.ts';
 
 const WRONG_SIGN_IN = 'The e-mail address or password is not correct.';
 const ALREADY_REGISTERED = 'This e-mail address is already registered. Please sign in instead.';
 const REMINDER_SENT = 'If this e-mail address is registered with us, a password reminder is on its way to it.';
-
-const RESET_LIFETIME_MS = 30 * 60_000;
-const MIN_PASSWORD = 6;
-const MAX_PASSWORD = 128;
-const MINUTE = 60_000;
-
-// Failures are counted, not sign-ins: one device may sign in as often as it likes.
-const SIGN_IN_ADDRESS: Limit = { bucket: 'sign-in-address', max: 5, windowMs: MINUTE };
-const SIGN_IN_CLIENT: Limit = { bucket: 'sign-in-client', max: 20, windowMs: 10 * MINUTE };
-/** Registrations that met a known address, and Facebook sign-ins refused: the ways to probe addresses. */
-const ACCOUNT_PROBES_CLIENT: Limit = { bucket: 'account-probe-client', max: 10, windowMs: 60 * MINUTE };
-const RESETS_CLIENT: Limit = { bucket: 'reset-client', max: 10, windowMs: 60 * MINUTE };
-/** Beyond this the answer stays the same, but no more mail goes to the address. */
-const RESETS_ADDRESS: Limit = { bucket: 'reset-address', max: 3, windowMs: 60 * MINUTE };
 
 const tooManyFromDevice = (wait: string) => `Too many attempts from this device. Please try again in ${wait}.`;
 const FACEBOOK_OFF = 'Facebook sign-in is not available on this service. Please sign in with your e-mail address and password.';
@@ -36,38 +26,11 @@ const FACEBOOK_EMAIL_UNVERIFIED =
 /** Who is asking, for the per-client limits. */
 const clientOf = (request: FastifyRequest) => request.ip || 'unknown';
 
-interface AccountRow {
-  id: number;
-  first_name: string;
-  password_hash: string | null;
-  fb_id: string | null;
-}
+export const loginRoutes: AreaRoutes = { open: registerLoginRoutes };
 
-const TEMPORARY_ALPHABET = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-
-function temporaryPassword(): string {
-  return Array.from({ length: 10 }, () => TEMPORARY_ALPHABET[randomInt(TEMPORARY_ALPHABET.length)]).join('');
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Database.SqliteError && error.code.startsWith('SQLITE_CONSTRAINT');
-}
-
-const FACEBOOK_GENDERS: Record<string, number> = { male: 100, female: 101 };
-
-/** Facebook writes birthdays as MM/DD/YYYY (or only part of it, which tells us no date). */
-function facebookBirthday(value: unknown, today: Date): string | null {
-  if (typeof value !== 'string') return null;
-  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(value.trim());
-  if (!match) return null;
-  const problems: string[] = [];
-  return checkBirthDate(`${match[3]}-${match[1]}-${match[2]}`, today, problems);
-}
-
-export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { throttle } = ctx;
-  const findAccount = ctx.db.prepare('SELECT id, first_name, password_hash, fb_id FROM consumer WHERE email = ?');
-  const findReset = ctx.db.prepare('SELECT password_hash, expires_at FROM password_reset WHERE consumer_id = ?');
+  const store = loginStore(ctx.db);
   // Unknown addresses, and accounts without a pending reminder, cost the same two hashes as the rest,
   // so the answer time does not tell which addresses exist or have asked for a reminder.
   let decoyHash: Promise<string> | undefined;
@@ -96,8 +59,8 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
       blocked([[SIGN_IN_CLIENT, client]], (w) => `Too many failed sign-ins from this device. Please try again in ${w}.`);
     if (wait) return reply.code(429).send([wait]);
 
-    const account = findAccount.get(userLogin) as AccountRow | undefined;
-    const reset = account ? (findReset.get(account.id) as { password_hash: string; expires_at: number } | undefined) : undefined;
+    const account = store.account.get(userLogin);
+    const reset = account ? store.reset.get(account.id) : undefined;
     const [ownPassword, temporary] = await Promise.all([
       verifyPasswordAsync(password, account?.password_hash ?? (await decoy())),
       verifyPasswordAsync(password, reset?.password_hash ?? (await decoy())),
@@ -106,15 +69,15 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
     let signedIn = false;
     if (account && ownPassword && account.password_hash) {
       // Remembering the password makes a mailed temporary one useless.
-      ctx.db.prepare('DELETE FROM password_reset WHERE consumer_id = ?').run(account.id);
+      store.dropReset.run(account.id);
       signedIn = true;
     } else if (account && reset && temporary && reset.expires_at > now) {
       // The temporary password becomes the account's password, so changing it in the profile works. Whoever
       // reads the address's mail owns the account: a Facebook link made with the address is dropped, and
       // every other session of the account ends.
       ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE consumer SET password_hash = ?, fb_id = NULL WHERE id = ?').run(reset.password_hash, account.id);
-        ctx.db.prepare('DELETE FROM password_reset WHERE consumer_id = ?').run(account.id);
+        store.takeResetPassword.run(reset.password_hash, account.id);
+        store.dropReset.run(account.id);
         ctx.sessions.endOthers(account.id, null);
       })();
       signedIn = true;
@@ -153,7 +116,8 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
     else if (password.length > MAX_PASSWORD) problems.push(`The password is too long (at most ${MAX_PASSWORD} characters).`);
     const contact = checkContact(body.Contact, problems);
     const dateOfBirth = checkBirthDate(body.DateOfBirth, ctx.options.now(), problems);
-    if (problems.length > 0 || firstName === null || contact === null || dateOfBirth === null) badRequest(...problems);
+    const fields = { firstName, contact, dateOfBirth };
+    refuseIfAny(problems, fields);
 
     const taken = () => {
       throttle.record(ACCOUNT_PROBES_CLIENT, client, ctx.options.now().getTime());
@@ -161,16 +125,12 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
     };
     // Hashed first, so a known address takes as long to answer as a new one.
     const passwordHash = await hashPasswordAsync(password);
-    if (findAccount.get(email)) taken();
+    if (store.account.get(email)) taken();
     let id: number;
     try {
-      id = Number(
-        ctx.db
-          .prepare('INSERT INTO consumer (email, password_hash, first_name, contact, date_of_birth) VALUES (?, ?, ?, ?, ?)')
-          .run(email, passwordHash, firstName, contact, dateOfBirth).lastInsertRowid,
-      );
+      id = Number(store.insertConsumer.run(email, passwordHash, fields.firstName, fields.contact, fields.dateOfBirth).lastInsertRowid);
     } catch (error) {
-      if (isUniqueViolation(error)) taken();
+      if (isConstraintViolation(error)) taken();
       throw error;
     }
     ctx.sessions.signIn(request, reply, id);
@@ -203,8 +163,8 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
     };
     const firstName = textOf('FBFirstName') || textOf('FBName');
     const lastName = textOf('FBLastName');
-    const gender = FACEBOOK_GENDERS[textOf('FBGender').toLowerCase()] ?? 102;
-    if (problems.length > 0) badRequest(...problems);
+    const gender = facebookGender(textOf('FBGender'));
+    refuseIfAny(problems);
     if (!ctx.facebook) badRequest(FACEBOOK_OFF);
     const wait = blocked([[ACCOUNT_PROBES_CLIENT, client]], tooManyFromDevice);
     if (wait) return reply.code(429).send([wait]);
@@ -225,14 +185,12 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
     if (email !== '' && !isEmailAddress(email)) badRequest('The Facebook profile has no valid e-mail address.');
 
     const decide = ctx.db.transaction(() => {
-      const byFacebook = ctx.db.prepare('SELECT id, first_name FROM consumer WHERE fb_id = ?').get(fbId) as
-        | { id: number; first_name: string }
-        | undefined;
+      const byFacebook = store.byFacebook.get(fbId);
       if (byFacebook) {
         return { kind: 'existing' as const, id: byFacebook.id, message: `Welcome back, ${byFacebook.first_name}.` };
       }
       if (email === '') badRequest('Your Facebook profile does not share an e-mail address, which a Mediqo account needs.');
-      if (findAccount.get(email)) {
+      if (store.account.get(email)) {
         return {
           kind: 'conflict' as const,
           message: 'This e-mail address is already registered with a password. Please sign in with your e-mail address and password.',
@@ -240,9 +198,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
       }
       if (!identity.verified) badRequest(FACEBOOK_EMAIL_UNVERIFIED);
       const id = Number(
-        ctx.db
-          .prepare('INSERT INTO consumer (email, first_name, last_name, sex, date_of_birth, fb_id) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(email, firstName, lastName, gender, facebookBirthday(body.FBBirthday, ctx.options.now()), fbId).lastInsertRowid,
+        store.insertFacebookConsumer.run(email, firstName, lastName, gender, facebookBirthday(body.FBBirthday, ctx.options.now()), fbId).lastInsertRowid,
       );
       return { kind: 'new' as const, id, message: `Welcome to Mediqo, ${firstName || 'friend'}. Please tell us a little more about yourself.` };
     });
@@ -251,7 +207,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
       outcome = decide();
     } catch (error) {
       // Another process registered the address or the Facebook id in between: asking again sorts it out.
-      if (!isUniqueViolation(error)) throw error;
+      if (!isConstraintViolation(error)) throw error;
       outcome = decide();
     }
 
@@ -284,14 +240,9 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const mailed = throttle.count(RESETS_ADDRESS, address, now) < RESETS_ADDRESS.max;
     throttle.record(RESETS_CLIENT, client, now);
     throttle.record(RESETS_ADDRESS, address, now);
-    const account = findAccount.get(email) as AccountRow | undefined;
+    const account = store.account.get(email);
     if (account && mailed) {
-      ctx.db
-        .prepare(
-          `INSERT INTO password_reset (consumer_id, password_hash, expires_at) VALUES (?, ?, ?)
-           ON CONFLICT (consumer_id) DO UPDATE SET password_hash = excluded.password_hash, expires_at = excluded.expires_at`,
-        )
-        .run(account.id, hash, now + RESET_LIFETIME_MS);
+      store.upsertReset.run(account.id, hash, now + RESET_LIFETIME_MS);
       ctx.sender.send(
         email,
         `Your Mediqo temporary password is ${temporary}. Sign in with it within the next 30 minutes; it then becomes your ` +

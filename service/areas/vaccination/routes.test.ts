@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../../testing.ts';
 import type { ChildOption, RegisteredSuggestion, VaccinationRecord } from '../../../contract/vaccination.ts';
 import { ApiClient, addDoctor, startService } from '../../testClient.ts';
-import { dueDay } from './routes.ts';
+import { dueDay } from './rules.ts';
 
 let server: TestServer;
 let demo: ApiClient;
