@@ -5,15 +5,10 @@ import type { Logger } from '../common/logger.ts';
 import type { ToastHost } from '../common/toastHost.ts';
 import type { DeviceBridge } from '../device/bridge.ts';
 import type { DownloadRequest } from './fileDownload.ts';
+import type { BadRequestResult, SaveAnswer } from '../../contract/save.ts';
 
 export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 export type QueryRecord = Record<string, string | number | boolean | null | undefined>;
-
-/** What a POST through `saveNew` answers with status 400: the caller shows the validation body. */
-export interface BadRequestResult<T = unknown> {
-  status: 400;
-  data: T;
-}
 
 export interface RepositoryDeps {
   config: Config;
@@ -135,7 +130,7 @@ export class RepositoryBase {
     });
   }
 
-  saveNew<T = Record<string, unknown>, B = unknown>(api: string, data?: unknown): Promise<T | BadRequestResult<B> | undefined> {
+  saveNew<T = Record<string, unknown>, B = unknown>(api: string, data?: unknown): Promise<SaveAnswer<T, B>> {
     return this.busy(this.request('POST', api, data)).then((answer) => {
       if (answer.status === 401) return undefined;
       if (answer.status === 400) return { status: 400 as const, data: answer.body as B };

@@ -1,5 +1,6 @@
 import type { AppContext } from '../appContext.ts';
-import { REQUEST_FAILED, RequestFailure, isBadRequest, messageOf, type BadRequestResult } from './repositoryBase.ts';
+import { REQUEST_FAILED, RequestFailure, isBadRequest, messageOf } from './repositoryBase.ts';
+import type { SaveAnswer } from '../../contract/save.ts';
 
 /** What a save's answer means, decided once for every command. */
 export type SaveOutcome<T> =
@@ -27,8 +28,8 @@ function refusedAnswer(answer: unknown): boolean {
  * Reads a save: `saveNew` hands back a 400 body, `undefined` after a 401, and rejects on a failure.
  * A 200 whose body says `success: false` is a refusal too.
  */
-export async function readSave<T>(pending: Promise<T | BadRequestResult | undefined>): Promise<SaveOutcome<T>> {
-  let answer: T | BadRequestResult | undefined;
+export async function readSave<T>(pending: Promise<SaveAnswer<T>>): Promise<SaveOutcome<T>> {
+  let answer: SaveAnswer<T>;
   try {
     answer = await pending;
   } catch (error) {
@@ -88,7 +89,7 @@ export function reportOutcome<T>(ctx: AppContext, outcome: SaveOutcome<T>, texts
 export function keepShownAfterFailure(): void {}
 
 /** Reads and reports a save in one step; the answer when it was saved, otherwise `undefined`. */
-export async function saveAndReport<T>(ctx: AppContext, pending: Promise<T | BadRequestResult | undefined>, texts: OutcomeTexts): Promise<T | undefined> {
+export async function saveAndReport<T>(ctx: AppContext, pending: Promise<SaveAnswer<T>>, texts: OutcomeTexts): Promise<T | undefined> {
   const outcome = await readSave(pending);
   return reportOutcome(ctx, outcome, texts) ? outcome.answer : undefined;
 }

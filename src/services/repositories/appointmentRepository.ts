@@ -1,4 +1,5 @@
-import { RepositoryBase, type BadRequestResult } from '../repositoryBase.ts';
+import { RepositoryBase } from '../repositoryBase.ts';
+import type { SaveAnswer } from '../../../contract/save.ts';
 import type { SearchCriteria } from '../searchCriteria.ts';
 import { searchQuery, type SearchAnswer } from './searchRepository.ts';
 import type { AppointmentRecord, DoctorProfile, ScheduleForMobile, HospitalSchedule, SlotRecord, TimeBlock, FreeSlotHospital, FamilyOption, BookingSlot, BookingResult, OtpAnswer, MessageAnswer, FavouriteDoctorRecord, FavouriteRemovalAnswer, DoctorSuggestion } from '../../../contract/appointment.ts';
@@ -28,7 +29,7 @@ export class AppointmentRepository extends RepositoryBase {
   saveMyFavouriteDoctorRating(
     providerID: number,
     totalRating: number,
-  ): Promise<{ message?: string } | BadRequestResult | undefined> {
+  ): Promise<SaveAnswer<{ message?: string }>> {
     return this.saveNew<{ message?: string }>('api/Consumer/RateDoctor', { ProviderID: providerID, TotalRating: totalRating });
   }
 
@@ -61,7 +62,7 @@ export class AppointmentRepository extends RepositoryBase {
     return this.get<FamilyOption[]>('api/Consumer/GetFamilyListForDropDown');
   }
 
-  setBookAppointment(slot: BookingSlot): Promise<PostResult<BookingResult>> {
+  setBookAppointment(slot: BookingSlot): Promise<SaveAnswer<BookingResult>> {
     return this.saveNew<BookingResult>('api/ConsumerAppointment/ScheduleAppointment', {
       ProviderID: slot.ProviderID,
       TimeSlot: slot.TimeSlot,
@@ -69,7 +70,7 @@ export class AppointmentRepository extends RepositoryBase {
     });
   }
 
-  setBookAppointmentForfamily(slot: BookingSlot & { ChildConsumerID: number }): Promise<PostResult<BookingResult>> {
+  setBookAppointmentForfamily(slot: BookingSlot & { ChildConsumerID: number }): Promise<SaveAnswer<BookingResult>> {
     return this.saveNew<BookingResult>('api/ConsumerAppointment/ScheduleAppointmentForFamily', {
       ProviderID: slot.ProviderID,
       TimeSlot: slot.TimeSlot,
@@ -79,17 +80,17 @@ export class AppointmentRepository extends RepositoryBase {
   }
 
   /** The code goes as a JSON number; without a valid number the field is left out and the service asks for one. */
-  sentOtp(otp: string | number | null | undefined): Promise<PostResult<OtpAnswer>> {
+  sentOtp(otp: string | number | null | undefined): Promise<SaveAnswer<OtpAnswer>> {
     const value = otpNumber(otp);
     return this.saveNew<OtpAnswer>('api/ConsumerAppointment/VerifyOTP', value === undefined ? {} : { OTP: value });
   }
 
-  cancelSelectedAppointment(id: number): Promise<PostResult<MessageAnswer>> {
+  cancelSelectedAppointment(id: number): Promise<SaveAnswer<MessageAnswer>> {
     // The service names the field "iD".
     return this.saveNew<MessageAnswer>('api/ConsumerAppointment/CancelAppointment', { iD: id });
   }
 
-  deletefavouriteDoctor(providerID: number, myFavouriteDoctorsID: number): Promise<PostResult<FavouriteRemovalAnswer>> {
+  deletefavouriteDoctor(providerID: number, myFavouriteDoctorsID: number): Promise<SaveAnswer<FavouriteRemovalAnswer>> {
     // "IsAvtive" is the service's own spelling.
     const body: FavouriteRemovalRequest = { ProviderID: providerID, MyFavouriteDoctorsID: myFavouriteDoctorsID, IsAvtive: false };
     return this.saveNew<FavouriteRemovalAnswer>('api/Consumer/RemoveMyFavouriteDoctor', body);
@@ -101,7 +102,7 @@ export class AppointmentRepository extends RepositoryBase {
     specializationName: string,
     cityCode: number,
     city: string,
-  ): Promise<PostResult<MessageAnswer>> {
+  ): Promise<SaveAnswer<MessageAnswer>> {
     const body: DoctorSuggestionRequest = {
       DoctorName: doctorName,
       SpecializationID: specializationID,
@@ -118,7 +119,6 @@ export class AppointmentRepository extends RepositoryBase {
 }
 
 /** What a POST hands back: the answer, a 400 refusal with its body, or nothing after a 401. */
-export type PostResult<T> = T | BadRequestResult | undefined;
 
 /** The typed code as a number, or undefined when the field holds none (empty, letters, too long to be exact). */
 export function otpNumber(otp: string | number | null | undefined): number | undefined {

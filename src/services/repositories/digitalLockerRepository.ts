@@ -1,4 +1,5 @@
-import { RepositoryBase, type BadRequestResult } from '../repositoryBase.ts';
+import { RepositoryBase } from '../repositoryBase.ts';
+import type { SaveAnswer } from '../../../contract/save.ts';
 import type { DocumentUploadBody, LockerDocument, LockerMessageAnswer, S3PolicyDetails } from '../../../contract/locker.ts';
 
 export const DOWNLOAD_API = 'api/ConsumerPHR/DownloadFileFromAWS';
@@ -15,7 +16,6 @@ export interface DocumentUpload {
   FileExtension: string;
 }
 
-export type LockerPost = Promise<LockerMessageAnswer | BadRequestResult | undefined>;
 
 /** The document locker (Docsafe): list, upload, download and removal of the consumer's documents. */
 export class DigitalLockerRepository extends RepositoryBase {
@@ -24,7 +24,7 @@ export class DigitalLockerRepository extends RepositoryBase {
     return this.get<LockerDocument[]>('api/ConsumerPHR/RetriveConsumerDigitalDocuments');
   }
 
-  saveDitaldocument(upload: DocumentUpload): LockerPost {
+  saveDitaldocument(upload: DocumentUpload): Promise<SaveAnswer<LockerMessageAnswer>> {
     const body: DocumentUploadBody = {
       FileContent: upload.FileData,
       FileName: upload.FileName,
@@ -36,7 +36,7 @@ export class DigitalLockerRepository extends RepositoryBase {
     return this.saveNew<LockerMessageAnswer>('api/ConsumerPHR/UploadDigitalDocumentForMobile', body);
   }
 
-  DeleteDigitalDocument(id: number): LockerPost {
+  DeleteDigitalDocument(id: number): Promise<SaveAnswer<LockerMessageAnswer>> {
     return this.saveNew<LockerMessageAnswer>('api/ConsumerPHR/DeleteDigitalDocument', { ConsumerDigitalDocumentsID: id });
   }
 

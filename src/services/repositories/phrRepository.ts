@@ -1,5 +1,5 @@
 import { RepositoryBase } from '../repositoryBase.ts';
-import type { PostResult } from './appointmentRepository.ts';
+import type { SaveAnswer } from '../../../contract/save.ts';
 import type {
   BmiReading, ChronicDiseaseEntry, ChronicTest, ChronicTestResult, FamilyMemberOption, VitalGroup, VitalOfGroup,
   VitalReading, VitalsEntry, VitalsSaveAnswer,
@@ -29,12 +29,12 @@ export class PhrRepository extends RepositoryBase {
     return this.getwithparm<VitalReading[]>('api/ConsumerPHR/GetPHRVitals', { consumerId: consumerID });
   }
 
-  saveVitals(entry: VitalsEntry): Promise<PostResult<VitalsSaveAnswer>> {
+  saveVitals(entry: VitalsEntry): Promise<SaveAnswer<VitalsSaveAnswer>> {
     return this.saveNew<VitalsSaveAnswer>('api/ConsumerPHR/SaveVitals', entry);
   }
 
   /** Sends the whole reading, as it is, to the address of the corrected kind. */
-  saveEditedVitalsDetails(reading: VitalReading | BmiReading, kind: VitalKind | string): Promise<PostResult<VitalsSaveAnswer>> {
+  saveEditedVitalsDetails(reading: VitalReading | BmiReading, kind: VitalKind | string): Promise<SaveAnswer<VitalsSaveAnswer>> {
     const address = updateAddress(kind);
     if (!address) return Promise.resolve(undefined);
     return this.saveNew<VitalsSaveAnswer>(address, reading);

@@ -1,5 +1,5 @@
 import { RepositoryBase } from '../repositoryBase.ts';
-import type { PostResult } from './registrationRepository.ts';
+import type { SaveAnswer } from '../../../contract/save.ts';
 import type {
   AccountChangeBody, FamilyMemberRecord, FamilyMemberUpdateBody, NewFamilyMemberBody, ProfileSaveAnswer,
 } from '../../../contract/profile.ts';
@@ -62,15 +62,15 @@ export class ProfileRepository extends RepositoryBase {
     return this.get<FamilyMemberRecord[]>('api/Consumer/GetFamilyList', this.deps.config.localStorageNames.familyMembers);
   }
 
-  updateProfile(record: ConsumerDetails): Promise<PostResult<ProfileSaveAnswer>> {
+  updateProfile(record: ConsumerDetails): Promise<SaveAnswer<ProfileSaveAnswer>> {
     return this.saveNew<ProfileSaveAnswer>('api/Consumer/UpdateConsumerBasicProfile', record);
   }
 
-  updateUserIDOrPassword(change: AccountChangeBody): Promise<PostResult<ProfileSaveAnswer>> {
+  updateUserIDOrPassword(change: AccountChangeBody): Promise<SaveAnswer<ProfileSaveAnswer>> {
     return this.saveNew<ProfileSaveAnswer>('api/Consumer/UpdateUserIDOrPassword', change);
   }
 
-  updateFamilyDetails(member: EditedFamilyMember, update: boolean): Promise<PostResult<ProfileSaveAnswer>> {
+  updateFamilyDetails(member: EditedFamilyMember, update: boolean): Promise<SaveAnswer<ProfileSaveAnswer>> {
     const api = update ? 'api/Consumer/UpdateFamilyMember' : 'api/Consumer/RegisterFamilyMember';
     const pending = this.saveNew<ProfileSaveAnswer>(api, familyMemberBody(member, update));
     // The family drop-down is kept for the run; after a change the next dialog asks again.

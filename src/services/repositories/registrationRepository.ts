@@ -1,11 +1,11 @@
-import { RepositoryBase, type BadRequestResult } from '../repositoryBase.ts';
+import { RepositoryBase } from '../repositoryBase.ts';
+import type { SaveAnswer } from '../../../contract/save.ts';
 import type { SearchCriteria } from '../searchCriteria.ts';
 import { searchQuery } from './searchRepository.ts';
 import type { SignInRecord, RegistrationRecord, AccountReply, MessageReply, SpecializationSuggestion, FavouriteDoctor } from '../../../contract/registration.ts';
 
 export type { SignInRecord, RegistrationRecord, AccountReply, MessageReply, SpecializationSuggestion, FavouriteDoctor };
 
-export type PostResult<T> = T | BadRequestResult | undefined;
 
 /** A gender or marital-status code; empty until the sign-up choices are saved. */
 export type Code = number | '';
@@ -21,7 +21,7 @@ export class RegistrationRepository extends RepositoryBase {
   Gender: Code = '';
   MaritalStatus: Code = '';
 
-  login(customer: SignInRecord): Promise<PostResult<AccountReply>> {
+  login(customer: SignInRecord): Promise<SaveAnswer<AccountReply>> {
     return this.saveNew<AccountReply>('api/Login/Login', customer);
   }
 
@@ -29,7 +29,7 @@ export class RegistrationRepository extends RepositoryBase {
     return this.saveNew('api/Login/Logout');
   }
 
-  registerUser(consumer: RegistrationRecord): Promise<PostResult<AccountReply>> {
+  registerUser(consumer: RegistrationRecord): Promise<SaveAnswer<AccountReply>> {
     return this.saveNew<AccountReply>('api/Login/RegisterMobileConsumer', {
       Contact: Number(consumer.Contact),
       FirstName: capitalizeFirst(consumer.FirstName),
@@ -40,7 +40,7 @@ export class RegistrationRepository extends RepositoryBase {
   }
 
   /** `accessToken`: the token Facebook gave the app, which the service checks with Facebook before trusting the profile. */
-  getFacebookUserDetails(profile: Record<string, unknown>, accessToken?: string): Promise<PostResult<AccountReply>> {
+  getFacebookUserDetails(profile: Record<string, unknown>, accessToken?: string): Promise<SaveAnswer<AccountReply>> {
     return this.saveNew<AccountReply>('api/Login/RegisterOrLoginConsumerUsingFBCredential', {
       FBId: profile.id,
       FBName: profile.name,
@@ -54,15 +54,15 @@ export class RegistrationRepository extends RepositoryBase {
     });
   }
 
-  updateUserDetails(record: object): Promise<PostResult<MessageReply>> {
+  updateUserDetails(record: object): Promise<SaveAnswer<MessageReply>> {
     return this.saveNew<MessageReply>('api/Consumer/UpdateFacebookUserDetails', record);
   }
 
-  updatemediqoUserDetails(record: object): Promise<PostResult<MessageReply>> {
+  updatemediqoUserDetails(record: object): Promise<SaveAnswer<MessageReply>> {
     return this.saveNew<MessageReply>('api/Consumer/UpdateConsumerBasicProfile', record);
   }
 
-  resetPassword(email: string): Promise<PostResult<MessageReply>> {
+  resetPassword(email: string): Promise<SaveAnswer<MessageReply>> {
     return this.saveNew<MessageReply>('api/Login/ResetPassword', { UserLogin: email });
   }
 
@@ -83,7 +83,7 @@ export class RegistrationRepository extends RepositoryBase {
     return this.getwithparm<T>('api/Search/GetSearchResult', searchQuery(criteria));
   }
 
-  saveToFavourites(doctor: { providerID: number }): Promise<PostResult<MessageReply>> {
+  saveToFavourites(doctor: { providerID: number }): Promise<SaveAnswer<MessageReply>> {
     return this.saveNew<MessageReply>('api/Consumer/AddMyFavouriteDoctor', { providerID: doctor.providerID, IsActive: true });
   }
 

@@ -1,4 +1,5 @@
-import { RepositoryBase, type BadRequestResult } from '../repositoryBase.ts';
+import { RepositoryBase } from '../repositoryBase.ts';
+import type { SaveAnswer } from '../../../contract/save.ts';
 import type {
   ChildOption,
   CreateVaccinationBody,
@@ -18,12 +19,12 @@ export class VaccinationRepository extends RepositoryBase {
     return this.getwithparm<VaccinationRecord[]>('api/ConsumerPHR/GetVaccinationList', { consumerID: childId });
   }
 
-  CreateVaccinationChart(consumerId: number): Promise<VaccinationSaveAnswer | BadRequestResult | undefined> {
+  CreateVaccinationChart(consumerId: number): Promise<SaveAnswer<VaccinationSaveAnswer>> {
     const body: CreateVaccinationBody = { ConsumerID: consumerId };
     return this.saveNew<VaccinationSaveAnswer>('api/ConsumerPHR/CreateVaccinationDetails', body);
   }
 
-  UpdateVaccinationData(record: VaccinationRecord): Promise<VaccinationSaveAnswer | BadRequestResult | undefined> {
+  UpdateVaccinationData(record: VaccinationRecord): Promise<SaveAnswer<VaccinationSaveAnswer>> {
     return this.saveNew<VaccinationSaveAnswer>('api/ConsumerPHR/UpdateVaccinationData', record);
   }
 
