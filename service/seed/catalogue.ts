@@ -85,9 +85,9 @@ export function seedCatalogue(db: Db, random: () => number, doctors: number): vo
   });
 
   // Three to five hospitals in every area, a short walk from the area's centre.
-  const areas = db.prepare('SELECT id, city_code, latitude, longitude FROM city_area ORDER BY city_code, id').all() as {
-    id: number; city_code: number; latitude: number; longitude: number;
-  }[];
+  const areas = db
+    .prepare<[], { id: number; city_code: number; latitude: number; longitude: number }>('SELECT id, city_code, latitude, longitude FROM city_area ORDER BY city_code, id')
+    .all();
   const insertHospital = db.prepare('INSERT INTO hospital (id, name, city_area_id, latitude, longitude) VALUES (?, ?, ?, ?, ?)');
   const hospitalsOfCity = new Map<number, number[]>();
   let hospitalId = 0;

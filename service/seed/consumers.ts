@@ -1,6 +1,7 @@
 import type { Db } from '../kernel/db.ts';
 import type { SeedOptions } from './index.ts';
 import { hashPassword } from '../kernel/security.ts';
+import { clockTime, dayOf, isoDay } from '../kernel/days.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -20,10 +21,6 @@ const visits: { offsetDays: number; member: number | null }[] = [
   { offsetDays: 3, member: null },
   { offsetDays: 8, member: 2 },
 ];
-
-const localDay = (date: Date) =>
-  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-const clock = (minute: number) => `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
 
 /** The demo consumer with a family, favourites and appointments; only doctors the catalogue holds are used. */
 export function seedConsumers(db: Db, _random: () => number, options: SeedOptions): void {
@@ -45,12 +42,12 @@ export function seedConsumers(db: Db, _random: () => number, options: SeedOption
 
   // Each visit goes to a different doctor, at the first slot of a day on which that doctor consults.
   const scheduled = db
-    .prepare(
+    .prepare<[number], { doctor_id: number; hospital_id: number; weekday: number; start_minute: number }>(
       `SELECT doctor_id, hospital_id, weekday, start_minute FROM doctor_schedule
         WHERE doctor_id IN (SELECT DISTINCT doctor_id FROM doctor_schedule ORDER BY doctor_id LIMIT ?)
         ORDER BY doctor_id, weekday, start_minute`,
     )
-    .all(visits.length) as { doctor_id: number; hospital_id: number; weekday: number; start_minute: number }[];
+    .all(visits.length);
   const doctorIds = [...new Set(scheduled.map((row) => row.doctor_id))];
   // The favourites are the doctors of the past visits, so the demo consumer may rate each of them.
   const insertFavourite = db.prepare('INSERT INTO favourite_doctor (consumer_id, doctor_id) VALUES (?, ?)');
@@ -69,14 +66,14 @@ export function seedConsumers(db: Db, _random: () => number, options: SeedOption
       const row = rows.find((candidate) => candidate.weekday === day.getDay());
       if (!row) continue;
       const memberId = visit.member === null ? null : memberIds[visit.member]!;
-      insertAppointment.run(consumerId, memberId, doctorId, row.hospital_id, localDay(day), clock(row.start_minute));
+      insertAppointment.run(consumerId, memberId, doctorId, row.hospital_id, isoDay(dayOf(day)), clockTime(row.start_minute));
       return;
     }
   });
 
   // One suggestion already accepted and one still open, for the previous-suggestions screen.
-  const specializations = db.prepare('SELECT id FROM specialization ORDER BY popular_rank IS NULL, popular_rank, id LIMIT 2').pluck().all() as number[];
-  const city = db.prepare('SELECT code FROM city ORDER BY sort LIMIT 1').pluck().get() as number | undefined;
+  const specializations = db.prepare<[], number>('SELECT id FROM specialization ORDER BY popular_rank IS NULL, popular_rank, id LIMIT 2').pluck().all();
+  const city = db.prepare<[], number>('SELECT code FROM city ORDER BY sort LIMIT 1').pluck().get();
   if (specializations.length > 0 && city !== undefined) {
     const insertSuggestion = db.prepare('INSERT INTO doctor_suggestion (consumer_id, doctor_name, specialization_id, city_code, status) VALUES (?, ?, ?, ?, ?)');
     insertSuggestion.run(consumerId, 'Farah Siddiqui', specializations[0], city, 5197);

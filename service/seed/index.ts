@@ -19,8 +19,8 @@ export const DEFAULT_DOCTORS = 420;
 
 /** Fills an empty database once; a database that holds data is left as it is. */
 export function seedIfEmpty(db: Db, options: SeedOptions): boolean {
-  const { n } = db.prepare('SELECT count(*) AS n FROM standard_code').get() as { n: number };
-  if (n > 0) return false;
+  const codes = db.prepare<[], number>('SELECT count(*) FROM standard_code').pluck().get() ?? 0;
+  if (codes > 0) return false;
   const random = createRandom(20261223);
   db.transaction(() => {
     seedReference(db);

@@ -1,14 +1,14 @@
 import type { Db } from '../kernel/db.ts';
 import type { SeedOptions } from './index.ts';
 import { createRandom } from './random.ts';
+import { localDateTime } from '../kernel/days.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
 /** Days of history; the last reading is from yesterday. */
 const HISTORY_DAYS = 150;
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const localDateTime = (date: Date) =>
-  `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}T${pad2(date.getHours())}:${pad2(date.getMinutes())}:00`;
+/** Readings are stamped to the minute. */
+const readingStamp = (date: Date) => `${localDateTime(date).slice(0, 16)}:00`;
 
 interface Profile {
   pulse: number;
@@ -28,13 +28,13 @@ interface Profile {
  */
 export function seedPhr(db: Db, options: SeedOptions): void {
   const random = createRandom(611);
-  const consumerId = db.prepare('SELECT id FROM consumer WHERE email = ?').pluck().get(options.demoEmail) as number | undefined;
+  const consumerId = db.prepare<[string], number>('SELECT id FROM consumer WHERE email = ?').pluck().get(options.demoEmail);
   if (consumerId === undefined) return;
   // The mother (relation 125) if the family has one, else its first member.
   const memberId = db
-    .prepare('SELECT id FROM family_member WHERE consumer_id = ? AND is_active = 1 ORDER BY relation = 125 DESC, id LIMIT 1')
+    .prepare<[number], number>('SELECT id FROM family_member WHERE consumer_id = ? AND is_active = 1 ORDER BY relation = 125 DESC, id LIMIT 1')
     .pluck()
-    .get(consumerId) as number | undefined;
+    .get(consumerId);
 
   const insert = db.prepare(
     `INSERT INTO vital_reading (consumer_id, family_member_id, vital_type, vital_date, pulse_rate, systolic, diastolic, pps, rbs, height, weight)
@@ -47,7 +47,7 @@ export function seedPhr(db: Db, options: SeedOptions): void {
     for (let ago = HISTORY_DAYS; ago >= 1; ago -= 1) {
       const day = new Date(options.now.getTime() - ago * DAY_MS);
       day.setHours(7 + Math.floor(random() * 3), Math.floor(random() * 60), 0, 0);
-      const row = { consumerId, memberId: member, date: localDateTime(day) };
+      const row = { consumerId, memberId: member, date: readingStamp(day) };
       if (ago % 3 === 0) insert.run({ ...row, ...none, type: 1, pulse: vary(person.pulse, 8) });
       if (ago % 4 === 1) insert.run({ ...row, ...none, type: 4, systolic: vary(person.systolic, 9), diastolic: vary(person.diastolic, 6) });
       if (ago % 7 === 2) {

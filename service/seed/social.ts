@@ -13,9 +13,9 @@ const suggestions: { name: string; status: number }[] = [
 /** Suggestions of the demo consumer in each state; its own random sequence leaves the rest of the seed unchanged. */
 export function seedSocial(db: Db, options: SeedOptions): void {
   const random = createRandom(4029);
-  const consumerId = db.prepare('SELECT id FROM consumer WHERE email = ?').pluck().get(options.demoEmail) as number | undefined;
-  const specializations = db.prepare('SELECT id FROM specialization ORDER BY popular_rank IS NULL, popular_rank, id LIMIT 8').pluck().all() as number[];
-  const cities = db.prepare('SELECT code FROM city ORDER BY sort').pluck().all() as number[];
+  const consumerId = db.prepare<[string], number>('SELECT id FROM consumer WHERE email = ?').pluck().get(options.demoEmail);
+  const specializations = db.prepare<[], number>('SELECT id FROM specialization ORDER BY popular_rank IS NULL, popular_rank, id LIMIT 8').pluck().all();
+  const cities = db.prepare<[], number>('SELECT code FROM city ORDER BY sort').pluck().all();
   if (consumerId === undefined || specializations.length === 0 || cities.length === 0) return;
   const insert = db.prepare('INSERT INTO doctor_suggestion (consumer_id, doctor_name, specialization_id, city_code, status) VALUES (?, ?, ?, ?, ?)');
   for (const suggestion of suggestions) insert.run(consumerId, suggestion.name, pick(random, specializations), pick(random, cities), suggestion.status);
