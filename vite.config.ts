@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { gzipSync, brotliCompressSync, constants } from 'node:zlib';
 import type { Plugin } from 'vite';
+import type { Rollup } from 'vite';
+import type { StartPlan } from './src/startupScript.ts';
+import { localStorageNames, STORAGE_PREFIX, USER_KEY } from './src/storageKeys.ts';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildSettingsStamp } from './scripts/buildIfNeeded.ts';
@@ -20,13 +23,58 @@ const define = {
   __VUE_OPTIONS_API__: 'false',
 };
 
-// Before the first paint the inline script holds back the signed-out tiles when somebody is stored as
-// signed in or another screen is asked for, so neither sees the wrong screen flash by.
-const HOLD_SCRIPT = `<script>try{var h=location.hash.replace(/^#\\/?/,'');if(localStorage.getItem('mediqo.user')||(h&&h!=='dashboard'))document.documentElement.className+=' first-screen-hold'}catch(e){}</script>`;
-const HOLD_STYLE = '<style>.first-screen-hold .screen-area{visibility:hidden}</style>';
+// The states the inline start leaves on the page until the app takes over (src/startupScript.ts): a screen
+// other than the dashboard stays hidden, the frame waits for the route's title, a kept tap looks pressed, and
+// the signed-in dashboard keeps the place of the next appointment's card.
+const FIRST_SCREEN_STYLE =
+  '[data-first-screen=held] .screen-area,.first-screen-drawing .screen-area,.first-screen-drawing .header-title{visibility:hidden}' +
+  '.tap-kept{background:var(--color-pressed)!important}' +
+  '.next-card-place{display:block;min-height:124px;margin-bottom:var(--space-3);border-left:4px solid var(--color-primary-soft)}';
 
-/** The frame and the signed-out dashboard drawn into index.html, with the first screen's CSS inlined. */
-async function prerender(dir: string): Promise<void> {
+type Chunk = Extract<Rollup.OutputBundle[string], { type: 'chunk' }>;
+const chunksOf = (bundle: Rollup.OutputBundle): Chunk[] => Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk');
+
+/** A chunk's files with everything it imports statically, CSS included, leaving out what the entry has loaded. */
+function filesOf(chunk: Chunk, byName: Map<string, Chunk>, loaded: Set<string>): string[] {
+  const files: string[] = [];
+  const seen = new Set(loaded);
+  const visit = (item: Chunk) => {
+    if (seen.has(item.fileName)) return;
+    seen.add(item.fileName);
+    files.push(item.fileName, ...(item.viteMetadata?.importedCss ?? []));
+    for (const name of item.imports) visit(byName.get(name)!);
+  };
+  visit(chunk);
+  return files.map((file) => `./${file}`);
+}
+
+/** What the inline start needs to know of each route: its title, and its screen's files in the built bundle. */
+function startPlan(bundle: Rollup.OutputBundle, pages: { url: string; title: string; source?: string }[]): StartPlan {
+  const chunks = chunksOf(bundle);
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const entry = chunks.find((chunk) => chunk.isEntry)!;
+  const loaded = new Set(filesOf(entry, byName, new Set()).map((file) => file.slice(2)));
+  const files: string[] = [];
+  const indexOf = (file: string) => {
+    if (!files.includes(file)) files.push(file);
+    return files.indexOf(file);
+  };
+  const routes: StartPlan['routes'] = {};
+  for (const page of pages) {
+    const chunk = page.source ? chunks.find((item) => item.facadeModuleId === page.source) : undefined;
+    if (page.source && !chunk) throw new Error(`No chunk of the page ${page.source} in the bundle`);
+    routes[page.url] = { title: page.title, files: chunk ? filesOf(chunk, byName, loaded).map(indexOf) : [] };
+  }
+  return {
+    files,
+    routes,
+    next: routes['/search']?.files ?? [],
+    upcomingKey: STORAGE_PREFIX + localStorageNames.upcomingAppointments,
+  };
+}
+
+/** The frame and the dashboard drawn into index.html (signed out, and signed in for the inline start to pick), with the inline start. */
+async function prerender(dir: string, bundle: Rollup.OutputBundle): Promise<void> {
   const server = await createServer({
     configFile: false,
     plugins: [vue()],
@@ -36,13 +84,17 @@ async function prerender(dir: string): Promise<void> {
     server: { middlewareMode: true, hmr: false, ws: false },
   });
   try {
-    const { renderFirstScreen } = (await server.ssrLoadModule('/src/prerender.ts')) as { renderFirstScreen: () => Promise<string> };
-    const markup = await renderFirstScreen();
+    const { renderFirstScreens, routePages } = (await server.ssrLoadModule('/src/prerender.ts')) as typeof import('./src/prerender.ts');
+    const { inlineStartScripts } = (await server.ssrLoadModule('/src/startupScript.ts')) as typeof import('./src/startupScript.ts');
+    const { signedOut, signedIn } = await renderFirstScreens();
+    const scripts = inlineStartScripts(startPlan(bundle, routePages(process.cwd())), STORAGE_PREFIX + USER_KEY);
+    // The next appointment's card is filled in from storage by the app; until then its place is kept.
+    const withCardPlace = signedIn.replace(/<ul class="tiles"/, '<span class="card next-card-place" aria-hidden="true"></span>$&');
     const page = join(dir, 'index.html');
     let html = readFileSync(page, 'utf8');
     html = html.replace(/<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/, (_tag, file: string) => `<style>${readFileSync(join(dir, file), 'utf8')}</style>`);
-    html = html.replace('</title>', `</title>\n    ${HOLD_SCRIPT}${HOLD_STYLE}`);
-    html = html.replace('<div id="app"></div>', `<div id="app">${markup}</div>`);
+    html = html.replace('</title>', `</title>\n    ${scripts.head}<style>${FIRST_SCREEN_STYLE}</style>`);
+    html = html.replace('<div id="app"></div>', `<div id="app">${signedOut}</div><template id="signed-in-screen">${withCardPlace}</template>${scripts.body}`);
     writeFileSync(page, html);
   } finally {
     await server.close();
@@ -59,7 +111,7 @@ function prerenderAndPrecompress(): Plugin {
     async writeBundle(options, bundle) {
       const dir = options.dir ?? 'dist';
       writeFileSync(join(dir, 'build-settings.json'), buildSettingsStamp());
-      await prerender(dir);
+      await prerender(dir, bundle);
       for (const fileName of Object.keys(bundle)) {
         if (!/\.(js|css|html|svg|json)$/.test(fileName)) continue;
         const buffer = readFileSync(join(dir, fileName));

@@ -51,16 +51,16 @@ test('the offline banner follows the browser network state', async ({ app, conte
 
 test('offline, a screen whose page was never fetched leaves the header on the screen still shown and says why', async ({ page, service, context }) => {
   // The network drops as soon as the first screen is shown, before any other screen's code is fetched
-  // ahead. Then one file the page shares with other screens fails later than the rest, as on a slow
+  // ahead (Registration's: the dashboard fetches only Book Appointment's as it is drawn). Then one file the page shares with other screens fails later than the rest, as on a slow
   // network: once the network is back the page must open all the same, so the second tap must fetch every
   // file afresh rather than join that doomed fetch.
-  const firstScreen = new Set((await (await page.request.get(`${service.url}/`)).text()).match(/assets\/[^"']+\.js/g));
+  const firstScreen = new Set([...(await (await page.request.get(`${service.url}/`)).text()).matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((match) => match[1]));
   let phase: 'starting' | 'offline' | 'online' = 'starting';
   let late: string | undefined;
   await page.route(/\/assets\/[^/]*\.js$/, async (route) => {
     const path = new URL(route.request().url()).pathname.slice(1);
     if (firstScreen.has(path) || phase === 'online') return route.continue();
-    if (phase === 'starting' || late !== undefined || path.includes('SearchPage-')) return route.abort('internetdisconnected');
+    if (phase === 'starting' || late !== undefined || path.includes('RegistrationPage-')) return route.abort('internetdisconnected');
     late = path;
     await new Promise((resolve) => setTimeout(resolve, 2000));
     await route.abort('internetdisconnected');
@@ -69,17 +69,17 @@ test('offline, a screen whose page was never fetched leaves the header on the sc
   await expect(page.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
   await context.setOffline(true);
   phase = 'offline';
-  await page.getByRole('button', { name: /^Book Appointment/ }).click();
+  await page.getByRole('button', { name: /^Login or Register/ }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'Oops..This functionality is not available offline. Pls. try later' })).toBeVisible();
   await expect(page.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   expect(late).toBeDefined();
   phase = 'online';
   await context.setOffline(false);
-  await page.getByRole('button', { name: /^Book Appointment/ }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Book Appointment' })).toBeVisible();
+  await page.getByRole('button', { name: /^Login or Register/ }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Registration' })).toBeVisible();
   // The header changes as the change starts: the page itself shows only once its code has loaded.
-  await expect(page.getByRole('button', { name: 'SEARCH', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
 });
 
 test('started while the browser reports no network, the banner shows from the first screen and lists come from storage', async ({ page, service }) => {

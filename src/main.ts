@@ -8,6 +8,7 @@ import { createAppRouter, routerNavigation } from './appRouter.ts';
 import { detectBridge } from './device/detect.ts';
 import { prefixedStorage } from './storageKeys.ts';
 import { startApp } from './startup.ts';
+import { takeOverFirstScreen } from './startupScript.ts';
 
 async function main(): Promise<void> {
   const bridge = await detectBridge(window as unknown as Parameters<typeof detectBridge>[0]);
@@ -26,10 +27,10 @@ async function main(): Promise<void> {
   });
   startApp(ctx, router, window);
 
-  // The build drew the signed-out dashboard into the page: take it over as it stands, unless the page
-  // held it back (a stored user or another screen asked for), where the app draws its own first screen.
-  const root = document.documentElement;
-  const hydrate = !root.classList.contains('first-screen-hold') && !!document.getElementById('app')?.hasChildNodes();
+  // The build drew the dashboard into the page. The signed-out one is taken over as it stands; the signed-in
+  // one (filled from storage) and any other screen are drawn anew by the app.
+  const firstScreen = window as unknown as Parameters<typeof takeOverFirstScreen>[0];
+  const hydrate = firstScreen.mediqoFirstScreen?.kind === 'signed-out' && !!document.getElementById('app')?.hasChildNodes();
   const app = hydrate ? createSSRApp(ShellFrame) : createApp(ShellFrame);
   app.provide(appContextKey, ctx);
   app.use(router);
@@ -46,10 +47,11 @@ async function main(): Promise<void> {
     event.preventDefault();
     if (import.meta.env.DEV) console.error(event.error ?? event.message);
   });
-  // Taking over drawn markup needs the first screen resolved, or it would be drawn anew.
-  if (hydrate) await router.isReady();
+  // The first screen resolved first: drawn markup is taken over, and a drawn frame never gives way to the
+  // wrong title while a deep link's screen loads.
+  await router.isReady();
   app.mount('#app');
-  root.classList.remove('first-screen-hold');
+  takeOverFirstScreen(firstScreen);
 
   // Never before the first screen: once the page has loaded, the rest waits for idle moments.
   const later = () =>

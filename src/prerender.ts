@@ -6,14 +6,19 @@ import { appContextKey } from './layout/useViewModel.ts';
 import { createAppContext } from './appContext.ts';
 import { createAppRouter, routerNavigation } from './appRouter.ts';
 import { startApp } from './startup.ts';
+import { memoryStorage, USER_KEY } from './storageKeys.ts';
+import { routes } from './routes.ts';
+import { pageFor } from './pages.ts';
 
 /**
- * The frame and the signed-out dashboard as HTML, rendered when the pages are built, so a phone
- * paints the first screen before the script has arrived. Nothing here may ask the service.
+ * The frame and the dashboard as HTML, rendered when the pages are built, so a phone paints the first screen
+ * before the script has arrived: signed out, and signed in (a stored user, whose details the app fills in).
+ * Nothing here may ask the service.
  */
-export async function renderFirstScreen(): Promise<string> {
+async function renderDashboard(signedIn: boolean): Promise<string> {
   const router = createAppRouter(createMemoryHistory());
-  const ctx = createAppContext({ navigation: routerNavigation(router), fetch: () => new Promise<Response>(() => undefined) });
+  const storage = memoryStorage(signedIn ? { [USER_KEY]: JSON.stringify({ firstName: '' }) } : {});
+  const ctx = createAppContext({ navigation: routerNavigation(router), storage, fetch: () => new Promise<Response>(() => undefined) });
   startApp(ctx, router, { navigator: { onLine: true }, addEventListener: () => undefined });
   const app = createSSRApp(ShellFrame);
   app.provide(appContextKey, ctx);
@@ -21,4 +26,22 @@ export async function renderFirstScreen(): Promise<string> {
   await router.push('/dashboard');
   await router.isReady();
   return renderToString(app);
+}
+
+export async function renderFirstScreens(): Promise<{ signedOut: string; signedIn: string }> {
+  return { signedOut: await renderDashboard(false), signedIn: await renderDashboard(true) };
+}
+
+/**
+ * Each route's title and the module of its page (split-off pages only), so the build can name each route's
+ * files. The page's loader is its `import()`, whose text (as the build's loader gives it) names the module
+ * from the project's root.
+ */
+export function routePages(root: string): { url: string; title: string; source?: string }[] {
+  return routes.map((route) => {
+    const page = pageFor(route.templateUrl);
+    const module = typeof page === 'function' ? /["']([^"']+\.vue)["']/.exec(page.toString())?.[1] : undefined;
+    if (typeof page === 'function' && !module) throw new Error(`The page of ${route.url} names no module`);
+    return { url: route.url, title: route.title, source: module && `${root}${module}` };
+  });
 }

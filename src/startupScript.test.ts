@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { Window } from 'happy-dom';
+import { inlineStartScripts, takeOverFirstScreen, type FirstScreenStart, type StartPlan } from './startupScript.ts';
+
+const plan: StartPlan = {
+  files: ['./assets/SearchPage-1.js', './assets/SearchPage-1.css', './assets/ResultsPage-2.js', './assets/shared-3.js'],
+  routes: {
+    '/dashboard': { title: 'Dashboard', files: [] },
+    '/search': { title: 'Book Appointment', files: [0, 1, 3] },
+    '/searchResult': { title: 'Search Result', files: [2, 3] },
+  },
+  next: [0, 1, 3],
+  upcomingKey: 'mediqo.upcomingAppointments',
+};
+
+const frame = (title: string, tiles: string[]) =>
+  `<header><h1 class="header-title">${title}</h1><button aria-label="Home">h</button></header>` +
+  `<main class="screen-area">${tiles.map((tile) => `<button class="tile"><strong>${tile}</strong></button>`).join('')}</main>`;
+
+/** A page as the build writes it, opened at `hash` with `stored` in its storage, its inline scripts run as the page would. */
+function openPage(hash: string, stored: Record<string, string> = {}) {
+  const win = new Window({ url: `http://localhost/${hash}` });
+  for (const [key, value] of Object.entries(stored)) win.localStorage.setItem(key, value);
+  const scripts = inlineStartScripts(plan, 'mediqo.user');
+  const run = (script: string) => new Function('window', 'document', 'mediqoFirstScreen', script.replace(/^<script>|<\/script>$/g, ''));
+  // The source text itself runs, as the page runs it: nothing from outside it may be needed.
+  run(scripts.head)(win, win.document, undefined);
+  win.document.body.innerHTML =
+    `<div id="app">${frame('Dashboard', ['Book Appointment', 'Login or Register'])}</div>` +
+    `<template id="signed-in-screen">${frame('Dashboard', ['Book Appointment']).replace('<main class="screen-area">', '<main class="screen-area"><span class="next-card-place"></span>')}</template>`;
+  const start = (win as unknown as { mediqoFirstScreen: FirstScreenStart }).mediqoFirstScreen;
+  run(scripts.body)(win, win.document, start);
+  const root = win.document.documentElement;
+  const links = () => [...win.document.head.querySelectorAll('link')].map((link) => `${link.rel} ${link.getAttribute('href')} ${link.hasAttribute('crossorigin') ? 'cors' : 'no-cors'} ${link.getAttribute('fetchpriority') ?? ''}`.trim());
+  const titles = () => [...win.document.querySelectorAll('#app .tile strong')].map((tile) => tile.textContent);
+  return { win, root, start, links, titles, header: () => win.document.querySelector('#app .header-title')!.textContent };
+}
+
+describe('the inline start', () => {
+  it.each([
+    ['#/dashboard', {}, 'signed-out'],
+    ['', {}, 'signed-out'],
+    ['#/dashboard', { 'mediqo.user': '{"firstName":"Asha"}' }, 'signed-in'],
+    ['#/searchResult?x=1', {}, 'held'],
+    ['#/no/such/screen', { 'mediqo.user': '{}' }, 'held'],
+  ])('at %s with %j draws the page as %s', (hash, stored, kind) => {
+    const page = openPage(hash, stored as Record<string, string>);
+    expect(page.start.kind).toBe(kind);
+    expect(page.root.getAttribute('data-first-screen')).toBe(kind);
+    // Drawing is done once the markup is there: nothing stays hidden for it.
+    expect(page.root.classList.contains('first-screen-drawing')).toBe(false);
+  });
+
+  it('draws the signed-in dashboard for a stored user, with the next card place only when an appointment is stored', () => {
+    const none = openPage('#/dashboard', { 'mediqo.user': '{}' });
+    expect(none.titles()).toEqual(['Book Appointment']);
+    expect(none.win.document.querySelector('#app .next-card-place')).toBeNull();
+    const one = openPage('#/dashboard', { 'mediqo.user': '{}', 'mediqo.upcomingAppointments': '[{"ConsumerAppointmentID":1}]' });
+    expect(one.win.document.querySelector('#app .next-card-place')).not.toBeNull();
+    expect(openPage('#/dashboard').titles()).toEqual(['Book Appointment', 'Login or Register']);
+  });
+
+  it("names a linked screen in the drawn header and fetches that screen's files at once, in the loader's mode", () => {
+    const page = openPage('#/searchResult');
+    expect(page.header()).toBe('Search Result');
+    expect(page.links()).toEqual(['modulepreload ./assets/ResultsPage-2.js cors', 'modulepreload ./assets/shared-3.js cors']);
+    // An unknown path keeps the dashboard's title: the router sends it there.
+    expect(openPage('#/no/such/screen').header()).toBe('Dashboard');
+  });
+
+  it("on the dashboard fetches the next screen's files at low priority, its CSS as a style", () => {
+    expect(openPage('#/dashboard').links()).toEqual([
+      'modulepreload ./assets/SearchPage-1.js cors low',
+      'preload ./assets/SearchPage-1.css cors low',
+      'modulepreload ./assets/shared-3.js cors low',
+    ]);
+  });
+
+  it('keeps the first tap on a control, shown pressed, and lets the app take over', () => {
+    const page = openPage('#/dashboard');
+    const [book, login] = [...page.win.document.querySelectorAll('#app .tile')] as unknown as HTMLElement[];
+    const replayed: string[] = [];
+    book!.addEventListener('click', () => replayed.push('book'));
+    book!.querySelector('strong')!.click();
+    login!.click();
+    expect(page.start.tapped()).toBe(book);
+    expect(book!.classList.contains('tap-kept')).toBe(true);
+    expect(login!.classList.contains('tap-kept')).toBe(false);
+    // Before the start the page's own handlers do not run on the kept tap.
+    expect(replayed).toEqual(['book']);
+
+    takeOverFirstScreen(page.win as unknown as Parameters<typeof takeOverFirstScreen>[0]);
+    expect(replayed).toEqual(['book', 'book']);
+    expect(book!.classList.contains('tap-kept')).toBe(false);
+    expect(page.root.hasAttribute('data-first-screen')).toBe(false);
+    // From now on taps are the app's alone.
+    login!.click();
+    expect(page.start.tapped()).toBe(book);
+  });
+
+  it('replays a kept tap on the control of the same name when the app drew the screen afresh', () => {
+    const page = openPage('#/dashboard', { 'mediqo.user': '{}' });
+    (page.win.document.querySelector('#app .tile') as unknown as HTMLElement).click();
+    const app = page.win.document.getElementById('app')!;
+    app.innerHTML = frame('Dashboard', ['Vitals', 'Book Appointment']);
+    const replayed: string[] = [];
+    for (const tile of app.querySelectorAll('.tile')) tile.addEventListener('click', () => replayed.push(tile.textContent!));
+    takeOverFirstScreen(page.win as unknown as Parameters<typeof takeOverFirstScreen>[0]);
+    expect(replayed).toEqual(['Book Appointment']);
+  });
+
+  it('takes over a page without the inline start (the development server) without a fault', () => {
+    const win = new Window({ url: 'http://localhost/' });
+    win.document.documentElement.setAttribute('data-first-screen', 'held');
+    expect(() => takeOverFirstScreen(win as unknown as Parameters<typeof takeOverFirstScreen>[0])).not.toThrow();
+    expect(win.document.documentElement.hasAttribute('data-first-screen')).toBe(false);
+  });
+});

@@ -1,0 +1,129 @@
+/** What the build knows about each route, for the page's inline start. */
+export interface StartPlan {
+  /** The built files that some route needs beyond the entry script, by address. */
+  files: string[];
+  /** Route path → its title and its screen's files (indexes into `files`). */
+  routes: Record<string, { title: string; files: number[] }>;
+  /** Files fetched ahead, at low priority, when the dashboard is the first screen: its likeliest next screen. */
+  next: number[];
+  /** The storage key (with its prefix) of the stored upcoming appointments. */
+  upcomingKey: string;
+}
+
+/** How the page was drawn before the script ran, as the inline start left it for `takeOverFirstScreen`. */
+export type FirstScreenKind = 'signed-out' | 'signed-in' | 'held';
+
+export interface FirstScreenStart {
+  kind: FirstScreenKind;
+  /** The control tapped before the app started, kept to be tapped again once it has. */
+  tapped(): Element | null;
+  /** Ends the keeping of taps: from now on the app's own handlers answer. */
+  stop(): void;
+  /** Run right after the drawn markup: the signed-in frame, the route's title, its files fetched ahead. */
+  draw(plan: StartPlan): void;
+}
+
+/**
+ * Runs inline in the page's head, before anything is drawn and long before the script arrives. It is written
+ * into the page as its source text, so it must not use anything from outside its own body.
+ */
+export function firstScreenStart(win: Window, userKey: string): void {
+  const doc = win.document;
+  const root = doc.documentElement;
+  let path = '/' + win.location.hash.replace(/^#\/?/, '').split('?')[0];
+  if (path === '/') path = '/dashboard';
+  let stored = (_key: string): string | null => null;
+  try {
+    const storage = win.localStorage;
+    stored = (key) => storage.getItem(key);
+  } catch {
+    // Storage refused (privacy settings): draw the signed-out screen, the app decides.
+  }
+  const user = !!stored(userKey);
+  const kind: FirstScreenKind = path !== '/dashboard' ? 'held' : user ? 'signed-in' : 'signed-out';
+  root.setAttribute('data-first-screen', kind);
+  if (kind !== 'signed-out') root.classList.add('first-screen-drawing');
+
+  let kept: Element | null = null;
+  const keep = (event: Event) => {
+    const target = event.target as Element | null;
+    const control = target && target.closest ? target.closest('button, a, [role="button"]') : null;
+    const app = doc.getElementById('app');
+    if (!control || !app || !app.contains(control)) return;
+    event.preventDefault();
+    // One tap is kept; more before the start would replay as several navigations.
+    if (kept) return;
+    kept = control;
+    control.classList.add('tap-kept');
+  };
+  doc.addEventListener('click', keep, true);
+
+  const preload = (plan: StartPlan, files: number[], low: boolean) => {
+    for (const index of files) {
+      const file = plan.files[index]!;
+      const link = doc.createElement('link');
+      const css = /\.css$/.test(file);
+      link.rel = css ? 'preload' : 'modulepreload';
+      if (css) link.as = 'style';
+      // The app's loader asks for these files in CORS mode; a preload in another mode would be fetched twice.
+      link.crossOrigin = '';
+      if (low) link.setAttribute('fetchpriority', 'low');
+      link.href = file;
+      doc.head.appendChild(link);
+    }
+  };
+
+  const start: FirstScreenStart = {
+    kind,
+    tapped: () => kept,
+    stop: () => doc.removeEventListener('click', keep, true),
+    draw: (plan) => {
+      // An unknown path ends on the dashboard, as the router sends it there.
+      const route = plan.routes[path];
+      const app = doc.getElementById('app');
+      const signedIn = doc.getElementById('signed-in-screen') as HTMLTemplateElement | null;
+      if (app && user && signedIn) app.replaceChildren(signedIn.content.cloneNode(true));
+      const upcoming = stored(plan.upcomingKey);
+      // The next appointment's card comes from the stored list: keep its place only when the list holds one.
+      if (kind === 'signed-in' && (!upcoming || upcoming === '[]')) app?.querySelector('.next-card-place')?.remove();
+      const title = app?.querySelector('.header-title');
+      if (title && route) title.textContent = route.title;
+      root.classList.remove('first-screen-drawing');
+      if (kind === 'held' && route) preload(plan, route.files, false);
+      else preload(plan, plan.next, true);
+    },
+  };
+  (win as unknown as { mediqoFirstScreen: FirstScreenStart }).mediqoFirstScreen = start;
+}
+
+/**
+ * The two inline scripts of the page: the start in the head, and the drawing right after the drawn markup,
+ * which carries the route table (kept out of the head, so its bytes never delay the first paint).
+ */
+export function inlineStartScripts(plan: StartPlan, userKey: string): { head: string; body: string } {
+  return {
+    head: `<script>try{(${firstScreenStart.toString()})(window,${JSON.stringify(userKey)})}catch(e){}</script>`,
+    body: `<script>try{mediqoFirstScreen.draw(${JSON.stringify(plan)})}catch(e){document.documentElement.classList.remove("first-screen-drawing")}</script>`,
+  };
+}
+
+/**
+ * The app has started: the page's own handlers answer from now on, and a tap kept before the start is
+ * replayed on the same control (or, when the app drew the screen afresh, on the control of the same name).
+ */
+export function takeOverFirstScreen(win: { mediqoFirstScreen?: FirstScreenStart; document: Document }): void {
+  const start = win.mediqoFirstScreen;
+  win.document.documentElement.removeAttribute('data-first-screen');
+  win.document.documentElement.classList.remove('first-screen-drawing');
+  if (!start) return;
+  start.stop();
+  const tapped = start.tapped();
+  if (!tapped) return;
+  tapped.classList.remove('tap-kept');
+  const nameOf = (element: Element) => `${element.tagName}|${element.getAttribute('aria-label') ?? ''}|${element.textContent?.trim() ?? ''}`;
+  const app = win.document.getElementById('app');
+  const target = tapped.isConnected
+    ? tapped
+    : [...(app?.querySelectorAll('button, a, [role="button"]') ?? [])].find((element) => nameOf(element) === nameOf(tapped));
+  (target as HTMLElement | undefined)?.click();
+}
