@@ -14,6 +14,7 @@ import { UserService, createRegisteredUserInfo, type RegisteredUserInfo } from '
 import { createSearchCriteria, type SearchCriteria } from './services/searchCriteria.ts';
 import { createActiveMenu, type ActiveMenu } from './services/activeMenu.ts';
 import { AppUpdate } from './services/appUpdate.ts';
+import { NetworkState, type Timers } from './services/networkState.ts';
 import { createReminders, type Reminders } from './appointment/lazyReminders.ts';
 
 /** Path changes as screens ask for them; the router backs it in the app, a recorder in tests. */
@@ -21,14 +22,22 @@ export interface Navigation {
   setPath(path: string): void;
   replacePath(path: string): void;
   back(): void;
+  /** Loads the app afresh on `path`; false when it just did so for that path and will not again. */
+  reloadAt(path: string): boolean;
   readonly currentPath: string;
 }
 
 /** A navigation without a router: keeps the history in memory. */
-export function memoryNavigation(start = '/dashboard'): Navigation & { history: string[] } {
+export function memoryNavigation(start = '/dashboard'): Navigation & { history: string[]; reloads: string[] } {
   const history = [start];
+  const reloads: string[] = [];
   return {
     history,
+    reloads,
+    reloadAt: (path) => {
+      reloads.push(path);
+      return true;
+    },
     setPath: (path) => void history.push(path),
     replacePath: (path) => {
       history[history.length - 1] = path;
@@ -66,6 +75,10 @@ export interface AppContext {
   appUpdate: AppUpdate;
   /** The device's appointment reminders (nothing on the desktop). */
   reminders: Reminders;
+  /** Decides `online` from what the browser or device reports and from whether requests get through. */
+  network: NetworkState;
+  /** Forgets the signed-in consumer, every stored list and the reminders; the service is not asked. */
+  forgetConsumer: () => void;
 }
 
 export interface AppContextOptions {
@@ -79,6 +92,7 @@ export interface AppContextOptions {
   pageAddress?: string;
   openWindow?: (url: string) => void;
   now?: () => Date;
+  timers?: Timers;
 }
 
 /** Builds the app context once at start; tests build a fresh one with their own fakes. */
@@ -100,6 +114,19 @@ export function createAppContext(options: AppContextOptions = {}): AppContext {
   });
   const navigation = options.navigation ?? memoryNavigation();
   const storage = options.storage ?? memoryStorage();
+  const reminders = createReminders({
+    bridge,
+    storedUpcoming: () => storage.getItem(config.localStorageNames.upcomingAppointments),
+    confirm: (message, title) => dialogs.confirm(message, title, ['Remind me', 'No, thanks']),
+    openAppointments: () => navigation.setPath('/view_appointments'),
+    now,
+    logError: (message, data) => logger.logError(message, data, 'reminders'),
+  });
+  const network = new NetworkState(rootState, () => datacontext.registration.reachable(), options.timers);
+  const forgetConsumer = () => {
+    void reminders.cancelAll();
+    userService.logout();
+  };
   const repositoryDeps: RepositoryDeps = {
     config,
     rootState,
@@ -111,6 +138,10 @@ export function createAppContext(options: AppContextOptions = {}): AppContext {
     bridge,
     replacePath: (path) => navigation.replacePath(path),
     openWindow: options.openWindow ?? (() => undefined),
+    network,
+    sessionEnded: () => {
+      if (userService.isLogged) forgetConsumer();
+    },
   };
   const datacontext = createDataContext(createRepositories(repositoryDeps));
   const userService = reactive(new UserService(storage, () => datacontext.registration)) as UserService;
@@ -134,14 +165,9 @@ export function createAppContext(options: AppContextOptions = {}): AppContext {
     userAgent,
     now,
     appUpdate: reactive(new AppUpdate()) as AppUpdate,
-    reminders: createReminders({
-      bridge,
-      storedUpcoming: () => storage.getItem(config.localStorageNames.upcomingAppointments),
-      confirm: (message, title) => dialogs.confirm(message, title, ['Remind me', 'No, thanks']),
-      openAppointments: () => navigation.setPath('/view_appointments'),
-      now,
-      logError: (message, data) => logger.logError(message, data, 'reminders'),
-    }),
+    reminders,
+    network,
+    forgetConsumer,
   };
 }
 

@@ -3,6 +3,7 @@ import type { Navigation } from './appContext.ts';
 import { routes, FALLBACK_PATH } from './routes.ts';
 import { pageFor } from './pages.ts';
 import type { LinkHead } from './pageLoading.ts';
+import type { KeyValueStorage } from './storageKeys.ts';
 
 /**
  * The router of the route table; the browser and the build-time render each give it their own history.
@@ -16,11 +17,31 @@ export function createAppRouter(history: RouterHistory, head?: LinkHead): Router
   return createRouter({ history, routes: routerRoutes });
 }
 
-export function routerNavigation(router: Router): Navigation {
+/** The browser page, for a fresh load of the app. */
+export interface ReloadablePage {
+  location: { hash: string; reload(): void };
+  sessionStorage: KeyValueStorage;
+}
+
+/** Remembers, across the fresh load, the path a fresh load was made for. */
+const RELOADED_FOR = 'mediqo.reloadedFor';
+
+export function routerNavigation(router: Router, page?: ReloadablePage): Navigation {
+  // A screen shown clears the mark, so a later failure there may load afresh again.
+  router.afterEach((_to, _from, failure) => {
+    if (!failure) page?.sessionStorage.removeItem(RELOADED_FOR);
+  });
   return {
     setPath: (path) => void router.push(path),
     replacePath: (path) => void router.replace(path),
     back: () => router.back(),
+    reloadAt: (path) => {
+      if (!page || page.sessionStorage.getItem(RELOADED_FOR) === path) return false;
+      page.sessionStorage.setItem(RELOADED_FOR, path);
+      page.location.hash = `#${path}`;
+      page.location.reload();
+      return true;
+    },
     get currentPath() {
       return router.currentRoute.value.path;
     },

@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   const bridge = await detectBridge(window as unknown as Parameters<typeof detectBridge>[0]);
 
   const router = createAppRouter(createWebHashHistory(), document.head);
-  const navigation = routerNavigation(router);
+  const navigation = routerNavigation(router, window);
 
   const ctx = createAppContext({
     bridge,

@@ -5,11 +5,12 @@ import { memoryStorage } from './storageKeys.ts';
 import { isLowEndAndroid, startApp, type StartWindow } from './startup.ts';
 import { buildConfig, deviceServiceURL } from './config.ts';
 import { scriptedFetch } from './testing/scriptedFetch.ts';
+import { inertTimers, settle } from './testing/appTestKit.ts';
 
 function fakeWindow(onLine: boolean) {
   const listeners: Record<string, () => void> = {};
   const win: StartWindow = { navigator: { onLine }, addEventListener: (type, listener) => (listeners[type] = listener) };
-  return { win, fire: (type: 'online' | 'offline') => listeners[type]!() };
+  return { win, fire: (type: 'online' | 'offline' | 'focus') => listeners[type]!() };
 }
 
 const router = { beforeEach: () => undefined };
@@ -52,6 +53,29 @@ describe('start sequence', () => {
     bridge.fireNetwork(true);
     expect(ctx.rootState.online).toBe(true);
     expect(bridge.callsOf('analytics.startTracker')).toHaveLength(1);
+  });
+
+  it('on a device started without a network, offline as soon as the bridge is ready', () => {
+    const bridge = new FakeBridge();
+    bridge.connected = false;
+    const ctx = createAppContext({ bridge, fetch: scriptedFetch(() => ({ status: 401 })) });
+    startApp(ctx, router, fakeWindow(true).win);
+    bridge.fireReady();
+    expect(ctx.rootState.online).toBe(false);
+  });
+
+  it('on the desktop a service that could not be reached is asked again when the window gets the focus', async () => {
+    let reachable = false;
+    const fetch = scriptedFetch(() => (reachable ? { status: 401 } : { networkError: true }));
+    const ctx = createAppContext({ fetch, timers: inertTimers });
+    const w = fakeWindow(true);
+    startApp(ctx, router, w.win);
+    await settle();
+    expect(ctx.rootState.online).toBe(false);
+    reachable = true;
+    w.fire('focus');
+    await settle();
+    expect(ctx.rootState.online).toBe(true);
   });
 });
 

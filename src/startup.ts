@@ -10,8 +10,8 @@ export function isLowEndAndroid(userAgent: string): boolean {
 }
 
 export interface StartWindow {
-  navigator: { onLine: boolean };
-  addEventListener(type: 'online' | 'offline', listener: () => void): void;
+  navigator: { onLine: boolean; serviceWorker?: { controller: unknown } };
+  addEventListener(type: 'online' | 'offline' | 'focus', listener: () => void): void;
 }
 
 /** The start sequence, once, before the first route is resolved. */
@@ -20,14 +20,18 @@ export function startApp(ctx: AppContext, router: RouterHooks, win: StartWindow)
   void ctx.userService.getLoggedInUser();
   ctx.rootState.online = true;
   if (!ctx.bridge) {
-    ctx.rootState.online = win.navigator.onLine;
-    win.addEventListener('offline', () => (ctx.rootState.online = false));
-    win.addEventListener('online', () => (ctx.rootState.online = true));
+    ctx.network.reported(win.navigator.onLine);
+    // Pages from the offline copy say nothing about the service, and a stored user starts without a request.
+    if (win.navigator.serviceWorker?.controller) void ctx.network.verify();
+    win.addEventListener('offline', () => ctx.network.reported(false));
+    win.addEventListener('online', () => ctx.network.reported(true));
   }
+  // A patient coming back to the app sees at once whether the service can be reached again.
+  win.addEventListener('focus', () => void ctx.network.check());
   const bridge = ctx.bridge;
   bridge?.onReady(() => {
     ctx.common.startAnalytics();
-    bridge.onNetworkChange((online) => (ctx.rootState.online = online));
+    bridge.onNetworkChange((online) => ctx.network.reported(online));
     void ctx.reminders.start();
   });
   setRoutingHandlers(ctx, router);

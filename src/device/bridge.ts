@@ -31,7 +31,7 @@ export interface DeviceReminder {
 export interface DeviceBridge {
   /** Calls back once the native side is ready (at once if it already is). */
   onReady(callback: () => void): void;
-  /** Network changes after ready: true for "online", false for "offline". */
+  /** The network state after ready, once as it is and then on each change: true for "online", false for "offline". */
   onNetworkChange(callback: (online: boolean) => void): void;
 
   getCurrentPosition(): Promise<Position>;

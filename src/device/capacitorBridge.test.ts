@@ -384,6 +384,7 @@ describe('events from the plug-ins', () => {
         listeners[`LocalNotifications.${String(event)}`] = listener as (data: unknown) => void;
         return { remove: async () => undefined };
       },
+      'Network.getStatus': { connected: false, connectionType: 'none' },
     });
     const bridge = createCapacitorBridge(plugins);
     const online: boolean[] = [];
@@ -395,8 +396,25 @@ describe('events from the plug-ins', () => {
     listeners['Network.networkStatusChange']({ connected: true, connectionType: 'wifi' });
     listeners['LocalNotifications.localNotificationActionPerformed']({ actionId: 'tap', notification: { id: 7, extra: { key: 'k7' } } });
     listeners['LocalNotifications.localNotificationActionPerformed']({ actionId: 'tap', notification: { id: 8 } });
-    expect(online).toEqual([false, true]);
+    // The status read at subscription comes first: a phone started without a network is offline at once.
+    expect(online).toEqual([false, false, true]);
     expect(opened).toEqual(['k7', '']);
+  });
+
+  it('a change that comes before the first status is not overwritten by it', async () => {
+    const listeners: ((data: unknown) => void)[] = [];
+    let answerStatus: (status: unknown) => void = () => undefined;
+    const { plugins } = recordedPlugins({
+      'Network.addListener': (_event: unknown, listener: unknown) => void listeners.push(listener as (data: unknown) => void),
+      'Network.getStatus': () => new Promise((resolve) => (answerStatus = resolve)),
+    });
+    const online: boolean[] = [];
+    createCapacitorBridge(plugins).onNetworkChange((value) => online.push(value));
+    await settle();
+    listeners[0]!({ connected: false, connectionType: 'none' });
+    answerStatus({ connected: true, connectionType: 'wifi' });
+    await settle();
+    expect(online).toEqual([false]);
   });
 
   it.each([

@@ -51,7 +51,17 @@ export function createCapacitorBridge(plugins: CapacitorPlugins): DeviceBridge {
     // Capacitor's plug-ins are usable as soon as the page runs.
     onReady: (callback) => callback(),
     onNetworkChange: (callback) => {
-      void plugins.Network.addListener('networkStatusChange', (status) => callback(status.connected));
+      // The change event fires only on a change: a phone started without a network reads it here.
+      let changed = false;
+      void plugins.Network.addListener('networkStatusChange', (status) => {
+        changed = true;
+        callback(status.connected);
+      });
+      plugins.Network.getStatus().then(
+        // A change that came meanwhile is newer than this answer.
+        (status) => changed || callback(status.connected),
+        () => undefined,
+      );
     },
     getCurrentPosition: async () => {
       const { coords } = await plugins.Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 15000 });

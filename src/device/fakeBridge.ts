@@ -12,6 +12,8 @@ export class FakeBridge implements DeviceBridge {
   private networkCallbacks: ((online: boolean) => void)[] = [];
   private ready = false;
 
+  /** The connection as the device has it; reported to a new network listener at once. */
+  connected = true;
   position: Position | Error = { latitude: 12.9716, longitude: 77.5946 };
   shareAvailable = true;
   calendarFails = false;
@@ -53,6 +55,7 @@ export class FakeBridge implements DeviceBridge {
   }
 
   fireNetwork(online: boolean): void {
+    this.connected = online;
     for (const callback of this.networkCallbacks) callback(online);
   }
 
@@ -62,6 +65,7 @@ export class FakeBridge implements DeviceBridge {
   }
   onNetworkChange(callback: (online: boolean) => void): void {
     this.networkCallbacks.push(callback);
+    callback(this.connected);
   }
   getCurrentPosition(): Promise<Position> {
     this.record('getCurrentPosition');

@@ -99,7 +99,8 @@ describe('the upload screen', () => {
     ['a file too large (413)', { status: 413, body: ['The document is larger than 10 MB, the largest the locker accepts.'] }, true,
       'The document was not uploaded: The document is larger than 10 MB, the largest the locker accepts.', ['error: The document is larger than 10 MB, the largest the locker accepts.']],
     ['a service failure without a body', { status: 502 }, true, UPLOAD_NO_ANSWER, [`error: ${UPLOAD_NO_ANSWER}`]],
-    ['no answer while online', { networkError: true }, true, UPLOAD_NO_ANSWER, [`error: ${UPLOAD_NO_ANSWER}`]],
+    // A request that gets no answer makes the app count as offline.
+    ['no answer while the browser says online', { networkError: true }, true, UPLOAD_OFFLINE, [`error: ${UPLOAD_OFFLINE}`]],
     ['no answer while offline', { networkError: true }, false, UPLOAD_OFFLINE, [`error: ${UPLOAD_OFFLINE}`]],
   ])('keeps the form with its file and name after %s, and says why', async (_case, answer, online, problem, toasts) => {
     const t = await upload({ [UPLOAD]: answer });

@@ -16,8 +16,7 @@ export function installFrameCommands(ctx: AppContext): void {
 export function logOut(ctx: AppContext): Promise<void> {
   return ctx.datacontext.registration.logout().then(
     () => {
-      void ctx.reminders.cancelAll();
-      ctx.userService.logout();
+      ctx.forgetConsumer();
       ctx.toasts.show('info', 'Successfully logged out');
       ctx.navigation.setPath('/registration');
     },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createAppContext, memoryNavigation } from '../appContext.ts';
 import { memoryStorage } from '../storageKeys.ts';
 import { scriptedFetch, type ScriptedAnswer } from '../testing/scriptedFetch.ts';
-import { settle } from '../testing/appTestKit.ts';
+import { inertTimers, settle } from '../testing/appTestKit.ts';
 import { NO_OFFLINE_DATA, OFFLINE_NOT_AVAILABLE, REQUEST_FAILED, RequestFailure, type RepositoryBase } from './repositoryBase.ts';
 
 function setup(answer: ScriptedAnswer | ((url: string) => ScriptedAnswer | Promise<ScriptedAnswer>), online = true) {
@@ -10,7 +10,14 @@ function setup(answer: ScriptedAnswer | ((url: string) => ScriptedAnswer | Promi
   const storage = memoryStorage();
   const navigation = memoryNavigation('/search');
   const errors: string[] = [];
-  const ctx = createAppContext({ fetch, storage, navigation, logSink: { log: () => undefined, error: (line) => errors.push(line) } });
+  const ctx = createAppContext({
+    fetch,
+    storage,
+    navigation,
+    logSink: { log: () => undefined, error: (line) => errors.push(line) },
+    // The light checks of an unreachable service run only when a test asks for them.
+    timers: inertTimers,
+  });
   ctx.rootState.online = online;
   // Every repository derives from the base; the registration one stands for them all.
   const repo: RepositoryBase = ctx.datacontext.registration;
@@ -40,7 +47,7 @@ describe('repository base operations', () => {
     ['get', { status: 401, body: ['Please sign in'] }, { resolved: undefined }, [], '/registration'],
     ['get', twoMessages, { failed: { status: 500, texts: twoMessages.body, shown: true } }, ['error: First problem', 'error: Second problem'], '/search'],
     ['get', { status: 500 }, { failed: { status: 500, texts: [], shown: false } }, [], '/search'],
-    ['get', { networkError: true }, { failed: { status: 0, texts: [], shown: false } }, [], '/search'],
+    ['get', { networkError: true }, { pending: true }, [`error: ${OFFLINE_NOT_AVAILABLE}`], '/search'],
     ['get', { status: 502, body: '<html>Bad gateway</html>', raw: true }, { failed: { status: 502, texts: [REQUEST_FAILED], shown: true } }, [`error: ${REQUEST_FAILED}`], '/search'],
     ['get', { status: 500, body: { message: 'Database down' } }, { failed: { status: 500, texts: ['Database down'], shown: true } }, ['error: Database down'], '/search'],
     ['get', { status: 500, body: { code: 7 } }, { failed: { status: 500, texts: [REQUEST_FAILED], shown: true } }, [`error: ${REQUEST_FAILED}`], '/search'],
@@ -51,6 +58,9 @@ describe('repository base operations', () => {
     ['get', { status: 500, body: [{}, ' ', { message: 'Kept' }] }, { failed: { status: 500, texts: ['Kept'], shown: true } }, ['error: Kept'], '/search'],
     ['getwithparm', { body: ['a'] }, { resolved: ['a'] }, [], '/search'],
     ['getwithparm', { status: 401 }, { resolved: undefined }, [], '/registration'],
+    ['getwithparm', { networkError: true }, { pending: true }, [`error: ${OFFLINE_NOT_AVAILABLE}`], '/search'],
+    ['getDataFromCache', { networkError: true }, { failed: { status: 0, texts: [], shown: false } }, [], '/search'],
+    ['saveNew', { networkError: true }, { failed: { status: 0, texts: [], shown: false } }, [], '/search'],
     ['getwithparm', twoMessages, { failed: { status: 500, texts: twoMessages.body, shown: true } }, ['error: First problem', 'error: Second problem'], '/search'],
     ['getData', { body: { one: 1 } }, { resolved: { one: 1 } }, [], '/search'],
     ['getData', { status: 401 }, { resolved: undefined }, [], '/registration'],
@@ -138,6 +148,35 @@ describe('stored lists and offline answers', () => {
     const t = setup({ body: [] }, false);
     expect(await outcome(t.repo.get('api/A/B', 'pastAppointments'))).toEqual({ rejected: NO_OFFLINE_DATA });
     expect(t.toasts()).toEqual([]);
+  });
+
+  it('a GET that gets no answer is answered from storage and the app counts as offline until one gets through', async () => {
+    let reachable = false;
+    const t = setup(() => (reachable ? { body: ['new'] } : { networkError: true }));
+    t.storage.setItem('favouriteDoctorsList', '["stored"]');
+    expect(await outcome(t.repo.get('api/Consumer/GetMyFavouriteDoctors', 'favouriteDoctorsList'))).toEqual({ resolved: ['stored'] });
+    expect(t.ctx.rootState.online).toBe(false);
+    expect(t.ctx.rootState.isBusy).toBe(false);
+    expect(await outcome(t.repo.get('api/A/B', 'pastAppointments'))).toEqual({ rejected: NO_OFFLINE_DATA });
+    expect(t.toasts()).toEqual([]);
+    // Meanwhile no GET goes out; the light check does, and any answer to it will do.
+    expect(t.fetch.requests).toHaveLength(1);
+    reachable = true;
+    await t.ctx.network.check();
+    expect(t.fetch.requests.at(-1)).toMatchObject({ method: 'HEAD', url: '/api/Utility/GetActiveCities' });
+    expect(t.ctx.rootState.online).toBe(true);
+    expect(await outcome(t.repo.get('api/Consumer/GetMyFavouriteDoctors', 'favouriteDoctorsList'))).toEqual({ resolved: ['new'] });
+  });
+
+  it('a 401 on a GET of a signed-in consumer forgets them and every stored list before sign-in opens', async () => {
+    const t = setup({ status: 401 });
+    t.storage.setItem('user', '{"firstName":"Asha","contact":"98"}');
+    t.storage.setItem('upcomingAppointments', '[{"doctorName":"Dr. Rao"}]');
+    await t.ctx.userService.getLoggedInUser();
+    expect(await outcome(t.repo.get('api/ConsumerAppointment/Appointments', 'upcomingAppointments'))).toEqual({ resolved: undefined });
+    expect(t.navigation.currentPath).toBe('/registration');
+    expect(t.ctx.userService).toMatchObject({ isLogged: false, userName: '', contact: '' });
+    expect([t.storage.getItem('user'), t.storage.getItem('upcomingAppointments')]).toEqual([null, null]);
   });
 
   it('offline, the POST shapes and the cache still ask the service', async () => {

@@ -22,6 +22,10 @@ export interface RepositoryDeps {
   bridge: DeviceBridge | null;
   /** Replaces the current path (401 handling). */
   replacePath: (path: string) => void;
+  /** Told whether each request of the service was answered, so `online` can follow (see `NetworkState`). */
+  network: { answered(): void; unanswered(): void };
+  /** A signed-in request answered 401: the sign-in ended elsewhere, so forget what sign-out forgets. */
+  sessionEnded: () => void;
   openWindow: (url: string) => void;
 }
 
@@ -45,6 +49,10 @@ export class RequestFailure extends Error {
     this.name = 'RequestFailure';
   }
 }
+
+/** The light check of the network state: a small list that needs no sign-in; any answer counts. */
+export const PROBE_PATH = 'api/Utility/GetActiveCities';
+const PROBE_TIMEOUT_MS = 8000;
 
 /** A pending result that never completes: the screen simply stays as it is. */
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
@@ -89,6 +97,8 @@ export class RepositoryBase {
   get<T = unknown[]>(api: string, localStorageKey?: string): Promise<T | undefined> {
     if (!this.deps.rootState.online) return this.getOfflineData<T>(undefined, localStorageKey);
     return this.busy(this.request('GET', api)).then((answer) => {
+      // No network after all: answered as offline, from what is stored.
+      if (answer.status === 0) return this.getOfflineData<T>(undefined, localStorageKey);
       const result = this.readGet<T>(answer);
       if (localStorageKey && result !== undefined) {
         const stored = localStorageKey === this.deps.config.localStorageNames.loggedOnConsumerDetails ? withoutPassword(result) : result;
@@ -100,7 +110,9 @@ export class RepositoryBase {
 
   getwithparm<T = unknown[]>(api: string, param?: QueryRecord): Promise<T | undefined> {
     if (!this.deps.rootState.online) return this.notOffline<T>();
-    return this.busy(this.request('GET', api + queryString(param))).then((answer) => this.readGet<T>(answer));
+    return this.busy(this.request('GET', api + queryString(param))).then((answer) =>
+      answer.status === 0 ? this.notOffline<T>() : this.readGet<T>(answer),
+    );
   }
 
   getData<T = Record<string, unknown>>(api: string, param?: QueryRecord): Promise<T | undefined> {
@@ -157,6 +169,19 @@ export class RepositoryBase {
     }
   }
 
+  /** Whether the service answers at all (any status); no busy flag, no toast, no 401 rule. */
+  reachable(): Promise<boolean> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
+    return this.deps
+      .fetch(this.deps.config.remoteServiceURL + PROBE_PATH, { method: 'HEAD', credentials: 'include', cache: 'no-store', signal: controller.signal })
+      .then(
+        () => true,
+        () => false,
+      )
+      .finally(() => clearTimeout(timer));
+  }
+
   /** Reverse geocoding; none of the consumer service's handling (no busy flag, no toast, no 401 rule). */
   googleApi<T = Record<string, unknown>>(latitude: number | string, longitude: number | string): Promise<T> {
     const address = `${this.deps.config.geocodingURL}maps/api/geocode/json${queryString({ latlng: `${latitude},${longitude}`, sensor: 'false' })}`;
@@ -207,6 +232,7 @@ export class RepositoryBase {
 
   private readGet<T>(answer: Answer): T | undefined {
     if (answer.status === 401) {
+      this.deps.sessionEnded();
       this.deps.replacePath('/registration');
       return undefined;
     }
@@ -235,7 +261,11 @@ export class RepositoryBase {
   }
 
   private request(method: 'GET' | 'POST', api: string, data?: unknown): Promise<Answer> {
-    return this.send(method, this.deps.config.remoteServiceURL + api, data);
+    return this.send(method, this.deps.config.remoteServiceURL + api, data).then((answer) => {
+      if (answer.status === 0) this.deps.network.unanswered();
+      else this.deps.network.answered();
+      return answer;
+    });
   }
 
   private async send(method: 'GET' | 'POST', address: string, data?: unknown): Promise<Answer> {

@@ -5,11 +5,20 @@ import { ToastHost } from '../common/toastHost.ts';
 import { createActiveMenu } from './activeMenu.ts';
 import { OFFLINE_NOT_AVAILABLE, REQUEST_FAILED } from './repositoryBase.ts';
 import { routeChange, setRoutingHandlers } from './routeMediator.ts';
+import { settle } from '../testing/appTestKit.ts';
 
 const openToSignedOut = ['/search', '/searchResult', '/login', '/register', '/login_with_fb', '/forgot_password', '/registration', '/dashboard'];
 
 function deps(isLogged: boolean) {
-  return { dialogs: new DialogHost(null), activeMenu: createActiveMenu(), userService: { isLogged }, toasts: new ToastHost(), rootState: { online: true } };
+  return {
+    dialogs: new DialogHost(null),
+    activeMenu: createActiveMenu(),
+    userService: { isLogged },
+    toasts: new ToastHost(),
+    rootState: { online: true },
+    network: { verify: () => Promise.resolve() },
+    navigation: { reloadAt: () => true },
+  };
 }
 
 describe('login guard over the whole route table', () => {
@@ -56,18 +65,29 @@ describe('route-change handler', () => {
   });
 
   it.each([
-    [true, REQUEST_FAILED],
-    [false, OFFLINE_NOT_AVAILABLE],
-  ])('when a screen cannot be shown (online %s), puts the header back to the screen still shown and says so', (online, text) => {
-    const d = { ...deps(true), rootState: { online } };
+    // online when it failed, the service in reach, a fresh load allowed: toast, fresh loads
+    ['offline', false, false, true, [OFFLINE_NOT_AVAILABLE], []],
+    ['online, but the service is out of reach', true, false, true, [OFFLINE_NOT_AVAILABLE], []],
+    ['online with the service in reach', true, true, true, [], ['/view_appointments']],
+    ['online, just after a fresh load for that screen', true, true, false, [REQUEST_FAILED], ['/view_appointments']],
+  ] as const)('when a screen cannot be shown (%s), puts the header back and says why or loads afresh', async (_case, online, reachable, reloadAllowed, texts, reloads) => {
+    const asked: string[] = [];
+    const d = {
+      ...deps(true),
+      rootState: { online },
+      network: { verify: async () => void (d.rootState.online = reachable) },
+      navigation: { reloadAt: (path: string) => (asked.push(path), reloadAllowed) },
+    };
     let hook: ((to: { path: string }) => true | string) | undefined;
-    let failed: ((error: unknown) => void) | undefined;
+    let failed: ((error: unknown, to: { path: string }) => void) | undefined;
     setRoutingHandlers(d, { beforeEach: (guard) => (hook = guard), onError: (handler) => (failed = handler), currentRoute: { value: { path: '/dashboard' } } });
     hook!({ path: '/view_appointments' });
     expect(d.activeMenu).toEqual({ menuName: 'My Appointments', isHome: false });
-    failed!(new TypeError('Failed to fetch dynamically imported module'));
+    failed!(new TypeError('Failed to fetch dynamically imported module'), { path: '/view_appointments' });
+    await settle();
     expect(d.activeMenu).toEqual({ menuName: 'Dashboard', isHome: true });
-    expect(d.toasts.toasts.map((toast) => [toast.kind, toast.message])).toEqual([['error', text]]);
+    expect(d.toasts.toasts.map((toast) => toast.message)).toEqual(texts);
+    expect(asked).toEqual(reloads);
   });
 });
 

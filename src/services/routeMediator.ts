@@ -10,17 +10,19 @@ export interface RouteMediatorDeps {
   userService: { isLogged: boolean };
 }
 
-/** What the mediator needs when a change fails: a word to the user. */
+/** What the mediator needs when a change fails: a word to the user, or a fresh load of the app. */
 export interface FailedChangeDeps extends RouteMediatorDeps {
   toasts: ToastHost;
   rootState: { online: boolean };
+  network: { verify(): Promise<void> };
+  navigation: { reloadAt(path: string): boolean };
 }
 
 /** The navigation platform as the mediator needs it: a hook run before every change. */
 export interface RouterHooks {
   beforeEach(guard: (to: { path: string }) => true | string): void;
   /** Called when a change fails after the hook ran, such as a screen whose code could not be fetched. */
-  onError?(handler: (error: unknown) => void): void;
+  onError?(handler: (error: unknown, to: { path: string }) => void): void;
   /** The route still shown. */
   readonly currentRoute?: { readonly value: { readonly path: string } };
 }
@@ -43,12 +45,17 @@ export function routeChange(deps: RouteMediatorDeps, route: RouteRecord): true |
 
 /**
  * A change that failed once the header was set (offline, the screen's code cannot be fetched): the header
- * goes back to the screen still shown, and the user learns why nothing happened.
+ * goes back to the screen still shown. Offline, the user learns why nothing happened. With the service in
+ * reach the code should have come: some browsers keep a failed fetch of a page's code for as long as the
+ * page lives, and a new version may have replaced the files, so the app loads afresh on the screen asked
+ * for (once: a second failure there is reported).
  */
-export function changeFailed(deps: FailedChangeDeps, shownPath: string): void {
+export async function changeFailed(deps: FailedChangeDeps, shownPath: string, wantedPath: string): Promise<void> {
   const shown = findRoute(shownPath);
   if (shown) setHeader(deps.activeMenu, shown);
-  deps.toasts.show('error', deps.rootState.online ? REQUEST_FAILED : OFFLINE_NOT_AVAILABLE);
+  if (deps.rootState.online) await deps.network.verify();
+  if (!deps.rootState.online) deps.toasts.show('error', OFFLINE_NOT_AVAILABLE);
+  else if (!deps.navigation.reloadAt(wantedPath)) deps.toasts.show('error', REQUEST_FAILED);
 }
 
 export function setRoutingHandlers(deps: FailedChangeDeps, router: RouterHooks): void {
@@ -57,5 +64,5 @@ export function setRoutingHandlers(deps: FailedChangeDeps, router: RouterHooks):
     // Unknown paths are redirected by the router's fallback, which runs this again.
     return route ? routeChange(deps, route) : true;
   });
-  router.onError?.(() => changeFailed(deps, router.currentRoute?.value.path ?? ''));
+  router.onError?.((_error, to) => void changeFailed(deps, router.currentRoute?.value.path ?? '', to.path));
 }

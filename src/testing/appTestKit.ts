@@ -5,6 +5,7 @@ import { createAppContext, memoryNavigation } from '../appContext.ts';
 import type { BuildSettings } from '../config.ts';
 import type { DeviceBridge } from '../device/bridge.ts';
 import { memoryStorage } from '../storageKeys.ts';
+import type { Timers } from '../services/networkState.ts';
 import { scriptedFetch, type RecordedRequest, type ScriptedAnswer } from './scriptedFetch.ts';
 
 /** A scripted answer, or a function of the request and its query that gives one. */
@@ -41,6 +42,8 @@ export function testApp(answers: Record<string, Answer> = {}, options: TestAppOp
     storage,
     navigation,
     bridge: options.bridge ?? null,
+    // An unreachable service is asked again only when a test calls `ctx.network.check()`.
+    timers: inertTimers,
     settings: { ...testSettings, ...options.settings },
     ...(now ? { now: () => new Date(now.getTime()) } : {}),
   });
@@ -52,6 +55,9 @@ export function testApp(answers: Record<string, Answer> = {}, options: TestAppOp
   const bind = <T extends object>(vm: T): T => reactive(vm) as T;
   return { ctx, fetch, storage, navigation, toasts, requests, query: queryOf, bind };
 }
+
+/** Timers that never fire. */
+export const inertTimers: Timers = { setTimeout: () => 0, clearTimeout: () => undefined };
 
 /** A promise the test settles by hand, for answers that arrive out of order. */
 export function deferred<T>() {
