@@ -51,13 +51,26 @@ export interface Caption {
 }
 
 /** The two parts after the name: "(34 yrs" and ", Male)", or "(Female)", or "(34 yrs)". */
+/** The gender codes' usual names, for when the "Sex" list could not be loaded (offline in a new run). */
+const STANDARD_GENDERS: readonly StandardValue[] = [
+  { value: MALE, displayText: 'Male' },
+  { value: FEMALE, displayText: 'Female' },
+  { value: 102, displayText: 'Not Stated' },
+];
+
+/** The name of a gender code: from the loaded list, else its usual name; empty for an unknown code. */
+export function genderName(sex: unknown, genderList: readonly StandardValue[]): string {
+  const code = Number(sex);
+  return (genderList.find((entry) => entry.value === code) ?? STANDARD_GENDERS.find((entry) => entry.value === code))?.displayText ?? '';
+}
+
 export function captionParts(dateOfBirth: string | null | undefined, sex: unknown, genderList: readonly StandardValue[], today: Date): Caption {
   const years = ageInYears(dateOfBirth, today);
   const profileAge = years === null ? '' : `(${years} yrs`;
-  const gender = genderList.find((entry) => entry.value === Number(sex));
+  const gender = genderName(sex, genderList);
   if (!gender) return { profileAge: profileAge === '' ? '' : `${profileAge})`, profileGender: '', profileGenderDesc: '' };
-  const profileGender = profileAge === '' ? `(${gender.displayText})` : `, ${gender.displayText})`;
-  return { profileAge, profileGender, profileGenderDesc: gender.displayText };
+  const profileGender = profileAge === '' ? `(${gender})` : `, ${gender})`;
+  return { profileAge, profileGender, profileGenderDesc: gender };
 }
 
 /** The heading: the name and the caption's parts, single spaces between those that are there. */

@@ -324,6 +324,14 @@ describe('the family tab', () => {
     expect([s.vm.familyMembers, s.vm.myProfile?.firstName, s.vm.kidsExist]).toEqual([[son], 'Asha', true]);
   });
 
+  it('offline in a new run, where the gender list cannot be had, the caption still names the gender', async () => {
+    const t = screen({ 'api/Utility/GetDropDownValuesFor': { networkError: true } });
+    t.storage.setItem('loggedOnConsumerDetails', JSON.stringify([me]));
+    t.ctx.rootState.online = false;
+    await t.vm.activate();
+    expect(t.vm.caption).toBe('Asha (36 yrs , Female)');
+  });
+
   it('a late family answer does not replace a newer one', async () => {
     const answers = [deferred<{ body: unknown }>(), deferred<{ body: unknown }>()];
     let asked = 0;

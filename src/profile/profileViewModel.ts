@@ -7,7 +7,7 @@ import { saveAndReport, signedOutText } from '../services/saveOutcome.ts';
 import { SelectionDialog } from '../widgets/selectionDialog.ts';
 import type { DropDownOption } from '../widgets/dropDown.ts';
 import {
-  FATHER, FEMALE, MALE, MOTHER, SON, SPOUSE_FEMALE, SPOUSE_MALE, avatarOf, captionParts, captionText, fieldDate, genderOfRelation,
+  FATHER, FEMALE, MALE, MOTHER, SON, SPOUSE_FEMALE, SPOUSE_MALE, avatarOf, captionParts, captionText, fieldDate, genderName, genderOfRelation,
   genderOptions, groupOf, kidRelations, memberFieldErrors, otherRelations, relationOptions, todayText, wholeNumber, yearsFrom, type FamilyGroup,
   type MemberField,
 } from './profileRules.ts';
@@ -289,7 +289,7 @@ export class ProfileViewModel {
   }
 
   genderText(code: unknown): string {
-    return this.genderList.find((entry) => entry.value === Number(code))?.displayText ?? '';
+    return genderName(code, this.genderList);
   }
 
   /** "DOB:" of a card: 05 Mar, 2015. */
@@ -324,7 +324,7 @@ export class ProfileViewModel {
       relation: chosen.relation,
       relationDescription: this.relationText(chosen.relation),
       sex: chosen.sex,
-      sexDescription: this.genderText(chosen.sex) || (chosen.sex === MALE ? 'Male' : 'Female'),
+      sexDescription: this.genderText(chosen.sex),
       dateOfBirth: chosen.date,
     };
     this.relationDisabled = chosen.relationLocked;
@@ -373,7 +373,7 @@ export class ProfileViewModel {
     target.relationDescription = option.value;
     const gender = genderOfRelation(option.key);
     target.sex = gender.sex;
-    target.sexDescription = this.genderText(gender.sex) || (gender.sex === MALE ? 'Male' : 'Female');
+    target.sexDescription = this.genderText(gender.sex);
     this.genderDisabled = gender.locked;
   }
 

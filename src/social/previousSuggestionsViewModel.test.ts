@@ -42,6 +42,18 @@ describe('counting and the two tabs', () => {
     const failed = screen({ status: 500, body: ['The service is down.'] });
     await failed.vm.activate();
     expect([failed.vm.pendingSuggestions, failed.vm.processedSuggestions, failed.vm.prevSuggestionInfo]).toEqual([0, 0, []]);
+    expect(failed.vm.nothingStored).toBe(false);
+    expect(stored.vm.nothingStored).toBe(false);
+
+    // Offline before it was ever loaded: the screen says nothing is stored, not that there are no suggestions.
+    const never = screen({ body: [suggestion('A', 5196)] });
+    never.ctx.rootState.online = false;
+    await never.vm.activate();
+    expect([never.vm.nothingStored, never.vm.pendingSuggestions]).toEqual([true, 0]);
+    // Back online, it is asked for at once.
+    never.ctx.rootState.online = true;
+    await never.vm.whenOnlineAgain();
+    expect([never.vm.nothingStored, never.vm.pendingSuggestions]).toEqual([false, 1]);
   });
 
   it('keeps each online answer for the next offline visit, and the link opens the suggestion form', async () => {

@@ -22,6 +22,8 @@ export class PreviousSuggestionsViewModel {
   prevSuggestionInfo: DoctorSuggestion[] = [];
   pendingSuggestions = 0;
   processedSuggestions = 0;
+  /** The list could not be had: offline with nothing stored yet, or the service failed. */
+  loadFailed = false;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -35,8 +37,22 @@ export class PreviousSuggestionsViewModel {
         this.pendingSuggestions = list.filter((entry) => suggestionMark(entry.status) === 'pending').length;
         this.processedSuggestions = list.filter((entry) => ['accepted', 'rejected'].includes(suggestionMark(entry.status))).length;
       },
-      () => undefined,
+      () => {
+        this.loadFailed = true;
+      },
     );
+  }
+
+  /** Offline before the list was ever loaded: say so, rather than that there are no suggestions. */
+  get nothingStored(): boolean {
+    return this.loadFailed && !this.ctx.rootState.online;
+  }
+
+  /** Back online: a list that could not be had is asked for now. */
+  whenOnlineAgain(): Promise<void> {
+    if (!this.loadFailed) return Promise.resolve();
+    this.loadFailed = false;
+    return this.activate();
   }
 
   get pendingList(): DoctorSuggestion[] {

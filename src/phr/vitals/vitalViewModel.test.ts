@@ -38,6 +38,22 @@ function screen(page: 'vitals' | 'bmi', answers: Record<string, Answer> = {}) {
 
 const labels = (vm: VitalViewModel) => vm.series.map((line) => `${line.label}:${line.points.map((point) => point.y).join(',')}`);
 
+describe('offline', () => {
+  it.each(['vitals', 'bmi'] as const)('the %s screen says nothing is stored instead of loading for ever, and loads once back online', async (page) => {
+    const { vm, ctx, toasts } = screen(page);
+    ctx.rootState.online = false;
+    void vm.activate();
+    await settle();
+    expect(toasts()).toEqual(['error: Oops..This functionality is not available offline. Pls. try later']);
+    expect([vm.nothingStored, vm.readingsLoaded]).toEqual([true, false]);
+
+    ctx.rootState.online = true;
+    await vm.whenOnlineAgain();
+    await settle();
+    expect([vm.nothingStored, vm.readingsLoaded, vm.selectedFamilyMemberName]).toEqual([false, true, 'Asha Rao']);
+  });
+});
+
 describe('vitals chart', () => {
   it('selects the first member, builds the five series in the order received and filters them by tab without a request', async () => {
     const { vm, requests, query } = screen('vitals');

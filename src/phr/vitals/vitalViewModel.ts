@@ -191,6 +191,17 @@ export class VitalViewModel implements bmi.BmiFields {
     );
   }
 
+  /** Offline before the readings could be had: none are kept on the phone, so there is nothing to show. */
+  get nothingStored(): boolean {
+    return !this.readingsLoaded && !this.noFamily && !this.ctx.rootState.online;
+  }
+
+  /** Back online: what could not be loaded offline is asked for now. */
+  whenOnlineAgain(): Promise<void> {
+    if (this.readingsLoaded || this.noFamily) return Promise.resolve();
+    return this.selectedFamilyMember === '' ? this.activate() : this.reload();
+  }
+
   /** Reloads what this page draws. */
   reload(): Promise<void> {
     return this.vitalPage ? this.showVitalChart() : this.showBMIChart();
