@@ -18,6 +18,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Service and user text must never be rendered as markup.
       'vue/no-v-html': 'error',
+      // A component used but never imported renders as an unknown element without a word from the compiler.
+      'vue/no-undef-components': ['error', { ignorePatterns: ['^router-(view|link)$', '^RouterView$', '^RouterLink$'] }],
       // Short pages read better with several attributes on one line.
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',

@@ -241,18 +241,18 @@ test('a field refused by its check is marked with its reason until it is correct
   await expect(contact).toHaveAccessibleDescription('Contact must be 10 digit.');
   // Typing clears the mark; leaving the field with a passing number keeps it clear.
   await contact.fill('9876543210');
-  await expect(contact).toHaveAttribute('aria-invalid', 'false');
+  await expect(contact).not.toHaveAttribute('aria-invalid');
   await expect(contact).toHaveAccessibleDescription('');
   await app.getByLabel('Name', { exact: true }).focus();
-  await expect(contact).toHaveAttribute('aria-invalid', 'false');
+  await expect(contact).not.toHaveAttribute('aria-invalid');
 
   // REGISTER marks each empty field; the date of birth clears once a date is picked.
   await app.getByRole('button', { name: 'REGISTER' }).click();
   const birth = app.getByRole('textbox', { name: 'Your date of birth' });
   await expect(birth).toHaveAttribute('aria-invalid', 'true');
   await expect(birth).toHaveAccessibleDescription('Please fill in this field.');
-  await expect(contact).toHaveAttribute('aria-invalid', 'false');
+  await expect(contact).not.toHaveAttribute('aria-invalid');
   await pickDate(app, 'Your date of birth', 5, 'March', 1990);
-  await expect(birth).toHaveAttribute('aria-invalid', 'false');
+  await expect(birth).not.toHaveAttribute('aria-invalid');
   await expect(app.getByText('Please fill in this field.')).toHaveCount(3); // e-mail, name and password are still empty
 });

@@ -1,5 +1,5 @@
 // Test helpers for the widgets' DOM tests (happy-dom); nothing in the app imports this file.
-import { createApp, h, type Component } from 'vue';
+import { createApp, h, type Component, type Slots } from 'vue';
 import { createAppContext, type AppContext } from '../appContext.ts';
 import { appContextKey } from '../layout/useViewModel.ts';
 import { settle } from '../testing/appTestKit.ts';
@@ -13,10 +13,10 @@ export interface Mounted {
 const mountedWidgets: Mounted[] = [];
 
 /** Mounts one widget with a fresh app context; `props` is read on every render, so reactive state flows in. */
-export function mountWidget(component: Component, props: () => Record<string, unknown>, ctx: AppContext = createAppContext()): Mounted {
+export function mountWidget(component: Component, props: () => Record<string, unknown>, ctx: AppContext = createAppContext(), slots?: Slots): Mounted {
   const host = document.createElement('div');
   document.body.appendChild(host);
-  const app = createApp({ render: () => h(component, props()) });
+  const app = createApp({ render: () => h(component, props(), slots) });
   app.provide(appContextKey, ctx);
   app.mount(host);
   const mounted = {
