@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 // The committed Android project must carry every plug-in the bridge imports, and nothing else:
@@ -73,10 +73,50 @@ describe('the Android project', () => {
     }
   });
 
-  it('asks for no permission beyond those the bridge needs', () => {
-    const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const application = /<application\b[^>]*>/.exec(manifest)![0];
+  /** The resource an attribute of <application> names, as a file of res/xml. */
+  const xmlResource = (attribute: string): string => {
+    const name = new RegExp(`android:${attribute}="@xml/(\\w+)"`).exec(application)?.[1];
+    expect(name, attribute).toBeDefined();
+    return read(`android/app/src/main/res/xml/${name}.xml`);
+  };
+
+  it('asks for no permission beyond those the bridge needs; storage is not among them', () => {
     const declared = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"/g)].map((match) => match[1]);
-    expect(declared).toEqual(['INTERNET', 'ACCESS_NETWORK_STATE', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS']);
+    // Exact alarms keep reminders on their minute; downloads stay in the app's own folder.
+    expect(declared).toEqual(['INTERNET', 'ACCESS_NETWORK_STATE', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM']);
+    expect(manifest).not.toMatch(/requestLegacyExternalStorage="true"|permission\.USE_EXACT_ALARM"/);
+  });
+
+  it('lets no backup or phone transfer carry the health data', () => {
+    expect(application).toContain('android:allowBackup="false"');
+    const rules = xmlResource('dataExtractionRules');
+    const domains = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      const excluded = [...body.matchAll(/<exclude domain="(\w+)" path="\."\s*\/>/g)].map((match) => match[1]);
+      expect(excluded.sort(), section).toEqual([...domains].sort());
+      expect(body, section).not.toContain('<include');
+    }
+  });
+
+  it('speaks HTTPS only, and only a debug build trusts user-installed certificates', () => {
+    const config = xmlResource('networkSecurityConfig');
+    const base = /<base-config cleartextTrafficPermitted="false">([\s\S]*?)<\/base-config>/.exec(config)?.[1];
+    const debug = /<debug-overrides>([\s\S]*?)<\/debug-overrides>/.exec(config)?.[1];
+    expect(base).toContain('<certificates src="system" />');
+    expect(base).not.toContain('src="user"');
+    expect(debug).toContain('<certificates src="user" />');
+    expect(debug).toContain('<certificates src="system" />');
+    expect(config).not.toMatch(/<domain-config|cleartextTrafficPermitted="true"/);
+  });
+
+  it('ships the pages without the offline service worker or the desktop\'s compressed copies', () => {
+    const assets = join(root, 'android/app/src/main/assets/public');
+    const files = readdirSync(assets, { recursive: true }).map(String);
+    expect(files).toContain('index.html');
+    expect(files.filter((file) => /(^|\/)(sw|workbox-[\w-]+)\.js$|\.(gz|br)$/.test(file))).toEqual([]);
   });
 
   it('keeps build outputs and copied pages out of the repository', () => {

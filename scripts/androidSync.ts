@@ -13,12 +13,17 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): void {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-/** Precompressed copies serve the desktop service only; in the app they would just make the APK bigger. */
-function dropCompressedCopies(folder: string): void {
+/**
+ * Precompressed copies serve the desktop service only, and the shell never registers the offline service
+ * worker (its pages are on the phone already): in the app they would just make the APK bigger.
+ */
+const DESKTOP_ONLY = /\.(gz|br)$|^sw\.js(\.map)?$|^workbox-[\w-]+\.js(\.map)?$/;
+
+function dropDesktopOnly(folder: string): void {
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
     const path = join(folder, entry.name);
-    if (entry.isDirectory()) dropCompressedCopies(path);
-    else if (/\.(gz|br)$/.test(entry.name)) rmSync(path);
+    if (entry.isDirectory()) dropDesktopOnly(path);
+    else if (DESKTOP_ONLY.test(entry.name)) rmSync(path);
   }
 }
 
@@ -28,5 +33,5 @@ if (!env.MEDIQO_SERVICE_HOST) {
   console.log(`MEDIQO_SERVICE_HOST is not set: the app will look for its service at ${EMULATOR_HOST} (this machine, seen from the emulator).`);
 }
 run('npx', ['vite', 'build', '--outDir', WEB_DIR, '--emptyOutDir', '--logLevel', 'warn'], env);
-dropCompressedCopies(WEB_DIR);
+dropDesktopOnly(WEB_DIR);
 run('npx', ['cap', 'sync', 'android'], env);
