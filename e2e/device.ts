@@ -1,9 +1,123 @@
 import type { Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { createHash, X509Certificate } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { request as httpRequest, type ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:https';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
 import type { LocalService } from './fixtures.ts';
 
 /** The service host the test build is made with; a device reaches it over HTTPS on port 1024. */
 export const DEVICE_HOST = 'device.mediqo.test';
 export const DEVICE_ORIGIN = `https://${DEVICE_HOST}:1024`;
+/** Where the Android shell serves its pages from: another origin than the service's. */
+export const APP_ORIGIN = 'https://localhost';
+
+/** The phone's two origins on one local TLS port: the shell's pages and the service host. */
+/** A request as it reached the phone's network: which origin it went to and which page asked. */
+export interface FrontRequest {
+  method: string;
+  host: string;
+  path: string;
+  origin: string | undefined;
+}
+
+export interface DeviceFront {
+  port: number;
+  /** Every request this worker's browser sent to the two origins, oldest first. */
+  requests: FrontRequest[];
+  /** The browser flags that send both origins here and trust this front's certificate alone. */
+  browserArgs: string[];
+  close(): Promise<void>;
+}
+
+/** A certificate for both names, made for this run; the browser is told to trust exactly this key. */
+function makeCertificate(): { key: Buffer; cert: Buffer; spki: string } {
+  const folder = mkdtempSync(join(tmpdir(), 'mediqo-tls-'));
+  try {
+    execFileSync('openssl', [
+      'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '2',
+      '-subj', '/CN=localhost', '-addext', `subjectAltName=DNS:localhost,DNS:${DEVICE_HOST}`,
+      '-keyout', join(folder, 'key.pem'), '-out', join(folder, 'cert.pem'),
+    ], { stdio: 'pipe' });
+    const key = readFileSync(join(folder, 'key.pem'));
+    const cert = readFileSync(join(folder, 'cert.pem'));
+    const spkiDer = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
+    return { key, cert, spki: createHash('sha256').update(spkiDer).digest('base64') };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml',
+  '.png': 'image/png', '.json': 'application/json', '.webmanifest': 'application/manifest+json',
+};
+
+/** The shell's own asset server: the built files as they are, without any header of the service. */
+function servePage(pagesDir: string, path: string, response: ServerResponse): void {
+  const name = decodeURIComponent(new URL(path, APP_ORIGIN).pathname);
+  const file = normalize(join(pagesDir, name === '/' ? 'index.html' : name));
+  if (!file.startsWith(pagesDir + sep) || !existsSync(file) || !statSync(file).isFile()) {
+    response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not in the app');
+    return;
+  }
+  response.writeHead(200, { 'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+}
+
+/**
+ * A TLS front for the local service as the phone meets it: https://localhost serves the built pages (as
+ * the shell does: no service paths there), the service host is the local service. So CORS, the preflight
+ * and the cross-site session cookie take the browser's real path; no request interception stands between.
+ */
+export async function startDeviceFront(serviceUrl: string, pagesDir: string): Promise<DeviceFront> {
+  const { key, cert, spki } = makeCertificate();
+  const target = new URL(serviceUrl);
+  const requests: FrontRequest[] = [];
+  const server: Server = createServer({ key, cert }, (request, response) => {
+    const host = String(request.headers.host ?? '');
+    const path = request.url ?? '/';
+    requests.push({ method: request.method ?? '', host, path, origin: request.headers.origin });
+    if (host === 'localhost') {
+      servePage(pagesDir, path, response);
+      return;
+    }
+    if (host !== `${DEVICE_HOST}:1024`) {
+      response.writeHead(421, { 'Content-Type': 'text/plain' }).end('Not served here');
+      return;
+    }
+    const forward = httpRequest(
+      { host: target.hostname, port: target.port, method: request.method, path, headers: request.headers },
+      (answer) => {
+        // The shell's web view accepts third-party cookies (Capacitor turns that on); this browser keeps
+        // them only when partitioned by the top-level site. The app's pages are the only top-level site
+        // here, so a partitioned cookie behaves as the web view's would, and SameSite=None and Secure
+        // are still the service's to send: without either, the session cookie never comes back.
+        const cookies = answer.headers['set-cookie']?.map((cookie) => (/;\s*Partitioned/i.test(cookie) ? cookie : `${cookie}; Partitioned`));
+        response.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...(cookies ? { 'set-cookie': cookies } : {}) });
+        answer.pipe(response);
+      },
+    );
+    forward.on('error', () => response.destroy());
+    request.pipe(forward);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    port,
+    requests,
+    browserArgs: [
+      `--host-resolver-rules=MAP localhost:443 127.0.0.1:${port}, MAP ${DEVICE_HOST}:1024 127.0.0.1:${port}`,
+      `--ignore-certificate-errors-spki-list=${spki}`,
+    ],
+    close: () => new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+  };
+}
 
 export interface DeviceAnswers {
   position?: { latitude: number; longitude: number } | 'denied';
@@ -59,20 +173,11 @@ declare global {
 
 /**
  * Opens the app as the Android web view would: a native Capacitor shell (the bridge object and the
- * plug-in headers that Capacitor's core finds there) whose plug-ins record every call and answer as told. The page and the service share the device's service origin, which the
- * test routes to the local service.
+ * plug-in headers that Capacitor's core finds there) whose plug-ins record every call and answer as told.
+ * The pages come from https://localhost and the service is the device's service host, both through the
+ * worker's TLS front (`startDeviceFront`).
  */
-export async function openOnDevice(page: Page, service: LocalService, answers: DeviceAnswers = {}, path = '/dashboard'): Promise<void> {
-  await page.route(`${DEVICE_ORIGIN}/**`, async (route) => {
-    const url = new URL(route.request().url());
-    try {
-      const response = await route.fetch({ url: `${service.url}${url.pathname}${url.search}` });
-      await route.fulfill({ response });
-    } catch (error) {
-      // A test may end while a page chunk is still on its way; then there is nobody left to answer.
-      if (!/disposed|closed|Test ended/i.test(String(error))) throw error;
-    }
-  });
+export async function openOnDevice(page: Page, _service: LocalService, answers: DeviceAnswers = {}, path = '/dashboard'): Promise<void> {
   await page.addInitScript((given: DeviceAnswers) => {
     const device = { calls: [] as DeviceCall[], listeners: {} as Record<string, ((data: unknown) => void)[]>, answers: given, files: {} as Record<string, DeviceFile>, notifications: {} as Record<number, DeviceNotification> };
     let notificationPermission = given.notifications ?? 'prompt';
@@ -206,7 +311,21 @@ export async function openOnDevice(page: Page, service: LocalService, answers: D
       },
     };
   }, answers);
-  await page.goto(`${DEVICE_ORIGIN}/#${path}`);
+  await page.goto(`${APP_ORIGIN}/#${path}`);
+}
+
+/** The service address the app on this page talks to: the device's service host on a device, else the page's own origin. */
+export function serviceBase(page: Page): string {
+  return new URL(page.url()).origin === APP_ORIGIN ? `${DEVICE_ORIGIN}/` : '/';
+}
+
+/** A service answer as the app on this page gets it: from its service, with its session. */
+export async function fetchAsApp<T>(page: Page, path: string): Promise<T> {
+  return (await page.evaluate(async (url) => {
+    const response = await fetch(url, { credentials: 'include' });
+    if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+    return response.json() as Promise<unknown>;
+  }, `${serviceBase(page)}${path}`)) as T;
 }
 
 /** Every plug-in call the app has made so far, optionally of one plug-in. */

@@ -5,11 +5,14 @@ import { join, resolve } from 'node:path';
 import { buildServer, type MediqoServer } from '../service/server.ts';
 import { MemorySender } from '../service/kernel/messageSender.ts';
 import { startFakeFacebook } from '../service/kernel/fakeFacebook.ts';
+import { startDeviceFront, type DeviceFront } from './device.ts';
 
 export interface LocalService {
   url: string;
   server: MediqoServer;
   sender: MemorySender;
+  /** The phone's view of the service: pages at https://localhost, the service at its device host. */
+  device: DeviceFront;
 }
 
 /** Each worker gets its own local service on a free port with a temporary database. */
@@ -21,12 +24,22 @@ export const test = base.extend<{ app: Page; quietRoutes: void }, { service: Loc
       const sender = new MemorySender();
       // Facebook's token check, answered by a fake that reads the fake device's tokens.
       const facebook = await startFakeFacebook();
-      const server = await buildServer({ dataDir, staticDir: resolve('dist'), sender, facebook: facebook.settings });
+      const pages = resolve('dist');
+      const server = await buildServer({ dataDir, staticDir: pages, sender, facebook: facebook.settings });
       const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
-      await use({ url: address, server, sender });
+      const device = await startDeviceFront(address, pages);
+      await use({ url: address, server, sender, device });
+      await device.close();
       await server.app.close();
       await facebook.close();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  /** The worker's browser reaches the device origins through the worker's TLS front. */
+  launchOptions: [
+    async ({ launchOptions, service }, use) => {
+      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...service.device.browserArgs] });
     },
     { scope: 'worker' },
   ],

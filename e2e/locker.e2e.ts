@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { violations } from './axe.ts';
-import { deviceCalls, deviceFiles, openOnDevice } from './device.ts';
+import { deviceCalls, deviceFiles, fetchAsApp, openOnDevice, serviceBase } from './device.ts';
 import { demoAccount, newAccount, openPath, signIn, swipe, toastsAway } from './helpers.ts';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
@@ -11,12 +11,12 @@ const PNG = Buffer.from(PNG_BASE64, 'base64');
 /** Registers a new consumer through the service from the page itself (so a device's routing applies) and reopens the app signed in. */
 async function signedInLocker(page: Page): Promise<void> {
   const account = newAccount('locker');
-  const status = await page.evaluate(async (body) => {
-    const response = await fetch('/api/Login/RegisterMobileConsumer', {
+  const status = await page.evaluate(async ([base, body]) => {
+    const response = await fetch(`${base}api/Login/RegisterMobileConsumer`, {
       method: 'POST', credentials: 'include', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
     });
     return response.status;
-  }, { UserLogin: account.email, FirstName: 'Asha', Password: account.password, Contact: `9${String(Date.now() % 1e9).padStart(9, '0')}`, DateOfBirth: '05 Mar, 1990' });
+  }, [serviceBase(page), { UserLogin: account.email, FirstName: 'Asha', Password: account.password, Contact: `9${String(Date.now() % 1e9).padStart(9, '0')}`, DateOfBirth: '05 Mar, 1990' }] as const);
   expect(status).toBe(200);
   await page.reload();
   await expect(page.getByRole('button', { name: 'Account' })).toBeVisible();
@@ -195,9 +195,7 @@ test('on a device: a picture from the camera and a PDF are downloaded into Mediq
 
   await page.getByRole('tab', { name: 'MY DOCUMENTS' }).click();
   await expect(documentCards(page)).toHaveCount(2);
-  const list = (await page.evaluate(async () => (await fetch('/api/ConsumerPHR/RetriveConsumerDigitalDocuments', { credentials: 'include' })).json())) as {
-    consumerDigitalDocumentsID: number; fileName: string;
-  }[];
+  const list = await fetchAsApp<{ consumerDigitalDocumentsID: number; fileName: string }[]>(page, 'api/ConsumerPHR/RetriveConsumerDigitalDocuments');
   const reportId = list.find((entry) => entry.fileName === 'Report')!.consumerDigitalDocumentsID;
   const snapId = list.find((entry) => entry.fileName === 'Snap')!.consumerDigitalDocumentsID;
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type LocalService } from './fixtures.ts';
 import { violations } from './axe.ts';
-import { deviceCalls, openOnDevice } from './device.ts';
+import { deviceCalls, fetchAsApp, openOnDevice } from './device.ts';
 import { demoAccount, newAccount, openPath, signIn, signUp, swipe } from './helpers.ts';
 import type { DoctorSuggestion, FavouriteDoctorRecord } from '../contract/social.ts';
 
@@ -18,8 +18,8 @@ const favouriteCards = (page: Page) => page.locator('.favourite-card');
 const toastsGone = (page: Page) => expect(page.locator('.toast')).toHaveCount(0, { timeout: 6000 });
 
 /** The signed-in consumer's favourites, as the service has them. */
-async function serviceFavourites(page: Page, service: LocalService): Promise<FavouriteDoctorRecord[]> {
-  return (await (await page.request.get(`${service.url}/api/Consumer/GetMyFavouriteDoctors`)).json()) as FavouriteDoctorRecord[];
+async function serviceFavourites(page: Page): Promise<FavouriteDoctorRecord[]> {
+  return fetchAsApp<FavouriteDoctorRecord[]>(page, 'api/Consumer/GetMyFavouriteDoctors');
 }
 
 /** The share text the favourites screen must build from the service's schedule answer. */
@@ -59,7 +59,7 @@ test('a favourite added from the results is found under "My Favourites", booked 
   await expect(page.getByRole('heading', { level: 1, name: 'My Favourites' })).toBeVisible();
   await expect(page.getByText('Swipe right to remove doctor')).toBeVisible();
   await expect(favouriteCards(page).locator('.doctor-name')).toHaveText(names);
-  const favourites = await serviceFavourites(page, service);
+  const favourites = await serviceFavourites(page);
   await expect(favouriteCards(page).first().getByRole('img', { name: /^Rated [\d.]+ out of 5$/ })).toHaveAttribute(
     'aria-label', `Rated ${Math.round(favourites[0]!.overAllRating!.averageRating * 10) / 10} out of 5`,
   );
@@ -89,14 +89,14 @@ test('a favourite added from the results is found under "My Favourites", booked 
   await expect(toast(page, `${names[0]} has been removed from your favourite doctors.`)).toBeVisible();
   await expect(toast(page, `${names[1]} has been removed from your favourite doctors.`)).toBeVisible();
   await expect(favouriteCards(page).locator('.doctor-name')).toHaveText([names[2]!]);
-  expect((await serviceFavourites(page, service)).map((f) => `Dr. ${f.providerName}`)).toEqual([names[2]]);
+  expect((await serviceFavourites(page)).map((f) => `Dr. ${f.providerName}`)).toEqual([names[2]]);
 
   await toastsGone(page);
   await swipe(page, favouriteCards(page).first(), 0.6);
   await expect(page.getByText("You haven't added any doctor to your favourites.")).toBeVisible();
   await expect(page.getByText('To do so,')).toContainText('& favourite him/her instantly !');
   await expect(page.getByRole('link', { name: 'search for a doctor' })).toHaveAttribute('href', '#/search');
-  expect(await serviceFavourites(page, service)).toEqual([]);
+  expect(await serviceFavourites(page)).toEqual([]);
   expect(await violations(page)).toEqual([]);
 });
 
@@ -104,7 +104,7 @@ test('on a device the demo consumer rates a favourite they have seen, and shares
   await openOnDevice(page, service, {}, '/registration');
   await signIn(page, demoAccount.email, demoAccount.password);
   await openPath(page, '/favouriteDoctors');
-  const favourite = (await serviceFavourites(page, service))[0]!;
+  const favourite = (await serviceFavourites(page))[0]!;
   const card = favouriteCards(page).first();
   await expect(card.locator('.doctor-name')).toHaveText(`Dr. ${favourite.providerName}`);
   await card.locator('.card-toggle').click();
@@ -124,7 +124,7 @@ test('on a device the demo consumer rates a favourite they have seen, and shares
   await expect(toast(page, 'Rating added successfully')).toBeVisible();
   await reload;
   // The list is loaded again, so the card shows the doctor's new average.
-  const average = (await serviceFavourites(page, service))[0]!.overAllRating!.averageRating;
+  const average = (await serviceFavourites(page))[0]!.overAllRating!.averageRating;
   expect(average).toBeGreaterThan(0);
   await expect(card.getByRole('img', { name: /^Rated/ })).toHaveAttribute('aria-label', `Rated ${Math.round(average * 10) / 10} out of 5`);
   await expect(card.getByText('No ratings yet')).toHaveCount(0);

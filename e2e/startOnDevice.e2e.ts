@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures.ts';
-import { tiles } from './helpers.ts';
-import { deviceCalls, deviceEmit, openOnDevice } from './device.ts';
+import { demoAccount, signIn, tiles } from './helpers.ts';
+import { APP_ORIGIN, DEVICE_HOST, DEVICE_ORIGIN, deviceCalls, deviceEmit, openOnDevice } from './device.ts';
+import { SESSION_COOKIE } from '../service/sessions.ts';
 
 test('on a device the app talks to its service host, follows the bridge network state and reports page views', async ({ page, service }) => {
   await openOnDevice(page, service);
@@ -17,4 +18,26 @@ test('on a device the app talks to its service host, follows the bridge network 
   // Built without a tracking id: collection is never switched on, page views go nowhere.
   const analytics = await deviceCalls(page, 'FirebaseAnalytics');
   expect(analytics.map((call) => [call.method, call.options])).toEqual([['setScreenName', { screenName: 'Docsafe Page' }]]);
+});
+
+test('on a device the pages at https://localhost keep a session with the service host across origins', async ({ page, service }) => {
+  const before = service.device.requests.length;
+  await openOnDevice(page, service, {}, '/registration');
+  expect(new URL(page.url()).origin).toBe(APP_ORIGIN);
+  await signIn(page, demoAccount.email, demoAccount.password);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Account' })).toBeVisible();
+
+  // The session is the service host's cookie, sent back to it from another site.
+  const cookies = await page.context().cookies(DEVICE_ORIGIN);
+  expect(cookies.find((cookie) => cookie.name === SESSION_COOKIE)).toMatchObject({ sameSite: 'None', secure: true, httpOnly: true });
+  const seen = service.device.requests.slice(before);
+  // Pages from the shell, every service request to the service host, from the app's origin.
+  const api = seen.filter((request) => request.path.startsWith('/api/'));
+  expect(api.length).toBeGreaterThan(2);
+  expect(api.every((request) => request.host === `${DEVICE_HOST}:1024` && request.origin === APP_ORIGIN)).toBe(true);
+  expect(seen.filter((request) => request.host === 'localhost').every((request) => !request.path.startsWith('/api/'))).toBe(true);
+  // A JSON POST is asked for first: the browser's preflight went to the service, not to a stand-in.
+  const login = api.findIndex((request) => request.method === 'POST' && request.path === '/api/Login/Login');
+  expect(api.slice(0, login).some((request) => request.method === 'OPTIONS' && request.path === '/api/Login/Login')).toBe(true);
 });
