@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures.ts';
 import { demoAccount, signIn, tiles } from './helpers.ts';
 import { APP_ORIGIN, DEVICE_HOST, DEVICE_ORIGIN, deviceCalls, deviceEmit, openOnDevice } from './device.ts';
-import { SESSION_COOKIE } from '../service/sessions.ts';
+import { SESSION_COOKIE } from '../service/kernel/sessions.ts';
 
 test('on a device the app talks to its service host, follows the bridge network state and reports page views', async ({ page, service }) => {
   await openOnDevice(page, service);
