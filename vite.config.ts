@@ -19,6 +19,7 @@ const define = {
   __MEDIQO_ANALYTICS_ID__: setting('MEDIQO_ANALYTICS_ID'),
   __MEDIQO_FACEBOOK_APP_ID__: setting('MEDIQO_FACEBOOK_APP_ID'),
   __MEDIQO_UPLOAD_LIMIT_MB__: setting('MEDIQO_UPLOAD_LIMIT_MB'),
+  __MEDIQO_CLINIC_TIME_ZONE__: setting('MEDIQO_CLINIC_TIME_ZONE'),
   // The app is written with the Composition API only.
   __VUE_OPTIONS_API__: 'false',
 };

@@ -10,6 +10,7 @@ export default defineConfig({
     __MEDIQO_ANALYTICS_ID__: '"UA-TEST"',
     __MEDIQO_FACEBOOK_APP_ID__: '""',
     __MEDIQO_UPLOAD_LIMIT_MB__: '""',
+    __MEDIQO_CLINIC_TIME_ZONE__: '""',
   },
   test: {
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -24,7 +24,7 @@ function eventOf(text: string): Record<string, string> {
 test.describe('on the desktop', () => {
   test.use({ timezoneId: 'Europe/Berlin' });
 
-  test('"Add to calendar" on an upcoming card downloads a calendar file whose event is the card\'s appointment', async ({ page, service }) => {
+  test('"Add to calendar" on an upcoming card downloads a calendar file of the card\'s appointment in the clinic\'s time zone', async ({ page, service }) => {
     await page.goto(`${service.url}/#/dashboard`);
     await signIn(page, demoAccount.email, demoAccount.password);
     await openPath(page, '/view_appointments');
@@ -42,15 +42,24 @@ test.describe('on the desktop', () => {
     expect(file.suggestedFilename()).toBe(`mediqo-appointment-${year}-${pad(MONTHS.indexOf(month!) + 1)}-${day}-${pad(hours)}${pad(minutes)}.ics`);
     const text = readFileSync((await file.path())!, 'utf8');
 
+    // The card shows the clinic's time as the service sends it; the file says which zone that time is in,
+    // so a calendar in Berlin puts 13:00 in Kolkata at 08:30 Berlin time, not at 13:00.
     const event = eventOf(text);
     const date = `${year}${pad(MONTHS.indexOf(month!) + 1)}${day}`;
+    const end = hours * 60 + minutes + 30;
     expect(event.SUMMARY).toBe('Appointment');
     expect(event.LOCATION).toBe(hospital.replace(/([,;\\])/g, '\\$1'));
-    expect(event['DTEND;TZID=Europe/Berlin']).toBe(`${date}T${pad(hours)}${pad(minutes)}00`);
-    expect(event['DTSTART;TZID=Europe/Berlin']).toBe(`${date}T${pad((hours + 23) % 24)}${pad(minutes)}00`);
-    expect(text).toContain('\r\nTZID:Europe/Berlin\r\n');
-    expect(text).toContain('\r\nTRIGGER;RELATED=END:-PT2H\r\n');
+    expect(event['DTSTART;TZID=Asia/Kolkata']).toBe(`${date}T${pad(hours)}${pad(minutes)}00`);
+    expect(event['DTEND;TZID=Asia/Kolkata']).toBe(`${date}T${pad(Math.floor(end / 60))}${pad(end % 60)}00`);
+    expect(Object.keys(event).filter((name) => /Berlin/.test(name))).toEqual([]);
+    expect(text).toContain('\r\nTZID:Asia/Kolkata\r\n');
+    expect(text).toContain('\r\nTZOFFSETTO:+0530\r\n');
+    const time = `${hours % 12 === 0 ? 12 : hours % 12}:${pad(minutes)}${hours < 12 ? 'AM' : 'PM'}`;
+    expect(event.DESCRIPTION).toContain(`at ${time} (Asia/Kolkata time).`);
+    expect(text).toContain('\r\nTRIGGER:-PT2H\r\n');
     expect(text.match(/BEGIN:VEVENT/g)).toHaveLength(1);
+    // The browser itself keeps Berlin's clock.
+    expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe('Europe/Berlin');
   });
 });
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 
 const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
-const settingNames = ['MEDIQO_SERVICE_HOST', 'MEDIQO_GEOCODING_URL', 'MEDIQO_MAP_TILE_URL', 'MEDIQO_ANALYTICS_ID', 'MEDIQO_FACEBOOK_APP_ID', 'MEDIQO_UPLOAD_LIMIT_MB'];
+const settingNames = ['MEDIQO_SERVICE_HOST', 'MEDIQO_GEOCODING_URL', 'MEDIQO_MAP_TILE_URL', 'MEDIQO_ANALYTICS_ID', 'MEDIQO_FACEBOOK_APP_ID', 'MEDIQO_UPLOAD_LIMIT_MB', 'MEDIQO_CLINIC_TIME_ZONE'];
 
 function newest(path: string): number {
   const stat = statSync(path);

@@ -9,6 +9,8 @@ export interface BuildSettings {
   facebookAppId: string;
   /** The largest document the locker takes, in MB; the same setting as the service's. Empty: 10. */
   uploadLimitMB?: string;
+  /** The clinics' time zone (IANA name), in which the service's appointment times are meant. Empty: Asia/Kolkata. */
+  clinicTimeZone?: string;
 }
 
 export const buildSettings: BuildSettings = {
@@ -18,6 +20,7 @@ export const buildSettings: BuildSettings = {
   analyticsId: __MEDIQO_ANALYTICS_ID__,
   facebookAppId: __MEDIQO_FACEBOOK_APP_ID__,
   uploadLimitMB: __MEDIQO_UPLOAD_LIMIT_MB__,
+  clinicTimeZone: __MEDIQO_CLINIC_TIME_ZONE__,
 };
 
 export interface Config {
@@ -31,6 +34,7 @@ export interface Config {
   readonly analyticsId: string;
   readonly facebookAppId: string;
   readonly uploadLimitMB: number;
+  readonly clinicTimeZone: string;
 }
 
 /** The service on a device: HTTPS on port 1024 of the configured host. */
@@ -41,6 +45,19 @@ export function deviceServiceURL(host: string): string {
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
+}
+
+export const DEFAULT_CLINIC_TIME_ZONE = 'Asia/Kolkata';
+
+/** The clinic zone setting when the platform knows the zone, else the default. */
+export function clinicTimeZone(name: string | undefined): string {
+  const zone = name?.trim();
+  if (!zone) return DEFAULT_CLINIC_TIME_ZONE;
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    return DEFAULT_CLINIC_TIME_ZONE;
+  }
 }
 
 /** The service's rule for the upload limit setting: a usable number of MB, else 10. */
@@ -62,5 +79,6 @@ export function buildConfig(devicePresent: boolean, settings: BuildSettings = bu
     analyticsId: settings.analyticsId,
     facebookAppId: settings.facebookAppId,
     uploadLimitMB: uploadLimit(settings.uploadLimitMB),
+    clinicTimeZone: clinicTimeZone(settings.clinicTimeZone),
   });
 }

@@ -87,4 +87,14 @@ describe('configuration', () => {
     expect(deviceServiceURL('https://api.mediqo.example:443/')).toBe('https://api.mediqo.example:1024/');
     expect(buildConfig(false, { ...settings, geocodingURL: 'https://maps.example' }).geocodingURL).toBe('https://maps.example/');
   });
+
+  it.each([
+    [undefined, 'Asia/Kolkata'],
+    ['', 'Asia/Kolkata'],
+    [' Europe/Berlin ', 'Europe/Berlin'],
+    ['Mars/Olympus_Mons', 'Asia/Kolkata'],
+  ])('takes the clinics\' time zone %j as %j', (clinicTimeZone, zone) => {
+    const settings = { serviceHost: '', geocodingURL: '', mapTileURL: 't', analyticsId: '', facebookAppId: '', clinicTimeZone };
+    expect(buildConfig(false, settings).clinicTimeZone).toBe(zone);
+  });
 });

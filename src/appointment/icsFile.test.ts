@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppointmentRecord } from '../../contract/appointment.ts';
-import { appointmentCalendarFile, escapeText, foldLine } from './icsFile.ts';
+import { appointmentCalendarFile, clinicWallTime, escapeText, foldLine } from './icsFile.ts';
+import { fromWallTime } from './zonedTime.ts';
 
 const appointment: AppointmentRecord = {
   id: 41,
@@ -43,7 +44,7 @@ function parse(text: string) {
 }
 
 describe('the calendar file of an appointment', () => {
-  it('holds one event: the device entry\'s title, place, start and end in the device\'s zone, and an alarm two hours before', () => {
+  it('holds one event: the title, the place, half an hour from the appointment in the clinic\'s zone, the time in words, an alarm two hours before', () => {
     const file = appointmentCalendarFile(appointment, { now, zone: 'Asia/Kolkata' })!;
     expect(file.fileName).toBe('mediqo-appointment-2026-12-24-1430.ics');
     const { component, lines } = parse(file.text);
@@ -54,16 +55,16 @@ describe('the calendar file of an appointment', () => {
     expect(events[0]!.props).toEqual({
       UID: 'appointment-41@mediqo',
       DTSTAMP: '20261220T060000Z',
-      'DTSTART;TZID=Asia/Kolkata': '20261224T133000',
-      'DTEND;TZID=Asia/Kolkata': '20261224T143000',
+      'DTSTART;TZID=Asia/Kolkata': '20261224T143000',
+      'DTEND;TZID=Asia/Kolkata': '20261224T150000',
       SUMMARY: 'Appointment',
       LOCATION: 'City Care\\, Wing A\\; Floor 2',
-      DESCRIPTION: 'Dr. Meera Rao at City Care\\, Wing A\\; Floor 2.',
+      DESCRIPTION: 'Dr. Meera Rao at City Care\\, Wing A\\; Floor 2\\, on 24 Dec 2026 at 2:30PM (Asia/Kolkata time).',
     });
     expect(component('VALARM')[0]!.props).toEqual({
       ACTION: 'DISPLAY',
       DESCRIPTION: 'Dr. Meera Rao at City Care\\, Wing A\\; Floor 2\\, today at 2:30PM.',
-      'TRIGGER;RELATED=END': '-PT2H',
+      TRIGGER: '-PT2H',
     });
     // The zone it names is described in the file.
     expect(component('VTIMEZONE')[0]!.props).toEqual({ TZID: 'Asia/Kolkata' });
@@ -76,8 +77,8 @@ describe('the calendar file of an appointment', () => {
     const berlin = { ...appointment, timeSlot: '2026-03-29T10:00:00+02:00' };
     const { component } = parse(appointmentCalendarFile(berlin, { now, zone: 'Europe/Berlin' })!.text);
     expect(component('VEVENT')[0]!.props).toMatchObject({
-      'DTSTART;TZID=Europe/Berlin': '20260329T090000',
-      'DTEND;TZID=Europe/Berlin': '20260329T100000',
+      'DTSTART;TZID=Europe/Berlin': '20260329T100000',
+      'DTEND;TZID=Europe/Berlin': '20260329T103000',
     });
     const daylight = component('DAYLIGHT').map((observance) => observance.props);
     const standard = component('STANDARD').map((observance) => observance.props);
@@ -86,10 +87,34 @@ describe('the calendar file of an appointment', () => {
     expect(standard).toContainEqual({ DTSTART: '20251026T030000', TZOFFSETFROM: '+0200', TZOFFSETTO: '+0100' });
   });
 
-  it('writes UTC times when the device keeps UTC', () => {
+  it('writes UTC times when the clinics keep UTC', () => {
     const { component } = parse(appointmentCalendarFile(appointment, { now, zone: 'UTC' })!.text);
     expect(component('VTIMEZONE')).toEqual([]);
-    expect(component('VEVENT')[0]!.props).toMatchObject({ DTSTART: '20261224T080000Z', DTEND: '20261224T090000Z' });
+    expect(component('VEVENT')[0]!.props).toMatchObject({ DTSTART: '20261224T090000Z', DTEND: '20261224T093000Z' });
+  });
+
+  it('takes a time the service sends without a zone as the clinic\'s clock, whatever zone the browser keeps', () => {
+    const local = { ...appointment, timeSlot: '2026-12-24T13:00:00', date: '2026-12-24T00:00:00' };
+    const file = appointmentCalendarFile(local, { now, zone: 'Asia/Kolkata' })!;
+    const event = parse(file.text).component('VEVENT')[0]!.props;
+    // 13:00 in Kolkata is 07:30Z, also for a calendar in Berlin: the zone is in the file, not the browser.
+    expect(event).toMatchObject({ 'DTSTART;TZID=Asia/Kolkata': '20261224T130000', 'DTEND;TZID=Asia/Kolkata': '20261224T133000' });
+    expect(event.DESCRIPTION).toContain('on 24 Dec 2026 at 1:00PM (Asia/Kolkata time)');
+    expect(file.fileName).toBe('mediqo-appointment-2026-12-24-1300.ics');
+    expect(clinicWallTime(local.timeSlot, 'Asia/Kolkata')).toEqual({ year: 2026, month: 12, day: 24, hour: 13, minute: 0, second: 0 });
+    expect(fromWallTime(clinicWallTime(local.timeSlot, 'Asia/Kolkata')!, 'Asia/Kolkata').toISOString()).toBe('2026-12-24T07:30:00.000Z');
+  });
+
+  it.each([
+    ['2026-12-24T13:00:00Z', { hour: 18, minute: 30 }],
+    ['2026-12-24T09:00', { hour: 9, minute: 0 }],
+    ['2026-12-24', { hour: 0, minute: 0 }],
+  ])('reads the service time %j on the clinic\'s clock', (text, clock) => {
+    expect(clinicWallTime(text, 'Asia/Kolkata')).toMatchObject({ year: 2026, month: 12, day: 24, ...clock });
+  });
+
+  it.each(['2026-02-31T10:00:00', '2026-12-24T25:00:00', '24 Dec 2026', ''])('reads no clinic time from %j', (text) => {
+    expect(clinicWallTime(text, 'Asia/Kolkata')).toBeNull();
   });
 
   it('names a family member, folds long lines without breaking characters, and keeps markup as text', () => {
@@ -102,7 +127,7 @@ describe('the calendar file of an appointment', () => {
     const { component } = parse(text);
     const event = component('VEVENT')[0]!.props;
     expect(event.LOCATION).toBe('Śrī Sai Multispeciality Hospital & Research Centre — Cardiology Block 🫀\\, Gate 3\\; <b>East</b>');
-    expect(event.DESCRIPTION).toMatch(/\\, for Asha Rao\.$/);
+    expect(event.DESCRIPTION).toMatch(/\\, for Asha Rao\\, on 24 Dec 2026 at 2:30PM/);
     expect(text).toContain('\r\n ');
   });
 

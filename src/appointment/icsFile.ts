@@ -1,9 +1,8 @@
 import type { AppointmentRecord } from '../../contract/appointment.ts';
 import { CALENDAR_TITLE } from './calendarEntry.ts';
-import { appointmentStart, reminderBody, TWO_HOURS_MS } from './reminders.ts';
-import { deviceTimeZone, offsetChanges, wallTime, zoneOffsetMinutes, type WallTime } from './zonedTime.ts';
+import { clockText, reminderBody, TWO_HOURS_MS } from './reminders.ts';
+import { fromWallTime, offsetChanges, wallTime, zoneOffsetMinutes, type WallTime } from './zonedTime.ts';
 
-const ONE_HOUR_MS = 3_600_000;
 const YEAR_MS = 366 * 86_400_000;
 const CRLF = '\r\n';
 const MAX_LINE_OCTETS = 75;
@@ -82,23 +81,48 @@ export interface CalendarFile {
   text: string;
 }
 
+/** How long a calendar takes an appointment to be: the service names only its start. */
+export const APPOINTMENT_MINUTES = 30;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
 /**
- * One appointment as a calendar file: the entry a device booking makes (title "Appointment", the
- * hospital as place, the hour before the appointment's time), in the device's time zone, with an alarm
- * two hours before the appointment. Null when the appointment has no readable time.
+ * The clinic's clock at a service date-time. The service writes the clinic's local time without a zone
+ * ("2026-12-24T13:00:00"), so those digits are the clinic's; a time with an offset is converted.
  */
-export function appointmentCalendarFile(
-  appointment: AppointmentRecord,
-  { now, zone = deviceTimeZone() }: { now: Date; zone?: string },
-): CalendarFile | null {
-  const end = appointmentStart(appointment);
-  if (!end) return null;
-  const start = new Date(end.getTime() - ONE_HOUR_MS);
+export function clinicWallTime(text: string | null | undefined, zone: string): WallTime | null {
+  const value = String(text ?? '').trim();
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(value);
+  if (!match) return null;
+  if (match[7]) {
+    const instant = new Date(value);
+    return Number.isNaN(instant.getTime()) ? null : wallTime(instant, zone);
+  }
+  const [year, month, day, hour, minute, second] = match.slice(1, 7).map((part) => Number(part ?? 0)) as [number, number, number, number, number, number];
+  const wall = { year, month, day, hour, minute, second };
+  // Rolled-over digits ("2026-02-31") are no date at all.
+  const check = wallTime(new Date(Date.UTC(year, month - 1, day, hour, minute, second)), 'UTC');
+  return check.month === month && check.day === day && hour < 24 && minute < 60 && second < 60 ? wall : null;
+}
+
+/**
+ * One appointment as a calendar file for the desktop: title "Appointment", the hospital as place, from
+ * the appointment's time for half an hour, written in the clinic's time zone (a calendar anywhere shows
+ * it at the right moment), the time also in the description, and an alarm two hours before.
+ * Null when the appointment has no readable time.
+ */
+export function appointmentCalendarFile(appointment: AppointmentRecord, { now, zone }: { now: Date; zone: string }): CalendarFile | null {
+  const wall = clinicWallTime(appointment.timeSlot, zone) ?? clinicWallTime(appointment.date, zone);
+  if (!wall) return null;
+  const start = fromWallTime(wall, zone);
+  const end = new Date(start.getTime() + APPOINTMENT_MINUTES * 60_000);
   const utc = isUtc(zone, start, end);
   const when = (name: string, instant: Date): string =>
     utc ? `${name}:${utcText(instant)}` : `${name};TZID=${zone}:${dateTimeText(wallTime(instant, zone))}`;
+  const shown = wallTime(start, zone);
   const patient = appointment.patientName?.trim();
-  const description = `Dr. ${appointment.providerName} at ${appointment.hospital}${patient ? `, for ${patient}` : ''}.`;
+  const description =
+    `Dr. ${appointment.providerName} at ${appointment.hospital}${patient ? `, for ${patient}` : ''}, ` +
+    `on ${shown.day} ${MONTHS[shown.month - 1]} ${shown.year} at ${clockText(shown)} (${zone} time).`;
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
@@ -116,16 +140,14 @@ export function appointmentCalendarFile(
     `DESCRIPTION:${escapeText(description)}`,
     'BEGIN:VALARM',
     'ACTION:DISPLAY',
-    `DESCRIPTION:${escapeText(reminderBody(appointment, end, new Date(end.getTime() - TWO_HOURS_MS), zone))}`,
-    // The event ends at the appointment's time: two hours before that is two hours before the appointment.
-    'TRIGGER;RELATED=END:-PT2H',
+    `DESCRIPTION:${escapeText(reminderBody(appointment, start, new Date(start.getTime() - TWO_HOURS_MS), zone))}`,
+    'TRIGGER:-PT2H',
     'END:VALARM',
     'END:VEVENT',
     'END:VCALENDAR',
   ];
-  const day = wallTime(end, zone);
   return {
-    fileName: `mediqo-appointment-${pad(day.year, 4)}-${pad(day.month)}-${pad(day.day)}-${pad(day.hour)}${pad(day.minute)}.ics`,
+    fileName: `mediqo-appointment-${pad(shown.year, 4)}-${pad(shown.month)}-${pad(shown.day)}-${pad(shown.hour)}${pad(shown.minute)}.ics`,
     text: lines.map(foldLine).join(CRLF) + CRLF,
   };
 }

@@ -150,7 +150,7 @@ export class MyAppointmentsViewModel {
 
   /** "Add to calendar": the appointment as a calendar file, or null (with a notice) when it has no readable time. */
   calendarFile(appointment: AppointmentRecord): CalendarFile | null {
-    const file = appointmentCalendarFile(appointment, { now: this.ctx.now() });
+    const file = appointmentCalendarFile(appointment, { now: this.ctx.now(), zone: this.ctx.config.clinicTimeZone });
     if (!file) this.ctx.toasts.show('error', NO_CALENDAR_TIME);
     return file;
   }
