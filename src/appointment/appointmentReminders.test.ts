@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeBridge } from '../device/fakeBridge.ts';
 import type { AppointmentRecord } from '../../contract/appointment.ts';
-import { AppointmentReminders, REMINDER_QUESTION } from './appointmentReminders.ts';
-import { reminderId } from './reminders.ts';
+import { AppointmentReminders, EXACT_ALARM_QUESTION, REMINDER_QUESTION } from './appointmentReminders.ts';
+import { INEXACT_NOTE, reminderId } from './reminders.ts';
 
 const NOW = new Date('2026-12-20T06:00:00Z');
 const appointment = (id: number, timeSlot: string, hospital = 'City Care'): AppointmentRecord => ({
@@ -15,8 +15,10 @@ const appointment = (id: number, timeSlot: string, hospital = 'City Care'): Appo
   patientName: '',
 });
 
-function setUp({ permission = 'prompt', answer = true, allow = true, stored = [] as AppointmentRecord[] | null } = {}) {
+function setUp({ permission = 'prompt', answer = true, allow = true, stored = [] as AppointmentRecord[] | null, exact = true, openSetting = true, allowExact = true } = {}) {
   const bridge = new FakeBridge();
+  bridge.exactAlarms = exact;
+  bridge.exactAlarmsAllowed = allowExact;
   bridge.notificationPermission = permission as FakeBridge['notificationPermission'];
   bridge.notificationsAllowed = allow;
   const questions: string[] = [];
@@ -28,7 +30,7 @@ function setUp({ permission = 'prompt', answer = true, allow = true, stored = []
     storedUpcoming: () => state.stored,
     confirm: async (message) => {
       questions.push(message);
-      return answer;
+      return message === EXACT_ALARM_QUESTION ? openSetting : answer;
     },
     openAppointments: () => opened.push('/view_appointments'),
     now: () => NOW,
@@ -53,6 +55,47 @@ describe('appointment reminders on a device', () => {
     await t.reminders.afterBooking();
     expect(t.questions).toHaveLength(1);
     expect(t.bridge.callsOf('reminders.requestPermission')).toHaveLength(1);
+  });
+
+  it.each([
+    ['turned on in the setting', { openSetting: true, allowExact: true }, 1, [
+      [6, 'Appointment tomorrow', '2026-12-23T19:00:00.000Z'],
+      [7, 'Appointment in two hours', '2026-12-24T07:00:00.000Z'],
+    ]],
+    ['left off in the setting', { openSetting: true, allowExact: false }, 1, [
+      [6, 'Appointment tomorrow', '2026-12-23T18:00:00.000Z'],
+      [7, 'Appointment within three hours', '2026-12-24T06:00:00.000Z'],
+    ]],
+    ['not wanted', { openSetting: false }, 0, [
+      [6, 'Appointment tomorrow', '2026-12-23T18:00:00.000Z'],
+      [7, 'Appointment within three hours', '2026-12-24T06:00:00.000Z'],
+    ]],
+  ])('exact alarms that are off are asked for next: %s', async (_, options, settingOpened, expected) => {
+    const t = setUp({ exact: false, ...options, stored: [appointment(3, '2026-12-24T09:00:00Z')] });
+    await t.reminders.afterBooking();
+    expect(t.questions).toEqual([REMINDER_QUESTION, EXACT_ALARM_QUESTION]);
+    expect(t.bridge.callsOf('reminders.requestExactAlarms')).toHaveLength(settingOpened);
+    expect(t.scheduled()).toEqual(expected);
+    // An early reminder says why it is early; an exact one says nothing of it.
+    const early = expected[0]![2] === '2026-12-23T18:00:00.000Z';
+    for (const reminder of t.bridge.scheduledReminders.values()) expect(reminder.body.endsWith(` ${INEXACT_NOTE}`)).toBe(early);
+    // Asked once for the run.
+    await t.reminders.afterBooking();
+    expect(t.questions).toHaveLength(2);
+  });
+
+  it('early reminders become exact ones once the setting is on, and the other way round', async () => {
+    const t = setUp({ exact: false, openSetting: false, permission: 'granted', stored: [appointment(3, '2026-12-24T09:00:00Z')] });
+    await t.reminders.syncStored();
+    expect(t.scheduled().map(([, , at]) => at)).toEqual(['2026-12-23T18:00:00.000Z', '2026-12-24T06:00:00.000Z']);
+    t.bridge.exactAlarms = true;
+    await t.reminders.syncStored();
+    expect(t.scheduled().map(([, , at]) => at)).toEqual(['2026-12-23T19:00:00.000Z', '2026-12-24T07:00:00.000Z']);
+    t.bridge.exactAlarms = false;
+    await t.reminders.syncStored();
+    expect(t.scheduled().map(([, , at]) => at)).toEqual(['2026-12-23T18:00:00.000Z', '2026-12-24T06:00:00.000Z']);
+    // Never asked: the patient agreed to reminders in an earlier run.
+    expect(t.questions).toEqual([]);
   });
 
   it.each([
@@ -107,7 +150,7 @@ describe('appointment reminders on a device', () => {
     // Nothing changed: nothing is touched.
     const calls = t.bridge.calls.length;
     await t.reminders.sync([appointment(3, '2026-12-24T09:00:00Z'), appointment(5, '2026-12-26T11:00:00Z'), appointment(9, '2026-12-30T09:00:00Z')]);
-    expect(t.bridge.calls.slice(calls).map((call) => call.name)).toEqual(['reminders.permission', 'reminders.pending']);
+    expect(t.bridge.calls.slice(calls).map((call) => call.name)).toEqual(['reminders.permission', 'reminders.exactAlarms', 'reminders.pending']);
   });
 
   it('two reconciliations at once schedule each reminder once', async () => {

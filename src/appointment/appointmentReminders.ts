@@ -5,6 +5,9 @@ import { deviceTimeZone } from './zonedTime.ts';
 
 export const REMINDER_QUESTION = 'Shall Mediqo remind you of your appointments, the evening before and two hours before?';
 export const REMINDER_QUESTION_TITLE = 'Appointment reminders';
+export const EXACT_ALARM_QUESTION =
+  'To remind you exactly two hours before, Mediqo needs "Alarms & reminders" turned on in the next screen. Without it reminders come up to an hour early. Open it now?';
+export const EXACT_ALARM_QUESTION_TITLE = 'Reminders on time';
 
 export interface AppointmentRemindersDeps {
   bridge: DeviceBridge | null;
@@ -94,6 +97,11 @@ export class AppointmentReminders {
     const granted =
       (await this.deps.confirm(REMINDER_QUESTION, REMINDER_QUESTION_TITLE)) && (await bridge.reminders.requestPermission());
     this.refused = !granted;
+    // Android 14 leaves exact alarms off until the patient turns them on in the system's setting: ask
+    // while they are agreeing to reminders. Either answer keeps the reminders; only their timing differs.
+    if (granted && !(await bridge.reminders.exactAlarms()) && (await this.deps.confirm(EXACT_ALARM_QUESTION, EXACT_ALARM_QUESTION_TITLE))) {
+      await bridge.reminders.requestExactAlarms();
+    }
     return granted;
   }
 
@@ -111,7 +119,8 @@ export class AppointmentReminders {
     const bridge = this.deps.bridge!;
     const zone = this.deps.zone?.() ?? deviceTimeZone();
     const now = this.deps.now();
-    const wanted = upcoming.flatMap((appointment) => appointmentReminders(appointment, now, zone));
+    const exact = await bridge.reminders.exactAlarms();
+    const wanted = upcoming.flatMap((appointment) => appointmentReminders(appointment, now, zone, exact));
     const wantedKeys = new Set(wanted.map((reminder) => reminder.key));
     const pending = (await bridge.reminders.pending()).filter((reminder) => appointmentOfKey(reminder.key) !== null);
     const pendingKeys = new Set(pending.map((reminder) => reminder.key));

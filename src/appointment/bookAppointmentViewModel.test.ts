@@ -294,7 +294,7 @@ describe('booking results and the OTP states', () => {
     await vm.bookAppointment();
     await settle();
     const asked = bridge.calls.map((call) => call.name).filter((name) => /^(calendar|dialogs|reminders)\./.test(name));
-    expect(asked).toEqual(['calendar.createEventInteractively', 'dialogs.alert', 'reminders.permission', 'dialogs.confirm', 'reminders.requestPermission']);
+    expect(asked).toEqual(['calendar.createEventInteractively', 'dialogs.alert', 'reminders.permission', 'dialogs.confirm', 'reminders.requestPermission', 'reminders.exactAlarms']);
     expect(bridge.callsOf('dialogs.confirm')[0]![0]).toBe(REMINDER_QUESTION);
 
     const refused = new FakeBridge();

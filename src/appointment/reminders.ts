@@ -11,6 +11,16 @@ export const REMINDER_TITLES: Record<ReminderKind, string> = {
   evening: 'Appointment tomorrow',
   twoHours: 'Appointment in two hours',
 };
+/**
+ * Without exact alarms Android fires a reminder up to an hour after its time (and later in deep sleep it
+ * waits for the next window): such a reminder is set an hour early, so it is never late, and says so.
+ */
+export const INEXACT_LEAD_MS = 3_600_000;
+export const INEXACT_TITLES: Record<ReminderKind, string> = {
+  evening: 'Appointment tomorrow',
+  twoHours: 'Appointment within three hours',
+};
+export const INEXACT_NOTE = 'Sent up to an hour early: exact alarms are off for Mediqo.';
 
 /** When the appointment begins: its time slot, or its day when the slot cannot be read. */
 export function appointmentStart(appointment: AppointmentRecord): Date | null {
@@ -57,20 +67,25 @@ export function appointmentOfKey(key: string): number | null {
 
 /**
  * The reminders of one appointment still to come: the evening before at 19:00 and two hours before,
- * both by the clock of `zone`. A reminder whose moment has passed is left out.
+ * both by the clock of `zone`; an hour earlier each when the device fires them only `exact: false`.
+ * A reminder whose moment has passed is left out.
  */
-export function appointmentReminders(appointment: AppointmentRecord, now: Date, zone: string = deviceTimeZone()): DeviceReminder[] {
+export function appointmentReminders(appointment: AppointmentRecord, now: Date, zone: string = deviceTimeZone(), exact = true): DeviceReminder[] {
   const start = appointmentStart(appointment);
   if (!start || start.getTime() <= now.getTime()) return [];
   const startWall = wallTime(start, zone);
+  const lead = exact ? 0 : INEXACT_LEAD_MS;
   const moments: [ReminderKind, Date][] = [
     ['evening', fromWallTime({ ...startWall, day: startWall.day - 1, hour: EVENING_HOUR, minute: 0, second: 0 }, zone)],
     ['twoHours', new Date(start.getTime() - TWO_HOURS_MS)],
   ];
   return moments
+    .map(([kind, moment]): [ReminderKind, Date] => [kind, new Date(moment.getTime() - lead)])
     .filter(([, at]) => at.getTime() > now.getTime())
     .map(([kind, at]) => {
-      const body = reminderBody(appointment, start, at, zone);
-      return { id: reminderId(appointment.id, kind), title: REMINDER_TITLES[kind], body, at, key: reminderKey(appointment.id, kind, at, body) };
+      const text = reminderBody(appointment, start, at, zone);
+      const body = exact ? text : `${text} ${INEXACT_NOTE}`;
+      const title = (exact ? REMINDER_TITLES : INEXACT_TITLES)[kind];
+      return { id: reminderId(appointment.id, kind), title, body, at, key: reminderKey(appointment.id, kind, at, body) };
     });
 }

@@ -93,6 +93,10 @@ export interface DeviceBridge {
     permission(): Promise<'granted' | 'denied' | 'prompt'>;
     /** Asks the user to allow notifications; resolves true when they do. */
     requestPermission(): Promise<boolean>;
+    /** Whether reminders may go off at their minute; without it Android fires them up to an hour late. */
+    exactAlarms(): Promise<boolean>;
+    /** Opens the system's "Alarms & reminders" setting; resolves with `exactAlarms` once the user is back. */
+    requestExactAlarms(): Promise<boolean>;
     schedule(reminders: DeviceReminder[]): Promise<void>;
     /** The scheduled reminders still to come. */
     pending(): Promise<{ id: number; key: string }[]>;

@@ -266,6 +266,20 @@ describe('the Capacitor bridge calls each plug-in with the right options and rea
       calls: [['LocalNotifications.requestPermissions']],
       result: true,
     },
+    ...(
+      [
+        ['exact alarms allowed', 'checkExactNotificationSetting', 'granted', (bridge: DeviceBridge) => bridge.reminders.exactAlarms(), true],
+        ['exact alarms off', 'checkExactNotificationSetting', 'denied', (bridge: DeviceBridge) => bridge.reminders.exactAlarms(), false],
+        ['exact alarms turned on in the setting', 'changeExactNotificationSetting', 'granted', (bridge: DeviceBridge) => bridge.reminders.requestExactAlarms(), true],
+        ['exact alarms left off in the setting', 'changeExactNotificationSetting', 'denied', (bridge: DeviceBridge) => bridge.reminders.requestExactAlarms(), false],
+      ] as const
+    ).map(([name, method, exact_alarm, act, result]) => ({
+      name,
+      answers: { [`LocalNotifications.${method}`]: { exact_alarm } },
+      act,
+      calls: [[`LocalNotifications.${method}`]] as [string, ...unknown[]][],
+      result,
+    })),
     {
       name: 'notifications refused when asked',
       answers: { 'LocalNotifications.requestPermissions': { display: 'denied' } },

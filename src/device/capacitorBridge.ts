@@ -173,6 +173,9 @@ export function createCapacitorBridge(plugins: CapacitorPlugins): DeviceBridge {
         return display === 'granted' || display === 'denied' ? display : 'prompt';
       },
       requestPermission: async () => (await plugins.LocalNotifications.requestPermissions()).display === 'granted',
+      // Below Android 12 every alarm may be exact, and the plug-in answers "granted" without asking.
+      exactAlarms: async () => (await plugins.LocalNotifications.checkExactNotificationSetting()).exact_alarm === 'granted',
+      requestExactAlarms: async () => (await plugins.LocalNotifications.changeExactNotificationSetting()).exact_alarm === 'granted',
       schedule: async (reminders) => {
         if (reminders.length === 0) return;
         await ensureReminderChannel();

@@ -31,6 +31,9 @@ export class FakeBridge implements DeviceBridge {
   /** The notification permission as the device has it, and the user's answer when asked. */
   notificationPermission: 'granted' | 'denied' | 'prompt' = 'prompt';
   notificationsAllowed = true;
+  /** Exact alarms as the device has them, and what the user sets in the system's setting when sent there. */
+  exactAlarms = true;
+  exactAlarmsAllowed = true;
   /** Reminders scheduled and not yet cancelled, by id. */
   readonly scheduledReminders = new Map<number, DeviceReminder>();
   private reminderTapCallbacks: ((key: string) => void)[] = [];
@@ -162,6 +165,15 @@ export class FakeBridge implements DeviceBridge {
       this.record('reminders.requestPermission');
       this.notificationPermission = this.notificationsAllowed ? 'granted' : 'denied';
       return this.notificationsAllowed;
+    },
+    exactAlarms: async () => {
+      this.record('reminders.exactAlarms');
+      return this.exactAlarms;
+    },
+    requestExactAlarms: async () => {
+      this.record('reminders.requestExactAlarms');
+      this.exactAlarms = this.exactAlarmsAllowed;
+      return this.exactAlarms;
     },
     schedule: async (reminders: DeviceReminder[]) => {
       this.record('reminders.schedule', reminders);
