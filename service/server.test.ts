@@ -57,7 +57,7 @@ describe('service conventions', () => {
   });
 
   it('seeds the reference lists once', async () => {
-    const count = () => (server.context.db.prepare('SELECT count(*) AS n FROM standard_code').get() as { n: number }).n;
+    const count = () => server.context.db.prepare<[], number>('SELECT count(*) FROM standard_code').pluck().get();
     const before = count();
     expect(before).toBeGreaterThan(10);
     await server.app.close();

@@ -77,14 +77,14 @@ export function addDoctor(
   hospitals: { name: string; blocks: BlockFixture[] }[],
   specialization = 'Test Specialty',
 ): { doctorId: number; hospitalIds: number[] } {
-  const area = db.prepare('SELECT id FROM city_area ORDER BY id LIMIT 1').get() as { id: number };
+  const areaId = db.prepare<[], number>('SELECT id FROM city_area ORDER BY id LIMIT 1').pluck().get();
   db.prepare('INSERT OR IGNORE INTO specialization (name) VALUES (?)').run(specialization);
-  const { id: specializationId } = db.prepare('SELECT id FROM specialization WHERE name = ?').get(specialization) as { id: number };
+  const specializationId = db.prepare<[string], number>('SELECT id FROM specialization WHERE name = ?').pluck().get(specialization);
   const doctorId = Number(db.prepare('INSERT INTO doctor (name, rating_sum, rating_count) VALUES (?, 9, 2)').run(name).lastInsertRowid);
   db.prepare('INSERT INTO doctor_specialization (doctor_id, specialization_id, rank) VALUES (?, ?, 0)').run(doctorId, specializationId);
   const hospitalIds = hospitals.map((hospital, rank) => {
     const hospitalId = Number(
-      db.prepare('INSERT INTO hospital (name, city_area_id, latitude, longitude) VALUES (?, ?, 12.97, 77.59)').run(hospital.name, area.id)
+      db.prepare('INSERT INTO hospital (name, city_area_id, latitude, longitude) VALUES (?, ?, 12.97, 77.59)').run(hospital.name, areaId)
         .lastInsertRowid,
     );
     db.prepare('INSERT INTO doctor_hospital (doctor_id, hospital_id, rank) VALUES (?, ?, ?)').run(doctorId, hospitalId, rank);

@@ -3,8 +3,8 @@ import { buildTestServer, type TestServer } from '../testing.ts';
 import type { Db } from '../kernel/db.ts';
 import { MARKUP_DOCTOR_NAME, MARKUP_HOSPITAL_NAME } from './catalogue.ts';
 
-const all = <T>(db: Db, sql: string) => db.prepare(sql).all() as T[];
-const one = (db: Db, sql: string, ...params: unknown[]) => db.prepare(sql).pluck().get(...params) as number;
+const all = <T>(db: Db, sql: string) => db.prepare<[], T>(sql).all();
+const one = (db: Db, sql: string, ...params: unknown[]) => db.prepare<unknown[], number>(sql).pluck().get(...params);
 
 describe('demo catalogue', () => {
   let server: TestServer;

@@ -29,7 +29,7 @@ describe('demo consumer', () => {
     for (let i = 0; i < 6; i += 1) addDoctor(db, `Seed Doctor ${i}`, [{ name: `Seed Hospital ${i}`, blocks: everyDay('Morning') }]);
     seedConsumers(db, () => 0.5, { demoEmail: 'demo@example.test', demoPassword: 'demo-pass', now });
 
-    const consumer = db.prepare('SELECT * FROM consumer').get() as Record<string, unknown>;
+    const consumer = db.prepare<[], Record<string, unknown>>('SELECT * FROM consumer').get()!;
     expect(consumer).toMatchObject({ email: 'demo@example.test', first_name: 'Asha', otp_verified: 1, sex: 101 });
     expect(consumer.contact).toMatch(/^\d{10}$/);
     expect(verifyPassword('demo-pass', consumer.password_hash as string)).toBe(true);
@@ -39,7 +39,7 @@ describe('demo consumer', () => {
     expect(db.prepare('SELECT count(*) FROM favourite_doctor').pluck().get()).toBe(3);
 
     const today = '2026-12-01';
-    const dates = db.prepare("SELECT date FROM appointment WHERE status = 'booked' ORDER BY date").pluck().all() as string[];
+    const dates = db.prepare<[], string>("SELECT date FROM appointment WHERE status = 'booked' ORDER BY date").pluck().all();
     expect(dates.filter((date) => date < today)).toHaveLength(3);
     expect(dates.filter((date) => date > today)).toHaveLength(2);
     expect(dates[0]! < '2026-10-27').toBe(true);

@@ -239,7 +239,7 @@ describe('booking', () => {
     const db = server.context.db;
     const [me] = (await demo.get('/api/Consumer/GetFamilyListForDropDown')).body as { key: number; value: string }[];
     expect(me).toEqual({ key: 0, value: 'Asha Rao' });
-    const arjun = db.prepare("SELECT id FROM family_member WHERE consumer_id = 1 AND first_name = 'Arjun'").pluck().get() as number;
+    const arjun = db.prepare<[], number>("SELECT id FROM family_member WHERE consumer_id = 1 AND first_name = 'Arjun'").pluck().get();
     const family = (body: object) => demo.post('/api/ConsumerAppointment/ScheduleAppointmentForFamily', { ProviderID: doctorId, Date: '2026-12-1', ...body });
 
     const stranger = Number(db.prepare("INSERT INTO family_member (consumer_id, first_name, relation) VALUES (2, 'Other', 122)").run().lastInsertRowid);
@@ -268,7 +268,7 @@ describe('booking', () => {
   it('keeps at most the set number of upcoming bookings per consumer', async () => {
     const db = server.context.db;
     // The demo consumer's seeded upcoming visits count too.
-    const open = () => db.prepare("SELECT count(*) FROM appointment WHERE consumer_id = 1 AND status = 'booked' AND date >= '2026-12-01'").pluck().get() as number;
+    const open = () => db.prepare<[], number>("SELECT count(*) FROM appointment WHERE consumer_id = 1 AND status = 'booked' AND date >= '2026-12-01'").pluck().get()!;
     const saturdays = Array.from({ length: 12 }, (_, i) => new Date(2026, 11, 5 + 7 * i));
     const days = saturdays.map((day) => `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`);
     for (const date of days) {

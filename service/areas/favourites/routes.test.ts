@@ -18,7 +18,7 @@ describe('favourite doctors and ratings', () => {
   /** Ratings come only from consumers the doctor has seen: an appointment a week ago. */
   const visited = (cookies: Record<string, string>) => {
     const db = server.context.db;
-    const consumerId = db.prepare('SELECT consumer_id FROM session WHERE id = ?').pluck().get(cookies.mediqo_session) as number;
+    const consumerId = db.prepare<[string | undefined], number>('SELECT consumer_id FROM session WHERE id = ?').pluck().get(cookies.mediqo_session)!;
     const hospitalId = db.prepare('SELECT hospital_id FROM doctor_hospital WHERE doctor_id = ? ORDER BY rank LIMIT 1').pluck().get(DOCTOR);
     const weekAgo = new Date(Date.now() - 7 * 24 * 3600 * 1000).toISOString().slice(0, 10);
     db.prepare("INSERT INTO appointment (consumer_id, doctor_id, hospital_id, date, time) VALUES (?, ?, ?, ?, ?)")
@@ -30,13 +30,13 @@ describe('favourite doctors and ratings', () => {
   const favourite = (cookies: Record<string, string>, body: unknown) => post('/api/Consumer/AddMyFavouriteDoctor', body, cookies);
   const rate = (cookies: Record<string, string>, body: unknown) => post('/api/Consumer/RateDoctor', body, cookies);
   const totals = () =>
-    server.context.db.prepare('SELECT rating_sum AS sum, rating_count AS count, rating_avg AS average FROM doctor WHERE id = ?').get(DOCTOR) as {
-      sum: number; count: number; average: number;
-    };
+    server.context.db
+      .prepare<[number], { sum: number; count: number; average: number }>('SELECT rating_sum AS sum, rating_count AS count, rating_avg AS average FROM doctor WHERE id = ?')
+      .get(DOCTOR)!;
 
   beforeAll(async () => {
     server = await buildTestServer();
-    doctorName = server.context.db.prepare('SELECT name FROM doctor WHERE id = ?').pluck().get(DOCTOR) as string;
+    doctorName = server.context.db.prepare<[number], string>('SELECT name FROM doctor WHERE id = ?').pluck().get(DOCTOR)!;
   });
   afterAll(() => server.close());
 

@@ -41,7 +41,7 @@ describe('the document locker service', () => {
     if (!existsSync(root)) return [];
     return readdirSync(root, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()).map((entry) => entry.name);
   };
-  const rowCount = () => server.context.db.prepare('SELECT count(*) FROM digital_document').pluck().get() as number;
+  const rowCount = () => server.context.db.prepare<[], number>('SELECT count(*) FROM digital_document').pluck().get();
 
   beforeAll(async () => {
     server = await buildTestServer({ now: () => new Date(2014, 3, 28, 10, 15, 0) });

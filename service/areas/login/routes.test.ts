@@ -16,7 +16,7 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const WRONG = { success: false, message: 'The e-mail address or password is not correct.' };
-const consumers = () => (server.context.db.prepare('SELECT count(*) AS n FROM consumer').get() as { n: number }).n;
+const consumers = () => server.context.db.prepare<[], number>('SELECT count(*) FROM consumer').pluck().get();
 const me = (c: ApiClient) => c.get('/api/Consumer/GetLoggedOnConsumerDetails');
 
 describe('sign-in', () => {
@@ -151,8 +151,8 @@ describe('registration', () => {
     expect((await me(client)).body).toEqual([
       expect.objectContaining({ patientBasicInfoID: id, firstName: 'Neha', contact: '9123456789', dateOfBirth: '1990-12-05', userLogin: valid.UserLogin }),
     ]);
-    const stored = server.context.db.prepare('SELECT password_hash FROM consumer WHERE id = ?').get(id) as { password_hash: string };
-    expect(stored.password_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+    const stored = server.context.db.prepare<[number], { password_hash: string }>('SELECT password_hash FROM consumer WHERE id = ?').get(id);
+    expect(stored?.password_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
     // The new password signs in from another device too.
     await new ApiClient(server).signIn(valid.UserLogin, valid.Password);
   });

@@ -16,13 +16,13 @@ beforeEach(async () => {
   ({ server } = await startService(new Date(2026, 11, 1, 9, 30)));
   demo = new ApiClient(server);
   await demo.signIn();
-  mother = server.context.db.prepare("SELECT id FROM family_member WHERE consumer_id = 1 AND relation = 125").pluck().get() as number;
+  mother = server.context.db.prepare<[], number>("SELECT id FROM family_member WHERE consumer_id = 1 AND relation = 125").pluck().get()!;
 });
 afterEach(() => server.close());
 
 const vitals = async (client: ApiClient, consumerId: number | string) =>
   (await client.get('/api/ConsumerPHR/GetPHRVitals', { consumerId })).body as VitalReading[];
-const rowCount = () => server.context.db.prepare('SELECT count(*) FROM vital_reading').pluck().get() as number;
+const rowCount = () => server.context.db.prepare<[], number>('SELECT count(*) FROM vital_reading').pluck().get();
 
 async function stranger(): Promise<ApiClient> {
   const client = new ApiClient(server);

@@ -1,12 +1,9 @@
 import type { ServiceContext } from '../../kernel/context.ts';
 import { DAY_FORMS, dayOf, isoDay, parseDayText } from '../../kernel/days.ts';
-import type { VitalGroup, VitalOfGroup } from '../../../contract/phr.ts';
+import { VITAL_TYPE, type VitalGroup, type VitalOfGroup } from '../../../contract/phr.ts';
 import type { MeasureColumn } from './store.ts';
 
-export const PULSE = 1;
-export const HEIGHT_WEIGHT = 2;
-export const BLOOD_PRESSURE = 4;
-export const SUGAR = 8;
+export const { pulseRate: PULSE, heightWeight: HEIGHT_WEIGHT, bloodPressure: BLOOD_PRESSURE, bloodSugar: SUGAR } = VITAL_TYPE;
 
 /** What a person's readings can be; anything outside is a typing slip, refused with the range. */
 export const RANGES = {

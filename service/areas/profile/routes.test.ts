@@ -144,7 +144,7 @@ describe('changing the login, the password or the mobile number', () => {
     expect((await others.get('/api/Consumer/GetFamilyList')).status).toBe(200);
     expect((await new ApiClient(server).post('/api/Login/Login', { userLogin: DEMO_EMAIL, password: DEMO_PASSWORD })).status).toBe(400);
     await new ApiClient(server).signIn(DEMO_EMAIL, 'brand-new-1');
-    const hash = server.context.db.prepare('SELECT password_hash FROM consumer WHERE email = ?').pluck().get(DEMO_EMAIL) as string;
+    const hash = server.context.db.prepare<[string], string>('SELECT password_hash FROM consumer WHERE email = ?').pluck().get(DEMO_EMAIL);
     expect(hash).toMatch(/^scrypt\$/);
   });
 

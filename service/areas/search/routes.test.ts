@@ -64,16 +64,18 @@ async function allPages(server: TestServer, params: Params): Promise<Doctor[]> {
 
 /** The catalogue read straight from its tables, to check the service's answers against. */
 function catalogueOf(db: Db) {
-  const doctors = db.prepare('SELECT id, name, rating_avg AS rating FROM doctor').all() as { id: number; name: string; rating: number }[];
+  const doctors = db.prepare<[], { id: number; name: string; rating: number }>('SELECT id, name, rating_avg AS rating FROM doctor').all();
   const specs = db
-    .prepare('SELECT ds.doctor_id AS doctorId, s.id, s.name FROM doctor_specialization ds JOIN specialization s ON s.id = ds.specialization_id')
-    .all() as { doctorId: number; id: number; name: string }[];
+    .prepare<[], { doctorId: number; id: number; name: string }>(
+      'SELECT ds.doctor_id AS doctorId, s.id, s.name FROM doctor_specialization ds JOIN specialization s ON s.id = ds.specialization_id',
+    )
+    .all();
   const places = db
-    .prepare(
+    .prepare<[], { doctorId: number; latitude: number; longitude: number; area: string; city: number }>(
       `SELECT dh.doctor_id AS doctorId, h.latitude, h.longitude, a.name AS area, a.city_code AS city
        FROM doctor_hospital dh JOIN hospital h ON h.id = dh.hospital_id JOIN city_area a ON a.id = h.city_area_id`,
     )
-    .all() as { doctorId: number; latitude: number; longitude: number; area: string; city: number }[];
+    .all();
   const specsOf = (id: number) => specs.filter((row) => row.doctorId === id);
   const placesOf = (id: number) => places.filter((row) => row.doctorId === id);
 
@@ -119,7 +121,7 @@ describe('doctor search', () => {
   beforeAll(async () => {
     server = await buildTestServer();
     catalogue = catalogueOf(server.context.db);
-    generalPhysician = server.context.db.prepare("SELECT id FROM specialization WHERE name = 'General Physician'").pluck().get() as number;
+    generalPhysician = server.context.db.prepare<[], number>("SELECT id FROM specialization WHERE name = 'General Physician'").pluck().get()!;
   });
   afterAll(() => server.close());
 
@@ -202,19 +204,19 @@ describe('doctor search', () => {
       .pluck()
       .get(doctor.providerID);
     expect(doctor.doctorSpecialization[0]).toEqual({ description: mainSpec });
-    const { sum, count } = db.prepare('SELECT rating_sum AS sum, rating_count AS count FROM doctor WHERE id = ?').get(doctor.providerID) as {
-      sum: number; count: number;
-    };
+    const { sum, count } = db
+      .prepare<[number], { sum: number; count: number }>('SELECT rating_sum AS sum, rating_count AS count FROM doctor WHERE id = ?')
+      .get(doctor.providerID)!;
     expect(doctor.rating).toBeCloseTo(count ? sum / count : 0, 1);
     const names = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
     for (const line of doctor.providerSchedule) {
       const days = db
-        .prepare(
+        .prepare<[number, string], number>(
           `SELECT DISTINCT s.weekday FROM doctor_schedule s JOIN hospital h ON h.id = s.hospital_id
            WHERE s.doctor_id = ? AND h.name = ? ORDER BY (s.weekday + 6) % 7`,
         )
         .pluck()
-        .all(doctor.providerID, line.hospitalName) as number[];
+        .all(doctor.providerID, line.hospitalName);
       expect(line.day).toBe(days.map((day) => names[day]).join(', '));
       expect(line).toEqual({
         hospitalName: expect.any(String), hospitalLocation: expect.any(String), day: expect.any(String),
@@ -331,13 +333,13 @@ describe('areas a doctor consults in', () => {
     const db = server.context.db;
     // A doctor with two hospitals in two areas.
     const { doctorId, hospitalId, areaId } = db
-      .prepare(
+      .prepare<[], { doctorId: number; hospitalId: number; areaId: number }>(
         `SELECT dh.doctor_id AS doctorId, dh.hospital_id AS hospitalId, h.city_area_id AS areaId
          FROM doctor_hospital dh JOIN hospital h ON h.id = dh.hospital_id
          WHERE (SELECT count(DISTINCT h2.city_area_id) FROM doctor_hospital d2 JOIN hospital h2 ON h2.id = d2.hospital_id
                 WHERE d2.doctor_id = dh.doctor_id) = 2 AND dh.rank = 1 LIMIT 1`,
       )
-      .get() as { doctorId: number; hospitalId: number; areaId: number };
+      .get()!;
     const areas = () => db.prepare('SELECT city_area_id FROM doctor_area WHERE doctor_id = ? ORDER BY 1').pluck().all(doctorId);
     const before = areas();
     expect(before).toContain(areaId);

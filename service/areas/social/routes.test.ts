@@ -48,7 +48,7 @@ describe('removing a favourite doctor', () => {
 
 describe('doctor suggestions', () => {
   const suggest = (body: object) => client.post('/api/Consumer/AddDoctorsRecommendedByUser', body);
-  const specialization = () => server.context.db.prepare('SELECT id, name FROM specialization ORDER BY id LIMIT 1').get() as { id: number; name: string };
+  const specialization = () => server.context.db.prepare<[], { id: number; name: string }>('SELECT id, name FROM specialization ORDER BY id LIMIT 1').get()!;
   const listed = async () => (await client.get('/api/Consumer/GetDoctorsRecommendedByUser')).body;
 
   it('keeps suggestions and lists them newest first, pending, with the names of our lists', async () => {
