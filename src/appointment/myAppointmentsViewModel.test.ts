@@ -158,7 +158,7 @@ describe('cancel by swipe', () => {
     return vm.upcomingAppointmentsData.map((record, index) => new SwipeState(() => void vm.cancelAppointment(record.id, index)));
   }
 
-  it('asks 1220 ms after a full swipe; yes takes the card out at once, sends "iD" and shows the answer', async () => {
+  it('asks as soon as a full swipe has slid the card out; yes takes the card out at once, sends "iD" and shows the answer', async () => {
     const { vm, ctx, requests, names, toasts } = screen();
     await vm.activate();
     const [first] = cards(vm);
@@ -166,7 +166,7 @@ describe('cancel by swipe', () => {
     vi.advanceTimersByTime(SWIPE_REMOVE_DELAY_MS - 1);
     expect(ctx.dialogs.shown).toBeNull();
     vi.advanceTimersByTime(1);
-    expect(ctx.dialogs.shown?.message).toBe('Do you wish to cancel this appointment ?');
+    expect([ctx.dialogs.shown?.message, ctx.dialogs.shown?.detail]).toEqual(['Do you wish to cancel this appointment ?', 'Dr. Meera Rao, Mon, 7 Dec 2026 at 9:30AM']);
     ctx.dialogs.shown!.answer(true);
     await Promise.resolve();
     await Promise.resolve();
@@ -195,7 +195,7 @@ describe('cancel by swipe', () => {
     await vm.activate();
     const [first, , third] = cards(vm);
     swipe(first!, 0.5);
-    vi.advanceTimersByTime(500);
+    vi.advanceTimersByTime(SWIPE_REMOVE_DELAY_MS + 300);
     swipe(third!, 0.5);
     vi.advanceTimersByTime(SWIPE_REMOVE_DELAY_MS);
     ctx.dialogs.shown!.answer(true);

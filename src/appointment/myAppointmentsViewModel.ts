@@ -5,6 +5,7 @@ import type { AppointmentRecord } from '../services/repositories/appointmentRepo
 import { appointmentShareText } from './shareText.ts';
 import { NOT_CANCELLED_SIGNED_OUT, RATING_ADDED, RATING_NOT_SAVED_SIGNED_OUT } from './requestOutcomes.ts';
 import { appointmentCalendarFile, type CalendarFile } from './icsFile.ts';
+import { appointmentSummary } from '../dashboard/nextAppointment.ts';
 
 export type AppointmentTab = 'upcoming' | 'past';
 
@@ -122,7 +123,9 @@ export class MyAppointmentsViewModel {
 
   /** Run by the swipe once a card has slid out; on "No" the card slides back. */
   async cancelAppointment(id: number, position: number): Promise<void> {
-    if (!(await this.ctx.dialogs.confirm(CANCEL_QUESTION, undefined, undefined, { destructive: true }))) return;
+    const appointment = this.upcomingAppointmentsData.find((entry) => entry.id === id);
+    const detail = appointment ? appointmentSummary(appointment) : undefined;
+    if (!(await this.ctx.dialogs.confirm(CANCEL_QUESTION, undefined, undefined, { destructive: true, ...(detail ? { detail } : {}) }))) return;
     // Its reminders go with the card; a refused cancel reloads the list, which brings them back.
     void this.ctx.reminders.cancelAppointment(id);
     const list = this.upcomingAppointmentsData;

@@ -10,6 +10,8 @@ export interface DialogRequest {
   buttons: string[];
   /** The first button does something that cannot be undone (cancelling, removing). */
   destructive?: boolean;
+  /** What the question is about ("Dr. Meera Rao, Thu, 24 Dec 2026 at 9:30AM"), drawn under it. */
+  detail?: string;
   answer: (yes: boolean) => void;
 }
 
@@ -51,9 +53,10 @@ export class DialogHost {
   }
 
   /** Resolves true for the first button (yes), false otherwise. */
-  confirm(message: string, title = 'Confirm', buttons: string[] = ['Yes', 'No'], options: { destructive?: boolean } = {}): Promise<boolean> {
-    if (this.bridge) return this.bridge.dialogs.confirm(message, title, buttons);
-    return this.ask({ kind: 'confirm', title, message, buttons, destructive: options.destructive === true });
+  confirm(message: string, title = 'Confirm', buttons: string[] = ['Yes', 'No'], options: { destructive?: boolean; detail?: string } = {}): Promise<boolean> {
+    // A native dialog has one text: the detail goes on its own line under the question.
+    if (this.bridge) return this.bridge.dialogs.confirm(options.detail ? `${message}\n${options.detail}` : message, title, buttons);
+    return this.ask({ kind: 'confirm', title, message, buttons, destructive: options.destructive === true, ...(options.detail ? { detail: options.detail } : {}) });
   }
 
   alert(message: string, title = 'Mediqo', buttonName = 'OK'): Promise<void> {

@@ -40,6 +40,16 @@ export function nextAppointment(storedList: string | null, now: Date): NextAppoi
   }
   if (!next) return null;
   const { appointment, start } = next;
-  const when = `${dayFormat.format(start).replace(/^(\w+) /, '$1, ')}${appointment.timeSlot ? ` at ${clock(start)}` : ''}`;
-  return { doctor: `Dr. ${appointment.providerName ?? ''}`.trim(), place: appointment.hospital ?? '', when };
+  return { doctor: `Dr. ${appointment.providerName ?? ''}`.trim(), place: appointment.hospital ?? '', when: whenOf(appointment, start) };
+}
+
+function whenOf(appointment: AppointmentRecord, start: Date): string {
+  return `${dayFormat.format(start).replace(/^(\w+) /, '$1, ')}${appointment.timeSlot ? ` at ${clock(start)}` : ''}`;
+}
+
+/** An appointment in one line, for a question about it: "Dr. Meera Rao, Thu, 24 Dec 2026 at 6:30PM". */
+export function appointmentSummary(appointment: AppointmentRecord): string {
+  const start = startOf(appointment);
+  const doctor = `Dr. ${appointment.providerName ?? ''}`.trim();
+  return start ? `${doctor}, ${whenOf(appointment, start)}` : doctor;
 }

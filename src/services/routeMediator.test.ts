@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { routes, dashboardTiles } from '../routes.ts';
 import { DialogHost, DialogState } from '../common/dialogHost.ts';
-import { ToastHost } from '../common/toastHost.ts';
+import { CARRIED_MS, ToastHost } from '../common/toastHost.ts';
 import { createActiveMenu } from './activeMenu.ts';
 import { OFFLINE_NOT_AVAILABLE, REQUEST_FAILED } from './repositoryBase.ts';
 import { routeChange, setRoutingHandlers } from './routeMediator.ts';
@@ -88,6 +88,24 @@ describe('route-change handler', () => {
     expect(d.activeMenu).toEqual({ menuName: 'Dashboard', isHome: true });
     expect(d.toasts.toasts.map((toast) => toast.message)).toEqual(texts);
     expect(asked).toEqual(reloads);
+  });
+
+  it('takes the notices of the screen left away, keeping one shown as the change began', () => {
+    vi.useFakeTimers();
+    try {
+      const d = deps(true);
+      let hook: ((to: { path: string }) => true | string) | undefined;
+      setRoutingHandlers(d, { beforeEach: (guard) => (hook = guard), currentRoute: { value: { path: '/dashboard' } } });
+      d.toasts.show('info', 'of the dashboard');
+      vi.advanceTimersByTime(CARRIED_MS + 1);
+      hook!({ path: '/dashboard' });
+      expect(d.toasts.toasts).toHaveLength(1);
+      d.toasts.show('success', 'Booked');
+      hook!({ path: '/view_appointments' });
+      expect(d.toasts.toasts.map((toast) => toast.message)).toEqual(['Booked']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

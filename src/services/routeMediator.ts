@@ -61,6 +61,8 @@ export async function changeFailed(deps: FailedChangeDeps, shownPath: string, wa
 export function setRoutingHandlers(deps: FailedChangeDeps, router: RouterHooks): void {
   router.beforeEach((to) => {
     const route = findRoute(to.path);
+    // The notices of the screen left go with it (the mediator runs again for a redirect; nothing is left then).
+    if (route && to.path !== router.currentRoute?.value.path) deps.toasts.leaveScreen();
     // Unknown paths are redirected by the router's fallback, which runs this again.
     return route ? routeChange(deps, route) : true;
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBridge } from '../device/fakeBridge.ts';
 import type { FavouriteDoctorRecord } from '../../contract/social.ts';
-import { SwipeState } from '../widgets/itemSwipe.ts';
+import { SwipeState, SWIPE_REMOVE_DELAY_MS } from '../widgets/itemSwipe.ts';
 import { testApp, deferred, settle, type Answer } from '../testing/appTestKit.ts';
 import type { ScriptedAnswer } from '../testing/scriptedFetch.ts';
 import { MyFavouritesViewModel } from './myFavouritesViewModel.ts';
@@ -92,6 +92,22 @@ describe('the list', () => {
 });
 
 describe('removal', () => {
+  it('offers Undo in its notice, which adds the doctor again and shows the list as the service has it', async () => {
+    const { vm, names, ctx, requests } = screen({
+      'api/Consumer/AddMyFavouriteDoctor': { body: { success: true, message: 'Doctor added to your favourites.' } },
+    });
+    await vm.activate();
+    await vm.deletemyfavourite(1);
+    const notice = ctx.toasts.toasts.at(-1)!;
+    expect([notice.message, notice.action?.label]).toEqual(['Dr. Ravi Sen has been removed from your favourite doctors.', 'Undo']);
+    ctx.toasts.runAction(notice.id);
+    await settle();
+    expect(requests('AddMyFavouriteDoctor').map((request) => request.body)).toEqual([{ providerID: 102, IsActive: true }]);
+    expect(requests('GetMyFavouriteDoctors')).toHaveLength(2);
+    expect(ctx.toasts.toasts.map((toast) => toast.message)).toContain('Doctor added to your favourites.');
+    expect(names()).toEqual(['Meera Rao', 'Anil Kar']);
+  });
+
   it('takes the card out at once without a question, then shows the service\'s list and message; the last removal shows the empty text', async () => {
     const bridge = new FakeBridge();
     const { vm, names, toasts, requests } = screen({}, { bridge });
@@ -107,7 +123,7 @@ describe('removal', () => {
     expect([vm.favouriteDoctors, vm.noFavouriteDoctors]).toEqual([[], true]);
   });
 
-  it('runs 1220 ms after a full swipe, and an earlier removal does not make it take another card', async () => {
+  it('runs once a full swipe has slid the card out, and an earlier removal does not make it take another card', async () => {
     const { vm, names, requests } = screen();
     await vm.activate();
     const cards = vm.favouriteDoctors.map((entry, index) => new SwipeState(() => void vm.deletemyfavourite(index, entry.myFavouriteDoctorsID)));
@@ -117,12 +133,12 @@ describe('removal', () => {
       card.end(140, 300, 390);
     };
     swipe(cards[0]!);
-    await vi.advanceTimersByTimeAsync(600);
+    await vi.advanceTimersByTimeAsync(SWIPE_REMOVE_DELAY_MS / 2);
     // The third card's position was 2 when it was swiped; after the first removal it is 1.
     swipe(cards[2]!);
-    await vi.advanceTimersByTimeAsync(620);
+    await vi.advanceTimersByTimeAsync(SWIPE_REMOVE_DELAY_MS / 2);
     expect(names()).toEqual(['Ravi Sen', 'Anil Kar']);
-    await vi.advanceTimersByTimeAsync(600);
+    await vi.advanceTimersByTimeAsync(SWIPE_REMOVE_DELAY_MS);
     await settle();
     expect(requests('RemoveMyFavouriteDoctor').map((request) => (request.body as Removal).MyFavouriteDoctorsID)).toEqual([1, 3]);
     expect(names()).toEqual(['Ravi Sen']);

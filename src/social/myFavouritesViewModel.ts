@@ -2,12 +2,15 @@ import type { AppContext } from '../appContext.ts';
 import { DialogState } from '../common/dialogHost.ts';
 import type { FavouriteDoctorRecord } from '../../contract/social.ts';
 import { readSave, reportOutcome, saveAndReport, signedOutText } from '../services/saveOutcome.ts';
+import { messageOf } from '../services/repositoryBase.ts';
 import { RATING_NOT_SAVED_SIGNED_OUT } from '../appointment/requestOutcomes.ts';
 import { favouriteShareText } from './favouriteShareText.ts';
 
 export const RATING_ADDED = 'Rating added successfully';
 export const SHARE_QUESTION = 'Do you wish to share this doctor ?';
 export const NOT_REMOVED_SIGNED_OUT = signedOutText('the doctor was not removed from your favourites');
+export const NOT_RESTORED_SIGNED_OUT = signedOutText('the doctor was not put back into your favourites');
+export const UNDO = 'Undo';
 
 /** "My Favourites": the favourite doctors, each to rate, share, book or swipe away. */
 export class MyFavouritesViewModel {
@@ -85,10 +88,21 @@ export class MyFavouritesViewModel {
     list.splice(index, 1);
     if (this.expandedID === favourite.myFavouriteDoctorsID) this.expandedID = null;
     const outcome = await readSave(this.repository.deletefavouriteDoctor(favourite.providerID, favourite.myFavouriteDoctorsID));
-    reportOutcome(this.ctx, outcome, { saved: true, signedOut: NOT_REMOVED_SIGNED_OUT });
+    reportOutcome(this.ctx, outcome, { signedOut: NOT_REMOVED_SIGNED_OUT });
+    if (outcome.kind === 'saved') {
+      // A swipe is quickly made by mistake: the notice offers to put the doctor back.
+      const message = messageOf(outcome.answer);
+      if (message) this.ctx.toasts.show('success', message, { label: UNDO, run: () => this.undoRemoval(favourite) });
+    }
     if (outcome.kind === 'saved' && outcome.answer.myFavouriteDoctors) this.showList(outcome.answer.myFavouriteDoctors);
     // Refused: nothing was removed, so the list is shown as the service has it. A failure leaves the card out until the next load.
     else if (outcome.kind === 'refused') await this.loadFavourites();
+  }
+
+  /** "Undo": the doctor is added to the favourites again and the list is shown as the service now has it. */
+  async undoRemoval(favourite: FavouriteDoctorRecord): Promise<void> {
+    const outcome = await readSave(this.ctx.datacontext.registration.saveToFavourites({ providerID: favourite.providerID }));
+    if (reportOutcome(this.ctx, outcome, { saved: true, signedOut: NOT_RESTORED_SIGNED_OUT })) await this.loadFavourites();
   }
 
   bookAnAppointment(position: number): void {

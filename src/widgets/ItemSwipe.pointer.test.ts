@@ -2,6 +2,7 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { h, nextTick } from 'vue';
 import ItemSwipe from './ItemSwipe.vue';
+import { SWIPE_REMOVE_DELAY_MS } from './itemSwipe.ts';
 import { mountWidget, unmountWidgets } from './widgetTestKit.ts';
 
 afterEach(() => {
@@ -27,7 +28,7 @@ it('turns pointer moves into a swipe: half the card to the right slides it out, 
   expect(card.style.transform).toMatch(/^translate3d\([1-9]\d*px, 0, 0\)$/);
   expect(card.style.opacity).toBe('1');
 
-  vi.advanceTimersByTime(1220);
+  await vi.advanceTimersByTimeAsync(SWIPE_REMOVE_DELAY_MS);
   await nextTick();
   expect(onRemove).toHaveBeenCalledTimes(1);
   expect(card.style.transform).toBe('translate3d(0px, 0, 0)');

@@ -15,7 +15,7 @@ function swipe(card: SwipeState, distance: number): void {
 }
 
 describe('SwipeState', () => {
-  it('follows the finger at 80 % opacity, then a 40 % swipe slides out and removes after 1220 ms', () => {
+  it('follows the finger at 80 % opacity, then a 40 % swipe slides out and removes as soon as it is out', async () => {
     const onRemove = vi.fn();
     const card = new SwipeState(onRemove);
     card.start(50);
@@ -29,6 +29,18 @@ describe('SwipeState', () => {
     expect(onRemove).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(onRemove).toHaveBeenCalledTimes(1);
+    await vi.runAllTimersAsync();
+    expect([card.proceed, card.offsetX]).toEqual([false, 0]);
+  });
+
+  it('stays out while the removal asks its question, and comes back once it is answered', async () => {
+    let answer: (yes: boolean) => void = () => undefined;
+    const card = new SwipeState(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    swipe(card, CARD * 0.5);
+    await vi.advanceTimersByTimeAsync(SWIPE_REMOVE_DELAY_MS + 1000);
+    expect([card.proceed, card.offsetX]).toEqual([true, PAGE]);
+    answer(false);
+    await vi.runAllTimersAsync();
     expect([card.proceed, card.offsetX]).toEqual([false, 0]);
   });
 
@@ -43,16 +55,16 @@ describe('SwipeState', () => {
     expect([card.proceed, card.offsetX, card.opacity, onRemove.mock.calls.length]).toEqual([false, 0, 1, 0]);
   });
 
-  it('runs each of two pending cards 1220 ms after its own swipe', () => {
+  it('runs each of two pending cards once its own swipe has slid it out', () => {
     const removed: string[] = [];
     const first = new SwipeState(() => removed.push('first'));
     const second = new SwipeState(() => removed.push('second'));
     swipe(first, CARD * 0.5);
-    vi.advanceTimersByTime(500);
+    vi.advanceTimersByTime(100);
     swipe(second, CARD * 0.5);
-    vi.advanceTimersByTime(SWIPE_REMOVE_DELAY_MS - 500);
+    vi.advanceTimersByTime(SWIPE_REMOVE_DELAY_MS - 100);
     expect(removed).toEqual(['first']);
-    vi.advanceTimersByTime(500);
+    vi.advanceTimersByTime(100);
     expect(removed).toEqual(['first', 'second']);
   });
 
@@ -60,7 +72,7 @@ describe('SwipeState', () => {
     const onRemove = vi.fn();
     const card = new SwipeState(onRemove);
     swipe(card, CARD * 0.5);
-    vi.advanceTimersByTime(600);
+    vi.advanceTimersByTime(SWIPE_REMOVE_DELAY_MS / 2);
     swipe(card, 10);
     const gone = new SwipeState(onRemove);
     swipe(gone, CARD * 0.5);

@@ -1,13 +1,17 @@
-/** How long a fully swiped card stays out before its removal command runs. */
-export const SWIPE_REMOVE_DELAY_MS = 1220;
+/**
+ * How long a fully swiped card glides out before its removal command runs: the length of the glide, so the
+ * question (or the removal) follows the card at once instead of after a pause.
+ */
+export const SWIPE_REMOVE_DELAY_MS = 200;
 export const SWIPE_TRANSITION = 'transform 0.2s ease-in-out, opacity 0.2s ease-in-out';
 /** Opacity of a card while the finger is on it. */
 export const SWIPE_DRAG_OPACITY = 0.8;
 
 /**
  * Swipe-to-remove of one card, without the DOM: start, move, end and cancel of a horizontal gesture.
- * A swipe to the right of more than a third of the card's width slides it out; 1220 ms later the
- * removal command runs and the card comes back into place (the list drops it if the entry is gone).
+ * A swipe to the right of more than a third of the card's width slides it out; once it is out the removal
+ * command runs, and when that has finished (a question answered) the card comes back into place (the list
+ * drops it if the entry is gone).
  */
 export class SwipeState {
   /** Sideways shift of the card in pixels. */
@@ -21,7 +25,7 @@ export class SwipeState {
   private startX = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly onRemove: () => void) {}
+  constructor(private readonly onRemove: () => unknown) {}
 
   start(x: number): void {
     this.dragging = true;
@@ -69,8 +73,10 @@ export class SwipeState {
     if (value) {
       this.timer = setTimeout(() => {
         this.timer = null;
-        this.setProceed(false);
-        this.onRemove();
+        // Out of sight while its question is open: on "No" it glides back only then.
+        void Promise.resolve(this.onRemove())
+          .catch(() => undefined)
+          .then(() => this.setProceed(false));
       }, SWIPE_REMOVE_DELAY_MS);
     } else {
       this.offsetX = 0;
