@@ -5,7 +5,7 @@ import { memoryStorage, type KeyValueStorage } from './storageKeys.ts';
 import { ToastHost } from './common/toastHost.ts';
 import { Logger, type LogSink } from './common/logger.ts';
 import { DialogHost } from './common/dialogHost.ts';
-import { Common } from './common/common.ts';
+import { Common, type BrowserShare } from './common/common.ts';
 import type { DeviceBridge } from './device/bridge.ts';
 import type { Fetch, RepositoryDeps } from './services/repositoryBase.ts';
 import { createDataContext, createRepositories, type DataContext } from './services/dataContext.ts';
@@ -93,6 +93,7 @@ export interface AppContextOptions {
   openWindow?: (url: string) => void;
   now?: () => Date;
   timers?: Timers;
+  browserShare?: BrowserShare;
 }
 
 /** Builds the app context once at start; tests build a fresh one with their own fakes. */
@@ -108,6 +109,8 @@ export function createAppContext(options: AppContextOptions = {}): AppContext {
   const common = new Common({
     bridge,
     dialogs,
+    toasts,
+    ...(options.browserShare ? { browserShare: options.browserShare } : {}),
     analyticsId: config.analyticsId,
     userAgent,
     pageAddress: options.pageAddress ?? 'http://localhost/',

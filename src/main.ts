@@ -23,6 +23,10 @@ async function main(): Promise<void> {
     userAgent: navigator.userAgent,
     pageAddress: window.location.href,
     openWindow: (url) => void window.open(url, '_blank'),
+    browserShare: {
+      ...(typeof navigator.share === 'function' ? { share: (data: { text: string }) => navigator.share(data) } : {}),
+      ...(navigator.clipboard ? { copy: (text: string) => navigator.clipboard.writeText(text) } : {}),
+    },
     logSink: { log: (line) => console.info(line), error: (line) => console.error(line) },
   });
   startApp(ctx, router, window);

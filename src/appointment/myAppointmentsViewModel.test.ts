@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BrowserShare } from '../common/common.ts';
 import { FakeBridge } from '../device/fakeBridge.ts';
 import type { ScriptedAnswer } from '../testing/scriptedFetch.ts';
 import type { AppointmentRecord } from '../services/repositories/appointmentRepository.ts';
@@ -20,7 +21,7 @@ const appointment = (id: number, doctor: string, hospital: string, day = '2026-1
 const upcoming = [appointment(1, 'Meera Rao', 'City Care'), appointment(2, 'Ravi Sen', 'Sun Clinic'), appointment(3, 'Anil Kar', 'Kar Clinic')];
 const past = [appointment(9, 'Old Doctor', 'Old Hospital', '2026-11-02')];
 
-function screen(answers: Record<string, Answer> = {}, options: { bridge?: FakeBridge; stored?: Record<string, string> } = {}) {
+function screen(answers: Record<string, Answer> = {}, options: { bridge?: FakeBridge; stored?: Record<string, string>; browserShare?: BrowserShare } = {}) {
   const app = testApp(
     {
       'api/ConsumerAppointment/Appointments': () => ({ body: upcoming }),
@@ -140,6 +141,18 @@ describe('sharing', () => {
     expect(bridge.callsOf('dialogs.confirm')[0]![0]).toBe('Do you wish to share this doctor ?');
     expect(bridge.callsOf('share.share')).toEqual([[text]]);
     expect(toasts()).toEqual(['success: Successfully shared with friends']);
+  });
+
+  it.each<[string, { bridge?: FakeBridge; browserShare?: BrowserShare }, string[]]>([
+    ['a device that cannot share', { bridge: Object.assign(new FakeBridge(), { shareAvailable: false }) }, ['error: Sharing is not available here.']],
+    ['a browser without a share sheet', { browserShare: { copy: async () => undefined } }, ['success: Copied']],
+  ])('never says it shared on %s', async (_case, options, expected) => {
+    const { vm, ctx, toasts } = screen({}, options);
+    vm.toggleDetail('past', 0, past[0]!);
+    const pending = vm.sharePastDoctorConfirm();
+    if (!options.bridge) ctx.dialogs.shown!.answer(true);
+    await pending;
+    expect(toasts()).toEqual(expected);
   });
 
   it('shares nothing after a no', async () => {

@@ -117,8 +117,8 @@ export class MyAppointmentsViewModel {
 
   private async shareDoctorConfirm(): Promise<void> {
     if (!(await this.ctx.dialogs.confirm(SHARE_QUESTION))) return;
-    void this.ctx.common.shareSocially(appointmentShareText(this.selectedDoctorName, this.selectedApptHospital, this.selectedApptDate));
-    this.ctx.toasts.show('success', SHARED_TEXT);
+    // Said only once it was shared: a browser without a share sheet copies the text and says "Copied".
+    await this.ctx.common.shareAndReport(appointmentShareText(this.selectedDoctorName, this.selectedApptHospital, this.selectedApptDate), SHARED_TEXT);
   }
 
   /** Run by the swipe once a card has slid out; on "No" the card slides back. */

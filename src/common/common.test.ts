@@ -85,14 +85,27 @@ describe('device operations', () => {
     ]);
   });
 
-  it('share only when sharing is available', async () => {
+  it('share only when sharing is available on a device, and says which', async () => {
     const bridge = new FakeBridge();
     const ctx = createAppContext({ bridge });
-    await ctx.common.shareSocially('Dr. Asha');
+    expect(await ctx.common.shareSocially('Dr. Asha')).toBe('shared');
     bridge.shareAvailable = false;
-    await ctx.common.shareSocially('Dr. Ravi');
+    expect(await ctx.common.shareSocially('Dr. Ravi')).toBe('unavailable');
     expect(bridge.callsOf('share.share')).toEqual([['Dr. Asha']]);
-    await createAppContext().common.shareSocially('desktop does nothing');
+  });
+
+  const abort = Object.assign(new Error('closed'), { name: 'AbortError' });
+  it.each([
+    ['the share sheet', { share: async () => undefined, copy: async () => undefined }, 'shared', ['success: Shared']],
+    ['the clipboard without a share sheet', { copy: async () => undefined }, 'copied', ['success: Copied']],
+    ['the clipboard when the sheet refuses', { share: () => Promise.reject(new Error('not allowed')), copy: async () => undefined }, 'copied', ['success: Copied']],
+    ['nothing when the sheet is closed', { share: () => Promise.reject(abort), copy: async () => undefined }, 'cancelled', []],
+    ['a reason when neither works', { copy: () => Promise.reject(new Error('denied')) }, 'unavailable', ['error: Sharing is not available here.']],
+    ['a reason when the browser has neither', {}, 'unavailable', ['error: Sharing is not available here.']],
+  ])('in a browser, shares through %s', async (_case, browserShare, outcome, toasts) => {
+    const ctx = createAppContext({ browserShare });
+    expect(await ctx.common.shareAndReport('Dr. Asha', 'Shared')).toBe(outcome);
+    expect(ctx.toasts.toasts.map((toast) => `${toast.kind}: ${toast.message}`)).toEqual(toasts);
   });
 
   it.each([

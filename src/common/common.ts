@@ -1,9 +1,25 @@
 import type { DeviceBridge } from '../device/bridge.ts';
 import type { DialogHost } from './dialogHost.ts';
+import type { ToastHost } from './toastHost.ts';
+
+/** The browser's own ways to pass a text on: its share sheet where it has one, the clipboard. */
+export interface BrowserShare {
+  share?: (data: { text: string }) => Promise<void>;
+  copy?: (text: string) => Promise<void>;
+}
+
+/** What became of a share: it went to a share sheet, it was copied, the user closed the sheet, or neither way exists. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'unavailable';
+
+export const COPIED = 'Copied';
+export const SHARE_UNAVAILABLE = 'Sharing is not available here.';
 
 export interface CommonDeps {
   bridge: DeviceBridge | null;
   dialogs: DialogHost;
+  toasts: ToastHost;
+  /** Absent in tests and where the browser offers neither. */
+  browserShare?: BrowserShare;
   analyticsId: string;
   userAgent: string;
   pageAddress: string;
@@ -30,14 +46,50 @@ export class Common {
     await Promise.all(promises);
   }
 
-  async shareSocially(message: string): Promise<void> {
+  /**
+   * On a device, the system share sheet when sharing is available. In a browser, its share sheet where it has
+   * one, otherwise the text is copied. Says what became of it, so nobody reports a share that did not happen.
+   */
+  async shareSocially(message: string): Promise<ShareOutcome> {
     const share = this.deps.bridge?.share;
-    if (!share) return;
-    try {
-      if (await share.isAvailable()) await share.share(message);
-    } catch {
-      // Sharing failures are not reported.
+    if (share) {
+      try {
+        if (!(await share.isAvailable())) return 'unavailable';
+        await share.share(message);
+        return 'shared';
+      } catch {
+        // Sharing failures are not reported.
+        return 'cancelled';
+      }
     }
+    const browser = this.deps.browserShare;
+    if (browser?.share) {
+      try {
+        await browser.share({ text: message });
+        return 'shared';
+      } catch (error) {
+        // Closing the sheet is the user's choice; any other refusal falls back to the clipboard.
+        if ((error as { name?: unknown } | null)?.name === 'AbortError') return 'cancelled';
+      }
+    }
+    if (browser?.copy) {
+      try {
+        await browser.copy(message);
+        return 'copied';
+      } catch {
+        return 'unavailable';
+      }
+    }
+    return 'unavailable';
+  }
+
+  /** Shares and says so: `sharedText` once it went to a share sheet, "Copied" when copied, why not when neither could be done. */
+  async shareAndReport(message: string, sharedText?: string): Promise<ShareOutcome> {
+    const outcome = await this.shareSocially(message);
+    if (outcome === 'shared' && sharedText) this.deps.toasts.show('success', sharedText);
+    if (outcome === 'copied') this.deps.toasts.show('success', COPIED);
+    if (outcome === 'unavailable') this.deps.toasts.show('error', SHARE_UNAVAILABLE);
+    return outcome;
   }
 
   async addEventToCalendar(title: string, where: string, notes: string, startDate: Date, endDate: Date): Promise<void> {

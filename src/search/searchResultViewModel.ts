@@ -133,8 +133,9 @@ export class SearchResultViewModel {
     this.ctx.navigation.setPath('/suggest');
   }
 
-  sharedModal(doctor: ProviderSearchRecord): Promise<void> {
-    return this.ctx.common.shareSocially(shareText(doctor));
+  /** A browser without a share sheet copies the text and says so. */
+  async sharedModal(doctor: ProviderSearchRecord): Promise<void> {
+    await this.ctx.common.shareAndReport(shareText(doctor));
   }
 
   /**

@@ -125,7 +125,7 @@ export class MyFavouritesViewModel {
       return;
     }
     if (hospitals === undefined) return;
-    await this.ctx.common.shareSocially(favouriteShareText(name, specialization, hospitals));
+    await this.ctx.common.shareAndReport(favouriteShareText(name, specialization, hospitals));
   }
 
   // --- Rating ---

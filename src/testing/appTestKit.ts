@@ -1,3 +1,4 @@
+import type { BrowserShare } from '../common/common.ts';
 // The one test app for view-model tests: a fresh app context whose service answers by path. Test code only.
 import { vi } from 'vitest';
 import { reactive } from 'vue';
@@ -20,6 +21,7 @@ export interface TestAppOptions {
   /** The app's clock, fixed; the real clock when absent. */
   now?: Date;
   settings?: Partial<BuildSettings>;
+  browserShare?: BrowserShare;
 }
 
 export const testSettings: BuildSettings = { serviceHost: 'api.mediqo.example', geocodingURL: '', mapTileURL: '', analyticsId: 'UA-1', facebookAppId: 'FB-APP' };
@@ -45,6 +47,7 @@ export function testApp(answers: Record<string, Answer> = {}, options: TestAppOp
     // An unreachable service is asked again only when a test calls `ctx.network.check()`.
     timers: inertTimers,
     settings: { ...testSettings, ...options.settings },
+    ...(options.browserShare ? { browserShare: options.browserShare } : {}),
     ...(now ? { now: () => new Date(now.getTime()) } : {}),
   });
   ctx.rootState.online = true;

@@ -241,7 +241,7 @@ describe('children and their charts', () => {
 
   it('hands the share text to the share operation', async () => {
     const { vm, ctx } = await opened();
-    const share = vi.spyOn(ctx.common, 'shareSocially').mockResolvedValue();
+    const share = vi.spyOn(ctx.common, 'shareSocially').mockResolvedValue('shared');
     await vm.shareSociallyVac();
     expect(share).toHaveBeenCalledWith(VACCINATION_SHARE_TEXT);
   });

@@ -342,8 +342,9 @@ export class VaccinationViewModel {
       });
   }
 
-  shareSociallyVac(): Promise<void> {
-    return this.ctx.common.shareSocially(VACCINATION_SHARE_TEXT);
+  /** In a browser too: its share sheet, or the text copied. */
+  async shareSociallyVac(): Promise<void> {
+    await this.ctx.common.shareAndReport(VACCINATION_SHARE_TEXT);
   }
 
   // --- The edit form ---

@@ -407,7 +407,7 @@ export class VitalViewModel implements bmi.BmiFields {
   }
 
   shareSociallyVitals(): Promise<void> {
-    return this.ctx.common.shareSocially(VITALS_SHARE_TEXT);
+    return this.ctx.common.shareAndReport(VITALS_SHARE_TEXT).then(() => undefined);
   }
 
   /** Sharing needs the device; on the desktop the control is not offered. */
@@ -662,7 +662,7 @@ export class VitalViewModel implements bmi.BmiFields {
   }
 
   shareSociallyBMI(): Promise<void> {
-    return this.ctx.common.shareSocially(BMI_SHARE_TEXT);
+    return this.ctx.common.shareAndReport(BMI_SHARE_TEXT).then(() => undefined);
   }
 
   /** How many rows the table holds, without building them. */
