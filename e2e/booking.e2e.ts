@@ -63,7 +63,7 @@ test('a new consumer books a first appointment, confirms it with the code sent a
   await alert.getByRole('button', { name: 'OK' }).click();
   const code = /\b(\d{6})\b/.exec(service.sender.last(account.contact) ?? '')?.[1];
   expect(code).toBeDefined();
-  const otp = dialog.getByRole('textbox', { name: 'OTP' });
+  const otp = dialog.getByRole('textbox', { name: 'One-time code sent to your mobile' });
   await expect(otp).toBeVisible();
   // Focus stays in the dialog, on the field that is wanted next.
   await expect(otp).toBeFocused();

@@ -238,8 +238,8 @@ describe('booking results and the OTP states', () => {
       [true, true, true], ['error: Please enter the one-time password.'], { alerts: [sent], path: '/book_appointment', dialogOpen: true }],
     ['a booked appointment leads to the list', [{ call: 'book', answer: verified(true, 'Your appointment is confirmed.') }], [false, false, false],
       ['success: Your appointment is confirmed.'], { alerts: [added], path: '/view_appointments', dialogOpen: false }],
-    ['a refusal with a verified OTP still leads to the list', [{ call: 'book', answer: verified(false, 'Slot just taken') }], [false, false, false],
-      ['error: Slot just taken'], { alerts: [], path: '/view_appointments', dialogOpen: false }],
+    ['a refusal with a verified OTP stays on the chosen day and slot', [{ call: 'book', answer: verified(false, 'Slot just taken') }], [false, false, false],
+      ['error: Slot just taken'], { alerts: [], path: '/book_appointment', dialogOpen: true }],
     ['a 400 refusal says why and stays in the dialog', [{ call: 'book', answer: refused400('10:45 is not a time slot') }], [false, false, false],
       ['error: 10:45 is not a time slot'], { alerts: [], path: '/book_appointment', dialogOpen: true }],
     ['after the OTP a booking goes through',
@@ -263,6 +263,35 @@ describe('booking results and the OTP states', () => {
     await settle();
     expect(bridge.callsOf('dialogs.alert').map((args) => args[0])).toEqual(expected.alerts);
     expect([navigation.currentPath, vm.bookingDialog.isOpen]).toEqual([expected.path, expected.dialogOpen]);
+  });
+
+  it.each([
+    ['a refusal', verified(false, 'Slot just taken'), 'Slot just taken'],
+    ['a 400', refused400('10:45 is not a time slot'), '10:45 is not a time slot'],
+  ])('keeps the day and the slot after %s, with the service\'s reason beside "Confirm" until the next try', async (_case, answer, reason) => {
+    const { vm } = await atDialog({ 'api/ConsumerAppointment/ScheduleAppointment': answer });
+    const chosen = [vm.slotdate, vm.slottime, vm.hosName];
+    await vm.bookAppointment();
+    expect([vm.slotdate, vm.slottime, vm.hosName, vm.bookingProblem]).toEqual([...chosen, reason]);
+    await vm.slotClick('11:00', 'City Care');
+    expect(vm.bookingProblem).toBe('');
+  });
+
+  it('hands the new appointment to the list, for the family member it is for', async () => {
+    const { vm, ctx } = booking({
+      'api/ConsumerAppointment/ScheduleAppointmentForFamily': verified(true, 'Your appointment is confirmed.'),
+      'api/Consumer/GetFamilyListForDropDown': { body: [{ key: 0, value: 'Self' }, { key: 7, value: 'Asha' }] },
+    });
+    await vm.activate();
+    vm.slotdate = '07 Dec, 2026';
+    await vm.slotClick('14:30', 'City Care');
+    vm.chooseFamilyMember({ key: 7, value: 'Asha' });
+    await vm.bookAppointment();
+    expect(ctx.datarepo.commonrepo.takeJustBooked()).toEqual({
+      message: 'Your appointment is confirmed.',
+      appointment: { id: 0, providerID: 7, providerName: 'Meera Rao', hospital: 'City Care', date: '2026-12-07T00:00:00', timeSlot: '2026-12-07T14:30:00', patientName: 'Asha' },
+    });
+    expect(ctx.datarepo.commonrepo.takeJustBooked()).toBeNull();
   });
 
   it('offers the calendar entry, reports the analytics event and reloads the slots after a booking', async () => {

@@ -2,9 +2,10 @@ import type { AppContext } from '../appContext.ts';
 import { DialogState } from '../common/dialogHost.ts';
 import { SelectionDialog } from '../widgets/selectionDialog.ts';
 import { ADD_FAMILY_MEMBER, familyOptions } from '../widgets/familyOptions.ts';
-import { OFFLINE_NOT_AVAILABLE } from '../services/repositoryBase.ts';
+import { OFFLINE_NOT_AVAILABLE, REQUEST_FAILED } from '../services/repositoryBase.ts';
 import { keepShownAfterFailure, readSave, reportOutcome } from '../services/saveOutcome.ts';
 import type {
+  AppointmentRecord,
   BookingResult,
   DoctorProfile,
   FreeSlotHospital,
@@ -71,6 +72,8 @@ export class BookAppointmentViewModel {
   codeStep: 'notAsked' | 'asked' | 'confirmed' = 'notAsked';
   /** A booking request is on its way; a second "Confirm" then sends nothing. */
   bookingInFlight = false;
+  /** Why the service refused the last booking, shown beside "Confirm"; the day and the slot stay chosen. */
+  bookingProblem = '';
   /** The same for "Otp Confirm": a second tap would spend one more of the code's tries. */
   otpInFlight = false;
 
@@ -275,6 +278,7 @@ export class BookAppointmentViewModel {
   }
 
   slotClick(timeSlot: string, hospitalName: string): Promise<void> {
+    this.bookingProblem = '';
     this.slottime = timeSlot;
     this.hosName = hospitalName;
     this.doctorName = this.selecteddoctorsInfo[0]?.name ?? '';
@@ -342,6 +346,7 @@ export class BookAppointmentViewModel {
   async bookAppointment(): Promise<void> {
     if (this.bookingInFlight || this.isConfirmButtonDisabled) return;
     this.bookingInFlight = true;
+    this.bookingProblem = '';
     const slot = { ProviderID: this.selectedproviderId, TimeSlot: this.slottime, Date: this.slotdate };
     const memberId = this.selectedFamilyMemberId;
     // Key 0 stands for the consumer themself; nothing chosen yet books for them too.
@@ -367,17 +372,37 @@ export class BookAppointmentViewModel {
       this.ctx.common.gaTrackEvent('Book Appointment', 'Click Book Confirm', `Dr. ${this.doctorName} ,${this.hosName}`);
       // Booked: the dashboard no longer offers to go on booking with this doctor.
       this.ctx.datarepo.commonrepo.saveProviderID(0, '');
+      // The list opens on the new appointment.
+      if (times) this.ctx.datarepo.commonrepo.saveJustBooked({ appointment: this.bookedRecord(times.endDate, memberId), message });
     }
     reportOutcome(this.ctx, outcome, { signedOut: NOT_BOOKED_SIGNED_OUT, saved: true });
     if (outcome.kind === 'signedOut' || outcome.kind === 'failed') return;
     void this.getListOfTimeSlot(this.slotdate, this.selectedproviderId);
-    // A 400 (a slot or a person the service does not accept) books nothing: the dialog stays as it is.
-    if (outcome.kind === 'refused' && outcome.badRequest) return;
-    // An answer that did not ask for the code was checked against a confirmed number; one that was not
-    // made (the slot was just taken) still leads to the list.
-    this.codeStep = 'confirmed';
+    // An answer that did not ask for the code was checked against a confirmed number.
+    if (!(outcome.kind === 'refused' && outcome.badRequest)) this.codeStep = 'confirmed';
+    if (outcome.kind === 'refused') {
+      // Nothing was booked (the slot was just taken, a person the service does not accept): leaving for the list
+      // would lose the chosen day and slot, so the dialog stays with the service's reason beside "Confirm".
+      this.bookingProblem = outcome.texts.join(' ') || REQUEST_FAILED;
+      return;
+    }
     this.bookingDialog.close();
     this.ctx.navigation.setPath('/view_appointments');
+  }
+
+  /** The new appointment as the list will show it, until the list itself has it. */
+  private bookedRecord(start: Date, memberId: number | ''): AppointmentRecord {
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const day = `${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())}`;
+    return {
+      id: 0,
+      providerID: this.selectedproviderId,
+      providerName: this.doctorName,
+      hospital: this.hosName,
+      date: `${day}T00:00:00`,
+      timeSlot: `${day}T${pad(start.getHours())}:${pad(start.getMinutes())}:00`,
+      patientName: memberId === 0 || memberId === '' ? '' : this.selectedFamilyMember,
+    };
   }
 
   async otpClick(): Promise<void> {

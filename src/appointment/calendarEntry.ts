@@ -1,7 +1,7 @@
 import { parseFieldDate } from '../widgets/dateFields.ts';
 
 export const CALENDAR_TITLE = 'Appointment';
-const ONE_HOUR_MS = 3_600_000;
+export const ONE_HOUR_MS = 3_600_000;
 
 export interface CalendarEntryTimes {
   startDate: Date;

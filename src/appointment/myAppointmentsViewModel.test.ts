@@ -128,6 +128,51 @@ describe('cards', () => {
   });
 });
 
+describe('the booking just made', () => {
+  const booked = { id: 0, providerID: 102, providerName: 'Ravi Sen', hospital: 'Sun Clinic', date: '2026-12-07T00:00:00', timeSlot: '2026-12-07T09:30:00', patientName: '' };
+  function afterBooking(options: { bridge?: FakeBridge; browserShare?: BrowserShare } = {}) {
+    const setup = screen({}, options);
+    setup.ctx.datarepo.commonrepo.saveJustBooked({ appointment: booked, message: 'Your appointment is confirmed.' });
+    return setup;
+  }
+
+  it('opens on it, marks its card in the list (taking its id), and only on the visit after the booking', async () => {
+    const { vm, ctx } = afterBooking();
+    await vm.activate();
+    expect([vm.justBookedWhen, vm.justBooked?.appointment.id]).toEqual(['Mon, 7 Dec 2026 at 9:30AM', 2]);
+    expect(vm.upcomingAppointmentsData.map((appointment) => vm.isJustBooked(appointment))).toEqual([false, true, false]);
+    expect(vm.justBookedDirections).toBe('https://www.google.com/maps/dir/?api=1&destination=Sun%20Clinic');
+    vm.dismissJustBooked();
+    expect(vm.justBooked).toBeNull();
+    const later = new MyAppointmentsViewModel(ctx);
+    await later.activate();
+    expect(later.justBooked).toBeNull();
+  });
+
+  it('adds it to the calendar: a calendar file on the desktop, the calendar\'s own dialog on a device', async () => {
+    const desktop = afterBooking();
+    await desktop.vm.activate();
+    expect((await desktop.vm.addJustBookedToCalendar())?.text).toContain('LOCATION:Sun Clinic');
+
+    const bridge = new FakeBridge();
+    const device = afterBooking({ bridge });
+    await device.vm.activate();
+    expect(await device.vm.addJustBookedToCalendar()).toBeNull();
+    expect(bridge.callsOf('calendar.createEventInteractively')).toEqual([[{
+      title: 'Appointment', location: 'Sun Clinic', notes: 'Your appointment is confirmed.',
+      startDate: new Date(2026, 11, 7, 8, 30), endDate: new Date(2026, 11, 7, 9, 30),
+    }]]);
+  });
+
+  it('shares it with its day and time, and says "Copied" where the browser has no share sheet', async () => {
+    let copied = '';
+    const { vm, toasts } = afterBooking({ browserShare: { copy: async (text) => void (copied = text) } });
+    await vm.activate();
+    await vm.shareJustBooked();
+    expect([copied, toasts()]).toEqual(['Dr.Ravi Sen will be available in Sun Clinic on Mon, 7 Dec 2026 at 9:30AM .', ['success: Copied']]);
+  });
+});
+
 describe('sharing', () => {
   it.each([
     ['an upcoming', 'upcoming' as const, upcoming[0]!, 'Dr.Meera Rao will be available in City Care on 2026-12-07T00:00:00 .'],

@@ -5,7 +5,10 @@ import type { AppointmentRecord } from '../services/repositories/appointmentRepo
 import { appointmentShareText } from './shareText.ts';
 import { NOT_CANCELLED_SIGNED_OUT, RATING_ADDED, RATING_NOT_SAVED_SIGNED_OUT } from './requestOutcomes.ts';
 import { appointmentCalendarFile, type CalendarFile } from './icsFile.ts';
-import { appointmentSummary } from '../dashboard/nextAppointment.ts';
+import { appointmentSummary, appointmentWhen } from '../dashboard/nextAppointment.ts';
+import type { JustBooked } from '../dataRepos/commonRepo.ts';
+import { readServiceDate } from './appointmentForms.ts';
+import { CALENDAR_TITLE, ONE_HOUR_MS } from './calendarEntry.ts';
 
 export type AppointmentTab = 'upcoming' | 'past';
 
@@ -15,6 +18,10 @@ export const SHARED_TEXT = 'Successfully shared with friends';
 export const CANCEL_QUESTION = 'Do you wish to cancel this appointment ?';
 export { RATING_ADDED };
 export const NO_CALENDAR_TIME = 'This appointment has no time that a calendar could take.';
+export const JUST_BOOKED_TITLE = 'Your appointment is booked';
+
+/** A map's directions to a place named in words (the list knows the hospital by its name only). */
+export const directionsTo = (place: string) => `https://www.google.com/maps/dir/?api=1&destination=${encodeURIComponent(place)}`;
 
 
 /** "My Appointments": upcoming ones to share and cancel, past ones to share, rate and book again. */
@@ -34,6 +41,9 @@ export class MyAppointmentsViewModel {
   selectedApptHospital = '';
   selectedApptDate = '';
 
+  /** The booking that led here, shown first with what a patient does next; none on an ordinary visit. */
+  justBooked: JustBooked | null = null;
+
   rateDoctorName = '';
   myRating = 0;
   max = 5;
@@ -50,7 +60,47 @@ export class MyAppointmentsViewModel {
   activate(): Promise<void> {
     // The frame's busy message stays so for the rest of the run.
     this.ctx.rootState.busyMessage = BUSY_MESSAGE;
+    this.justBooked = this.ctx.datarepo.commonrepo.takeJustBooked();
     return this.loadUpcomingAppointments();
+  }
+
+  // --- The booking just made ---
+
+  /** The list's own card of the new appointment: the same doctor at the same minute. */
+  isJustBooked(appointment: AppointmentRecord): boolean {
+    const booked = this.justBooked?.appointment;
+    if (!booked || appointment.providerID !== booked.providerID) return false;
+    return readServiceDate(appointment.timeSlot)?.getTime() === readServiceDate(booked.timeSlot)?.getTime();
+  }
+
+  get justBookedWhen(): string {
+    return this.justBooked ? appointmentWhen(this.justBooked.appointment) : '';
+  }
+
+  get justBookedDirections(): string {
+    return this.justBooked ? directionsTo(this.justBooked.appointment.hospital) : '';
+  }
+
+  /** On a device the calendar's own dialog; on the desktop a calendar file, which the page hands to the browser. */
+  async addJustBookedToCalendar(): Promise<CalendarFile | null> {
+    const booking = this.justBooked;
+    if (!booking) return null;
+    if (!this.canAddToCalendar) {
+      const end = readServiceDate(booking.appointment.timeSlot);
+      if (end) await this.ctx.common.addEventToCalendar(CALENDAR_TITLE, booking.appointment.hospital, booking.message, new Date(end.getTime() - ONE_HOUR_MS), end);
+      return null;
+    }
+    return this.calendarFile(booking.appointment);
+  }
+
+  async shareJustBooked(): Promise<void> {
+    const booked = this.justBooked?.appointment;
+    if (!booked) return;
+    await this.ctx.common.shareAndReport(appointmentShareText(booked.providerName, booked.hospital, this.justBookedWhen), SHARED_TEXT);
+  }
+
+  dismissJustBooked(): void {
+    this.justBooked = null;
   }
 
   // --- Tabs and lists ---
@@ -67,6 +117,9 @@ export class MyAppointmentsViewModel {
         if (list === undefined) return;
         this.upcomingEmpty = list.length === 0;
         this.upcomingAppointmentsData = list;
+        // The list's record of the new appointment carries its id, so the calendar file names it as the card does.
+        const listed = list.find((appointment) => this.isJustBooked(appointment));
+        if (this.justBooked && listed) this.justBooked = { ...this.justBooked, appointment: listed };
         void this.ctx.reminders.sync(list);
       },
       // Offline with nothing stored: the tab keeps what it shows.

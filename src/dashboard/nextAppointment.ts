@@ -47,9 +47,15 @@ function whenOf(appointment: AppointmentRecord, start: Date): string {
   return `${dayFormat.format(start).replace(/^(\w+) /, '$1, ')}${appointment.timeSlot ? ` at ${clock(start)}` : ''}`;
 }
 
+/** When an appointment is, in words: "Thu, 24 Dec 2026 at 6:30PM"; empty when it cannot be read. */
+export function appointmentWhen(appointment: AppointmentRecord): string {
+  const start = startOf(appointment);
+  return start ? whenOf(appointment, start) : '';
+}
+
 /** An appointment in one line, for a question about it: "Dr. Meera Rao, Thu, 24 Dec 2026 at 6:30PM". */
 export function appointmentSummary(appointment: AppointmentRecord): string {
-  const start = startOf(appointment);
   const doctor = `Dr. ${appointment.providerName ?? ''}`.trim();
-  return start ? `${doctor}, ${whenOf(appointment, start)}` : doctor;
+  const when = appointmentWhen(appointment);
+  return when ? `${doctor}, ${when}` : doctor;
 }

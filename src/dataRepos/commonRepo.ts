@@ -1,6 +1,15 @@
+import type { AppointmentRecord } from '../../contract/appointment.ts';
+
 export interface SelectedProvider {
   providerID?: number;
   providerName?: string;
+}
+
+/** A booking just made, handed to the appointments list so it opens on it. */
+export interface JustBooked {
+  appointment: AppointmentRecord;
+  /** The service's answer to the booking. */
+  message: string;
 }
 
 export interface KeyValue {
@@ -29,12 +38,23 @@ export class CommonRepo {
   };
   private facebookUserDetails: unknown = undefined;
   private statusOfErrorCode = false;
+  private justBooked: JustBooked | null = null;
 
   saveProviderID(providerID: number, providerName: string): void {
     this.provider = { providerID, providerName };
   }
   getProviderID(): SelectedProvider {
     return this.provider;
+  }
+
+  saveJustBooked(booking: JustBooked): void {
+    this.justBooked = booking;
+  }
+  /** The booking just made, once: a later visit of the list opens as usual. */
+  takeJustBooked(): JustBooked | null {
+    const booking = this.justBooked;
+    this.justBooked = null;
+    return booking;
   }
 
   setCommonDropDownData(commonList: { key: number; value: string }[]): void {
