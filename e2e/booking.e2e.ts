@@ -83,9 +83,23 @@ test('a new consumer books a first appointment, confirms it with the code sent a
 
   await expect(toast(page, /^Your appointment with Dr\. .* is confirmed\.$/)).toBeVisible();
   await expect(page.getByRole('heading', { level: 1, name: 'My Appointments' })).toBeVisible();
+  // The list opens on the booking's result, with what comes next; the notice does not cover it.
+  const booked = page.getByRole('region', { name: 'Your appointment is booked' });
+  await expect(booked).toBeFocused();
+  for (const text of [doctorName, hospital, `at ${cardTime(slot)}`, `${day.getDate()} ${day.toLocaleString('en-GB', { month: 'short' })} ${day.getFullYear()}`]) {
+    await expect(booked).toContainText(text);
+  }
+  await expect(booked.getByRole('link', { name: 'Directions' })).toHaveAttribute('href', `https://www.google.com/maps/dir/?api=1&destination=${encodeURIComponent(hospital)}`);
+  await expect(booked.getByRole('button', { name: 'Add to calendar' })).toBeVisible();
+  const bookedBox = (await booked.boundingBox())!;
+  for (const notice of await page.locator('.toast').all()) {
+    const box = (await notice.boundingBox())!;
+    expect(box.y >= bookedBox.y + bookedBox.height || box.y + box.height <= bookedBox.y).toBe(true);
+  }
   await expect(page.getByRole('tab', { name: 'Upcoming' })).toHaveAttribute('aria-selected', 'true');
   const card = page.getByRole('tabpanel').locator('.appointment-card');
   await expect(card).toHaveCount(1);
+  await expect(page.locator('.just-booked .appointment-card')).toHaveCount(1);
   await expect(card).toContainText(doctorName);
   await expect(card).toContainText(hospital);
   await expect(card).toContainText(cardTime(slot));
@@ -117,9 +131,12 @@ test('an upcoming appointment is cancelled by a swipe to the right; a short swip
   await swipe(page, card, 0.6);
   const question = page.getByRole('alertdialog', { name: 'Confirm' });
   await expect(question).toContainText('Do you wish to cancel this appointment ?');
+  // The card waits out of sight while asked, naming the appointment, and glides back on "No".
+  await expect(question.locator('.dialog-detail')).toContainText(await card.locator('.doctor-name').textContent() ?? '');
   await question.getByRole('button', { name: 'No' }).click();
   await expect(card).toHaveCount(1);
-  await expect(card).toBeInViewport();
+  await animationsDone(page);
+  await expect(card).toBeInViewport({ ratio: 1 });
 
   await swipe(page, card, 0.6);
   await question.getByRole('button', { name: 'Yes' }).click();
@@ -258,6 +275,51 @@ test('a double tap on "Confirm" books once and shows one outcome', async ({ page
   await expect(toast(page, /is confirmed\.$/)).toHaveCount(1);
   expect(bookings).toBe(1);
 });
+
+test('a refused booking stays on its day and slot, with the service\'s reason beside "Confirm"', async ({ page, service }) => {
+  const dialog = await openFixAppointment(page, service);
+  const when = (await dialog.locator('.fix-when').textContent())!.trim();
+  const reason = 'Sorry, this slot has just been booked by someone else.';
+  await page.route(/api\/ConsumerAppointment\/ScheduleAppointment$/, (route) =>
+    route.fulfill({ json: { success: false, message: reason, consumerAppointment: { hasVerifiedOTP: true } } }),
+  );
+  const confirm = dialog.getByRole('button', { name: 'Confirm', exact: true });
+  await confirm.click();
+  await expect(dialog.locator('.booking-problem')).toHaveText(reason);
+  await expect(confirm).toHaveAccessibleDescription(reason);
+  await expect(page.locator('.toast', { hasText: reason })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Book Appointment' })).toBeVisible();
+  await expect(dialog.locator('.fix-when')).toHaveText(when);
+  expect(await violations(page)).toEqual([]);
+  // Closed, the screen still shows the chosen day.
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('textbox', { name: 'Enter date' })).toHaveValue(when.replace(/ at .*$/, ''));
+});
+
+for (const browser of [{ sheet: true, says: 'Successfully shared with friends' }, { sheet: false, says: 'Copied' }]) {
+  test(`sharing an appointment in a browser ${browser.sheet ? 'opens its share sheet' : 'without a share sheet copies the text'} and says "${browser.says}"`, async ({ page, context, service }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript((sheet) => {
+      const shared: unknown[] = [];
+      Object.defineProperty(window, 'sharedTexts', { value: shared });
+      Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: sheet ? async (data: unknown) => void shared.push(data) : undefined });
+    }, browser.sheet);
+    await page.goto(`${service.url}/#/dashboard`);
+    await signIn(page, demoAccount.email, demoAccount.password);
+    await upcomingDoctors(page);
+    const card = page.getByRole('tabpanel').locator('.appointment-card').first();
+    const doctor = (await card.locator('.doctor-name').textContent())!.replace('Dr. ', '').trim();
+    await card.locator('.card-toggle').click();
+    await card.getByRole('button', { name: 'Share' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+    await expect(toast(page, browser.says)).toBeVisible();
+    const text = browser.sheet
+      ? await page.evaluate(() => ((window as unknown as { sharedTexts: { text: string }[] }).sharedTexts)[0]?.text)
+      : await page.evaluate(() => navigator.clipboard.readText());
+    expect(text).toMatch(new RegExp(`^Dr\\.${escaped(doctor)} will be available in .+ on \\d{4}-\\d{2}-\\d{2}T00:00:00 \\.$`));
+    await expect(toast(page, browser.sheet ? 'Copied' : 'Successfully shared with friends')).toHaveCount(0);
+  });
+}
 
 test('signed out while the dialog is open, "Confirm" says the appointment was not booked and opens sign-in', async ({ page, context, service }) => {
   const dialog = await openFixAppointment(page, service);
