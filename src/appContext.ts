@@ -162,7 +162,7 @@ export function createAppContext(options: AppContextOptions = {}): AppContext {
     common,
     userService,
     datacontext,
-    datarepo: createDataRepo(createDataRepositories()),
+    datarepo: createDataRepo(createDataRepositories(storage, now)),
     searchCriteria: reactive(createSearchCriteria()) as SearchCriteria,
     registeredUserInfo: reactive(createRegisteredUserInfo()),
     userAgent,

@@ -12,12 +12,14 @@ export const localStorageNames = {
 } as const;
 
 export type LocalStorageNames = typeof localStorageNames;
-export type StorageKey = LocalStorageNames[keyof LocalStorageNames] | typeof USER_KEY;
+export type StorageKey = LocalStorageNames[keyof LocalStorageNames] | typeof USER_KEY | typeof SELECTED_PROVIDER_KEY;
 
 export const USER_KEY = 'user';
+/** The doctor chosen for booking, so "Continue booking" survives a reload (and a sign-in in between). */
+export const SELECTED_PROVIDER_KEY = 'selectedProvider';
 
 /** Every key the app writes, so sign-out can remove them all. */
-export const allStorageKeys: readonly StorageKey[] = [...Object.values(localStorageNames), USER_KEY];
+export const allStorageKeys: readonly StorageKey[] = [...Object.values(localStorageNames), USER_KEY, SELECTED_PROVIDER_KEY];
 
 /** Only this app reads these entries; the prefix keeps them apart from anything else on the origin. */
 export const STORAGE_PREFIX = 'mediqo.';

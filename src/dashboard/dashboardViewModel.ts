@@ -26,6 +26,8 @@ function toTile(route: RouteRecord): Tile {
 /** The home screen: one tile per main feature, and "Login or Register" while signed out. */
 export class DashboardViewModel {
   private readonly featureTiles = dashboardTiles().map(toTile);
+  /** The upcoming list as stored after the background load; until then the card reads storage itself. */
+  storedUpcoming: string | null = null;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -37,7 +39,24 @@ export class DashboardViewModel {
   /** The appointment that comes next, from the stored upcoming list: the first thing a signed-in patient needs. */
   get nextAppointment(): NextAppointment | null {
     if (!this.ctx.userService.isLogged) return null;
-    return nextAppointment(this.ctx.storage.getItem(this.ctx.config.localStorageNames.upcomingAppointments), this.ctx.now());
+    return nextAppointment(this.storedUpcoming ?? this.ctx.storage.getItem(this.ctx.config.localStorageNames.upcomingAppointments), this.ctx.now());
+  }
+
+  /** "Hello, Asha": the signed-in patient by first name. */
+  get greeting(): string {
+    const name = this.ctx.userService.isLogged ? this.ctx.userService.userName.trim() : '';
+    return name ? `Hello, ${name}` : '';
+  }
+
+  /**
+   * Run once the screen is drawn (never while it is built): the upcoming list is asked again in the background,
+   * so the card shows right after sign-in or a signed-in start, not only once My Appointments has been opened.
+   */
+  refreshUpcoming(): Promise<void> {
+    if (!this.ctx.userService.isLogged) return Promise.resolve();
+    return this.ctx.datacontext.appointment.refreshUpcomingAppointments().then((list) => {
+      if (list !== undefined) this.storedUpcoming = JSON.stringify(list);
+    });
   }
 
   /** A doctor still chosen for booking (a booking that led through sign-in): the way back to it. */

@@ -1,4 +1,5 @@
 import type { AppointmentRecord } from '../../contract/appointment.ts';
+import { SELECTED_PROVIDER_KEY, type KeyValueStorage } from '../storageKeys.ts';
 
 export interface SelectedProvider {
   providerID?: number;
@@ -29,9 +30,12 @@ export interface FacebookDetails {
   fbRelationship: string;
 }
 
+/** A doctor chosen longer ago than this is no longer offered for "Continue booking". */
+export const CHOSEN_PROVIDER_KEPT_MS = 24 * 3_600_000;
+
 /** Named items that one screen hands to the next; getters return the held value itself. */
 export class CommonRepo {
-  private provider: SelectedProvider = {};
+  private provider: SelectedProvider | null = null;
   private commonDropDownData: KeyValue[] = [];
   private facebookDetails: FacebookDetails = {
     fbId: '', fbName: '', fbFirstName: '', fbLastName: '', fbVerified: '', fbGender: '', fbBirthday: '', fbEmail: '', fbRelationship: '',
@@ -40,11 +44,33 @@ export class CommonRepo {
   private statusOfErrorCode = false;
   private justBooked: JustBooked | null = null;
 
+  constructor(
+    private readonly storage?: KeyValueStorage,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** Kept in storage too, so a reload (or the sign-in a booking leads through) still knows the doctor. */
   saveProviderID(providerID: number, providerName: string): void {
     this.provider = { providerID, providerName };
+    if (!providerID) this.storage?.removeItem(SELECTED_PROVIDER_KEY);
+    else this.storage?.setItem(SELECTED_PROVIDER_KEY, JSON.stringify({ providerID, providerName, at: this.now().getTime() }));
   }
   getProviderID(): SelectedProvider {
+    this.provider ??= this.storedProvider();
     return this.provider;
+  }
+
+  private storedProvider(): SelectedProvider {
+    try {
+      const stored = JSON.parse(this.storage?.getItem(SELECTED_PROVIDER_KEY) ?? 'null') as { providerID?: unknown; providerName?: unknown; at?: unknown } | null;
+      const fresh = typeof stored?.at === 'number' && this.now().getTime() - stored.at < CHOSEN_PROVIDER_KEPT_MS;
+      if (fresh && typeof stored.providerID === 'number' && stored.providerID > 0) {
+        return { providerID: stored.providerID, providerName: typeof stored.providerName === 'string' ? stored.providerName : '' };
+      }
+    } catch {
+      // An entry that cannot be read chooses nobody.
+    }
+    return {};
   }
 
   saveJustBooked(booking: JustBooked): void {

@@ -1,8 +1,9 @@
+import type { KeyValueStorage } from '../storageKeys.ts';
 import { CommonRepo } from './commonRepo.ts';
 
 /** Data repositories by registered name: one shared object each. */
-export function createDataRepositories() {
-  const services = { 'datarepo.commonrepo': new CommonRepo() };
+export function createDataRepositories(storage?: KeyValueStorage, now?: () => Date) {
+  const services = { 'datarepo.commonrepo': new CommonRepo(storage, now) };
   return {
     getDataRepo(dataRepoName: string): CommonRepo {
       const service = services[`datarepo.${dataRepoName.toLowerCase()}` as keyof typeof services];

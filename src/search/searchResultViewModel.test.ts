@@ -1,3 +1,5 @@
+import { createDataRepo, createDataRepositories } from '../dataRepos/dataRepo.ts';
+import { CHOSEN_PROVIDER_KEPT_MS } from '../dataRepos/commonRepo.ts';
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { createAppContext, memoryNavigation } from '../appContext.ts';
@@ -6,7 +8,7 @@ import { scriptedFetch, type RecordedRequest, type ScriptedAnswer } from '../tes
 import { settle } from '../testing/appTestKit.ts';
 import type { ProviderSearchRecord, SearchPage } from '../services/repositories/searchRepository.ts';
 import {
-  FAVOURITE_NOT_ADDED_SIGNED_OUT, FAVOURITE_SIGN_IN, RATE_SIGN_IN, RATING_NOT_SAVED_SIGNED_OUT, SearchResultViewModel,
+  BOOK_SIGN_IN, FAVOURITE_NOT_ADDED_SIGNED_OUT, FAVOURITE_SIGN_IN, RATE_SIGN_IN, RATING_NOT_SAVED_SIGNED_OUT, SearchResultViewModel,
 } from './searchResultViewModel.ts';
 
 function doctors(count: number, first = 1): ProviderSearchRecord[] {
@@ -178,6 +180,7 @@ describe('cards', () => {
 
   it('"BOOK APPOINTMENT" stores the doctor and opens booking; the map takes the line', () => {
     const { ctx, vm, navigation } = setup(threePages);
+    ctx.userService.isLogged = true;
     vm.navigateBookApp('Asha Rao', 42);
     expect(ctx.datarepo.commonrepo.getProviderID()).toEqual({ providerID: 42, providerName: 'Asha Rao' });
     expect(navigation.currentPath).toBe('/book_appointment');
@@ -217,10 +220,11 @@ describe('favourites', () => {
   });
 });
 
-describe('signed out, "Favorite" and "Rate" ask to sign in', () => {
+describe('signed out, "Favorite", "Rate" and "BOOK APPOINTMENT" ask to sign in', () => {
   it.each([
     ['Favorite', (vm: SearchResultViewModel) => vm.addToFavouriteList(1), FAVOURITE_SIGN_IN],
     ['Rate', (vm: SearchResultViewModel) => vm.openRatingModal(), RATE_SIGN_IN],
+    ['BOOK APPOINTMENT', (vm: SearchResultViewModel) => vm.navigateBookApp('Doctor 1', 1), BOOK_SIGN_IN],
   ] as const)('%s sends nothing, says why and opens registration', async (_name, tap, text) => {
     const { vm, fetch, toasts, navigation } = setup(() => ({ body: { success: true, message: 'Added' } }));
     vm.toggleDoctorDetail(0, 0, doctors(1)[0]!);
@@ -229,6 +233,18 @@ describe('signed out, "Favorite" and "Rate" ask to sign in', () => {
     expect(vm.ratingDialog.isOpen).toBe(false);
     expect(toasts()).toEqual([`info: ${text}`]);
     expect(navigation.currentPath).toBe('/registration');
+  });
+
+  it('"BOOK APPOINTMENT" keeps the doctor chosen through sign-in and a reload, for a day', () => {
+    const { ctx, vm } = setup(threePages);
+    const storage = ctx.storage;
+    vm.navigateBookApp('Doctor 1', 1);
+    const reloaded = createDataRepo(createDataRepositories(storage, () => new Date(Date.now() + CHOSEN_PROVIDER_KEPT_MS - 60_000)));
+    expect(reloaded.commonrepo.getProviderID()).toEqual({ providerID: 1, providerName: 'Doctor 1' });
+    const nextDay = createDataRepo(createDataRepositories(storage, () => new Date(Date.now() + CHOSEN_PROVIDER_KEPT_MS + 60_000)));
+    expect(nextDay.commonrepo.getProviderID()).toEqual({});
+    ctx.datarepo.commonrepo.saveProviderID(0, '');
+    expect(createDataRepo(createDataRepositories(storage)).commonrepo.getProviderID()).toEqual({});
   });
 });
 

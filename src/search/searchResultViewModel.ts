@@ -9,6 +9,7 @@ import { shareText } from './shareText.ts';
 
 export const FAVOURITE_SIGN_IN = 'Please sign in to add a doctor to your favourites.';
 export const RATE_SIGN_IN = 'Please sign in to rate a doctor.';
+export const BOOK_SIGN_IN = 'Please sign in to book an appointment';
 export const FAVOURITE_NOT_ADDED_SIGNED_OUT = signedOutText('the doctor was not added to your favourites');
 export { RATING_ADDED, RATING_NOT_SAVED_SIGNED_OUT };
 export const WHY_SUGGEST_REASONS = [
@@ -124,8 +125,10 @@ export class SearchResultViewModel {
     this.hospital = doctor.providerSchedule?.[0]?.hospitalName ?? '';
   }
 
+  /** Signed out, the doctor stays chosen through sign-in: the dashboard then offers "Continue booking". */
   navigateBookApp(name: string, providerID: number): void {
     this.ctx.datarepo.commonrepo.saveProviderID(providerID, name);
+    if (!this.ctx.userService.isLogged) return this.askToSignIn('info', BOOK_SIGN_IN);
     this.ctx.navigation.setPath('/book_appointment');
   }
 

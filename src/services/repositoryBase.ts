@@ -108,6 +108,20 @@ export class RepositoryBase {
     });
   }
 
+  /**
+   * A stored list fetched in the background for a screen already drawn: no busy overlay (the screen stays
+   * usable), no notice and no move to sign-in; it completes empty when the list cannot be had, and offline
+   * with what is stored.
+   */
+  getQuietly<T = unknown[]>(api: string, localStorageKey: string): Promise<T | undefined> {
+    if (!this.deps.rootState.online) return this.getOfflineData<T>(undefined, localStorageKey).catch(() => undefined);
+    return this.request('GET', api).then((answer) => {
+      if (!answer.ok || answer.body === undefined) return undefined;
+      this.deps.storage.setItem(localStorageKey, JSON.stringify(answer.body));
+      return answer.body as T;
+    });
+  }
+
   getwithparm<T = unknown[]>(api: string, param?: QueryRecord): Promise<T | undefined> {
     if (!this.deps.rootState.online) return this.notOffline<T>();
     return this.busy(this.request('GET', api + queryString(param))).then((answer) =>

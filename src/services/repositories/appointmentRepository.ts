@@ -40,6 +40,11 @@ export class AppointmentRepository extends RepositoryBase {
     return this.get<AppointmentRecord[]>('api/ConsumerAppointment/Appointments', this.deps.config.localStorageNames.upcomingAppointments);
   }
 
+  /** The same list fetched in the background (the dashboard's next appointment), stored the same way. */
+  refreshUpcomingAppointments(): Promise<AppointmentRecord[] | undefined> {
+    return this.getQuietly<AppointmentRecord[]>('api/ConsumerAppointment/Appointments', this.deps.config.localStorageNames.upcomingAppointments);
+  }
+
   getPastAppointments(): Promise<AppointmentRecord[] | undefined> {
     return this.get<AppointmentRecord[]>('api/ConsumerAppointment/RetrieveAppointmentHistory', this.deps.config.localStorageNames.pastAppointments);
   }
