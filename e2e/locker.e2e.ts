@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { violations } from './axe.ts';
 import { deviceCalls, deviceFiles, fetchAsApp, openOnDevice, serviceBase } from './device.ts';
-import { demoAccount, newAccount, openPath, signIn, swipe, toastsAway } from './helpers.ts';
+import { animationsDone, demoAccount, newAccount, openPath, signIn, swipe, toastsAway } from './helpers.ts';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
 const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -126,6 +126,8 @@ test('download a document in a new window on the desktop, and remove one by swip
   await expect(question).toContainText('Do you wish to remove this document ?');
   await question.getByRole('button', { name: 'Cancel' }).click();
   await expect(documentCards(app)).toHaveCount(2);
+  // The card waited out of sight while asked; it glides back now.
+  await animationsDone(app);
   await swipe(app, documentCards(app).nth(0), 0.5);
   await question.getByRole('button', { name: 'OK' }).click();
   await expect(documentCards(app)).toHaveCount(1);

@@ -108,7 +108,7 @@ test('a consumer adds a father, a mother, a spouse and a kid, and books for the 
   await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   const code = /\b(\d{6})\b/.exec(service.sender.last(account.contact) ?? '')![1]!;
-  await dialog.getByRole('textbox', { name: 'OTP' }).fill(code);
+  await dialog.getByRole('textbox', { name: 'One-time code sent to your mobile' }).fill(code);
   await dialog.getByRole('button', { name: 'Otp Confirm' }).click();
   await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
   await expect(toast(page, /for Tara/)).toBeVisible();

@@ -14,8 +14,6 @@ interface HospitalSchedule {
 const toast = (page: Page, text: string | RegExp) => page.locator('.toast').filter({ hasText: text });
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const favouriteCards = (page: Page) => page.locator('.favourite-card');
-/** On a phone the toasts sit under the header, over the first card: a person waits for them to go before swiping it. */
-const toastsGone = (page: Page) => expect(page.locator('.toast')).toHaveCount(0, { timeout: 6000 });
 
 /** The signed-in consumer's favourites, as the service has them. */
 async function serviceFavourites(page: Page): Promise<FavouriteDoctorRecord[]> {
@@ -78,20 +76,26 @@ test('a favourite added from the results is found under "My Favourites", booked 
   await expect(page).toHaveURL(/#\/book_appointment$/);
   await page.goBack();
 
-  // A short swipe leaves the card; two quick full swipes remove both, each 1.22 s after its own swipe.
+  // A short swipe leaves the card; two quick full swipes remove both, each once it has slid out.
   await expect(favouriteCards(page)).toHaveCount(3);
-  await toastsGone(page);
   await swipe(page, favouriteCards(page).first(), 0.2);
   await page.waitForTimeout(1500);
   await expect(favouriteCards(page)).toHaveCount(3);
   await swipe(page, favouriteCards(page).nth(0), 0.6);
   await swipe(page, favouriteCards(page).nth(1), 0.6);
-  await expect(toast(page, `${names[0]} has been removed from your favourite doctors.`)).toBeVisible();
-  await expect(toast(page, `${names[1]} has been removed from your favourite doctors.`)).toBeVisible();
+  // A phone shows one notice at a time: the latest, with its Undo.
+  const removed = toast(page, `${names[1]} has been removed from your favourite doctors.`);
+  await expect(removed).toBeVisible();
   await expect(favouriteCards(page).locator('.doctor-name')).toHaveText([names[2]!]);
   expect((await serviceFavourites(page)).map((f) => `Dr. ${f.providerName}`)).toEqual([names[2]]);
 
-  await toastsGone(page);
+  await removed.getByRole('button', { name: 'Undo' }).click();
+  await expect(favouriteCards(page)).toHaveCount(2);
+  await expect(favouriteCards(page).locator('.doctor-name')).toContainText([names[1]!]);
+  expect((await serviceFavourites(page, service)).map((f) => `Dr. ${f.providerName}`).sort()).toEqual([names[1], names[2]].sort());
+
+  await swipe(page, favouriteCards(page).first(), 0.6);
+  await expect(favouriteCards(page)).toHaveCount(1);
   await swipe(page, favouriteCards(page).first(), 0.6);
   await expect(page.getByText("You haven't added any doctor to your favourites.")).toBeVisible();
   await expect(page.getByText('To do so,')).toContainText('& favourite him/her instantly !');

@@ -159,6 +159,14 @@ describe('sign-in command', () => {
     expect(t.navigation.currentPath).toBe('/dashboard');
   });
 
+  it('keeps the doctor chosen on the way to sign-in, stored, for "Continue booking"', async () => {
+    const t = screen({ 'api/Login/Login': { body: { success: true, message: 'Welcome' } } });
+    t.ctx.datarepo.commonrepo.saveProviderID(42, 'Meera Rao');
+    Object.assign(t.vm.customer, { userLogin: 'asha@example.com', password: 'secret' });
+    await t.vm.login();
+    expect(JSON.parse(t.storage.getItem('selectedProvider')!)).toMatchObject({ providerID: 42, providerName: 'Meera Rao' });
+  });
+
   it.each([
     ['a refusal (400) shows its message', { status: 400, body: { success: false, message: 'The e-mail address or password is not correct.' } },
       [['error', 'The e-mail address or password is not correct.']]],

@@ -273,7 +273,11 @@ export class RegistrationViewModel {
 
   /** Also the picture: an earlier consumer's (kept after an expired sign-in) must not show for the next one. */
   private forgetPreviousUser(): void {
+    // The doctor chosen on the way here (a booking that led through sign-in) is the choice of the one signing in.
+    const commonrepo = this.ctx.datarepo.commonrepo;
+    const chosen = commonrepo.getProviderID();
     this.ctx.userService.logout();
+    if (chosen.providerID) commonrepo.saveProviderID(chosen.providerID, chosen.providerName ?? '');
   }
 
   /** A 400's texts, each once; the sign-in screens say nothing of a 2xx refusal or an ended session. */
