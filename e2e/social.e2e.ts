@@ -92,7 +92,7 @@ test('a favourite added from the results is found under "My Favourites", booked 
   await removed.getByRole('button', { name: 'Undo' }).click();
   await expect(favouriteCards(page)).toHaveCount(2);
   await expect(favouriteCards(page).locator('.doctor-name')).toContainText([names[1]!]);
-  expect((await serviceFavourites(page, service)).map((f) => `Dr. ${f.providerName}`).sort()).toEqual([names[1], names[2]].sort());
+  expect((await serviceFavourites(page)).map((f) => `Dr. ${f.providerName}`).sort()).toEqual([names[1], names[2]].sort());
 
   await swipe(page, favouriteCards(page).first(), 0.6);
   await expect(favouriteCards(page)).toHaveCount(1);
