@@ -27,7 +27,7 @@ export type ConsumerStore = ReturnType<typeof consumerStore>;
 /** The columns a profile change may write. */
 export type ConsumerChanges = Partial<Record<'first_name' | 'last_name' | 'date_of_birth' | 'sex' | 'marital_status', string | number | null>>;
 
-const UPDATABLE = new Set(['first_name', 'last_name', 'date_of_birth', 'sex', 'marital_status', 'contact']);
+const UPDATABLE = new Set(['first_name', 'last_name', 'date_of_birth', 'sex', 'marital_status']);
 
 export function updateConsumer(db: Db, consumerId: number, changes: ConsumerChanges): void {
   // Column names come from the fixed set above, never from the request.
