@@ -99,7 +99,7 @@ describe('cards', () => {
     const { vm } = screen();
     await vm.activate();
     vm.toggleDetail('upcoming', 1, upcoming[1]!);
-    expect([vm.selectedDoctorName, vm.rateDoctorName, vm.selectedDoctorID, vm.selectedApptId, vm.selectedApptHospital, vm.selectedApptDate]).toEqual([
+    expect([vm.selectedDoctorName, vm.ratingDialog.rateDoctorName, vm.selectedDoctorID, vm.selectedApptId, vm.selectedApptHospital, vm.selectedApptDate]).toEqual([
       'Ravi Sen', 'Ravi Sen', 102, 2, 'Sun Clinic', '2026-12-07T00:00:00',
     ]);
     expect(vm.isExpanded('upcoming', 1)).toBe(true);
@@ -319,12 +319,12 @@ describe('rebook and rate', () => {
     const { vm, toasts, requests } = screen({ 'api/Consumer/RateDoctor': answer });
     vm.toggleDetail('past', 0, past[0]!);
     vm.openRatingModal();
-    vm.myRating = 4;
+    vm.ratingDialog.myRating = 4;
     const saving = vm.saveRating();
     expect(vm.ratingDialog.isOpen).toBe(false);
     await saving;
     expect(requests('RateDoctor').map((r) => r.body)).toEqual([{ ProviderID: 109, TotalRating: 4 }]);
-    expect([toasts(), vm.myRating]).toEqual([expectedToasts, stars]);
+    expect([toasts(), vm.ratingDialog.myRating]).toEqual([expectedToasts, stars]);
   });
 
   it.each([
@@ -339,7 +339,7 @@ describe('rebook and rate', () => {
       ctx.dialogs.shown!.answer(true);
       await cancelling;
     } else {
-      vm.myRating = 4;
+      vm.ratingDialog.myRating = 4;
       await vm.saveRating();
     }
     expect([toasts(), navigation.currentPath]).toEqual([[`error: ${message}`], '/registration']);
@@ -348,9 +348,9 @@ describe('rebook and rate', () => {
   it('"Cancel" clears the stars and closes the dialog', () => {
     const { vm } = screen();
     vm.openRatingModal();
-    vm.myRating = 3;
+    vm.ratingDialog.myRating = 3;
     vm.closeRatingModal();
-    expect([vm.myRating, vm.ratingDialog.isOpen]).toEqual([0, false]);
+    expect([vm.ratingDialog.myRating, vm.ratingDialog.isOpen]).toEqual([0, false]);
   });
 });
 

@@ -1,5 +1,4 @@
 import type { AppContext } from '../appContext.ts';
-import { DialogState } from '../common/dialogHost.ts';
 import { keepShownAfterFailure, readSave, reportOutcome } from '../services/saveOutcome.ts';
 import type { AppointmentRecord } from '../services/repositories/appointmentRepository.ts';
 import { appointmentShareText } from './shareText.ts';
@@ -9,6 +8,7 @@ import { appointmentSummary, appointmentWhen } from '../dashboard/nextAppointmen
 import type { JustBooked } from '../dataRepos/commonRepo.ts';
 import { readServiceDate } from './appointmentForms.ts';
 import { CALENDAR_TITLE, ONE_HOUR_MS } from './calendarEntry.ts';
+import { RatingDialogState } from '../widgets/ratingDialog.ts';
 
 export type AppointmentTab = 'upcoming' | 'past';
 
@@ -44,13 +44,10 @@ export class MyAppointmentsViewModel {
   /** The booking that led here, shown first with what a patient does next; none on an ordinary visit. */
   justBooked: JustBooked | null = null;
 
-  rateDoctorName = '';
-  myRating = 0;
-  max = 5;
-  ratingDialog: DialogState;
+  readonly ratingDialog: RatingDialogState;
 
   constructor(private readonly ctx: AppContext) {
-    this.ratingDialog = new DialogState(ctx.dialogs);
+    this.ratingDialog = new RatingDialogState(ctx.dialogs);
   }
 
   private get repository() {
@@ -153,7 +150,7 @@ export class MyAppointmentsViewModel {
       this.expandedIndex = index;
     }
     this.selectedDoctorName = appointment.providerName;
-    this.rateDoctorName = appointment.providerName;
+    this.ratingDialog.rateDoctorName = appointment.providerName;
     this.selectedDoctorID = appointment.providerID;
     this.selectedApptHospital = appointment.hospital;
     this.selectedApptDate = appointment.date;
@@ -219,18 +216,18 @@ export class MyAppointmentsViewModel {
   // --- Rating ---
 
   openRatingModal(): void {
-    this.ratingDialog.open();
+    this.ratingDialog.open(() => this.saveRating());
   }
 
   closeRatingModal(): void {
-    this.myRating = 0;
-    this.ratingDialog.close();
+    this.ratingDialog.cancel();
   }
 
   /** "Submit": the dialog closes at once; a saved rating stays chosen for the next opening. */
   async saveRating(): Promise<void> {
-    this.ratingDialog.close();
-    const outcome = await readSave(this.repository.saveMyFavouriteDoctorRating(this.selectedDoctorID, this.myRating));
-    if (!reportOutcome(this.ctx, outcome, { signedOut: RATING_NOT_SAVED_SIGNED_OUT, saved: RATING_ADDED }) && outcome.kind !== 'signedOut') this.myRating = 0;
+    const rating = this.ratingDialog;
+    rating.dialog.close();
+    const outcome = await readSave(this.repository.saveMyFavouriteDoctorRating(this.selectedDoctorID, rating.myRating));
+    if (!reportOutcome(this.ctx, outcome, { signedOut: RATING_NOT_SAVED_SIGNED_OUT, saved: RATING_ADDED }) && outcome.kind !== 'signedOut') rating.myRating = 0;
   }
 }

@@ -173,7 +173,7 @@ describe('cards', () => {
     vm.toggleDoctorDetail(0, 3, first!.providerSearchDetails[3]!);
     vm.toggleDoctorDetail(1, 0, second!.providerSearchDetails[0]!);
     expect([vm.isExpanded(0, 3), vm.isExpanded(1, 0)]).toEqual([false, true]);
-    expect(vm).toMatchObject({ selectedDoctorID: 11, rateDoctorName: 'Doctor 11', spec: 'Dentist', hospital: 'Hospital 11' });
+    expect(vm).toMatchObject({ selectedDoctorID: 11, ratingDialog: { rateDoctorName: 'Doctor 11' }, spec: 'Dentist', hospital: 'Hospital 11' });
     vm.toggleDoctorDetail(1, 0, second!.providerSearchDetails[0]!);
     expect(vm.isExpanded(1, 0)).toBe(false);
   });
@@ -259,19 +259,19 @@ describe('rating', () => {
     await settle();
     vm.toggleDoctorDetail(0, 1, vm.pager.items[0]!.providerSearchDetails[1]!);
     vm.openRatingModal();
-    vm.myRating = 4;
+    vm.ratingDialog.myRating = 4;
     vm.closeRatingModal();
-    expect([vm.myRating, vm.ratingDialog.isOpen]).toEqual([0, false]);
+    expect([vm.ratingDialog.myRating, vm.ratingDialog.isOpen]).toEqual([0, false]);
 
     vm.openRatingModal();
-    vm.myRating = 3;
+    vm.ratingDialog.myRating = 3;
     const saving = vm.saveRating();
     expect(vm.ratingDialog.isOpen).toBe(false);
     await saving;
     await settle();
     expect(fetch.requests.find((r) => r.method === 'POST')!.body).toEqual({ ProviderID: 2, TotalRating: 3 });
     expect(toasts()).toEqual(['success: Rating successfully added']);
-    expect(vm.myRating).toBe(0);
+    expect(vm.ratingDialog.myRating).toBe(0);
     expect(searches().map((q) => q.startSearchIndex)).toEqual(['0', '10', '0']);
     expect(vm.pager.items).toHaveLength(1);
   });
@@ -282,17 +282,17 @@ describe('rating', () => {
     await vm.saveRating();
     expect(fetch.requests[0]!.body).toEqual({ ProviderID: 9, TotalRating: 0 });
     expect(toasts()).toEqual(['error: Ratings are closed']);
-    expect(vm.myRating).toBe(0);
+    expect(vm.ratingDialog.myRating).toBe(0);
   });
 
   it('a session that ended on the way: nothing is claimed, the stars are forgotten and sign-in opens', async () => {
     const { vm, fetch, toasts, navigation } = setup(() => ({ status: 401 }));
     vm.selectedDoctorID = 9;
-    vm.myRating = 5;
+    vm.ratingDialog.myRating = 5;
     await vm.saveRating();
     await settle();
     expect(toasts()).toEqual([`error: ${RATING_NOT_SAVED_SIGNED_OUT}`]);
-    expect(vm.myRating).toBe(0);
+    expect(vm.ratingDialog.myRating).toBe(0);
     expect(fetch.requests).toHaveLength(1);
     expect(navigation.currentPath).toBe('/registration');
   });

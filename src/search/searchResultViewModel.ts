@@ -6,6 +6,7 @@ import { RATING_ADDED, RATING_NOT_SAVED_SIGNED_OUT } from '../appointment/reques
 import type { ProviderSearchRecord, ScheduleLine, SearchPage } from '../services/repositories/searchRepository.ts';
 import { facetDialogOf, type FacetDialog, type FacetEntry, type FacetIndex } from './facetEntries.ts';
 import { shareText } from './shareText.ts';
+import { RatingDialogState } from '../widgets/ratingDialog.ts';
 
 export const FAVOURITE_SIGN_IN = 'Please sign in to add a doctor to your favourites.';
 export const RATE_SIGN_IN = 'Please sign in to rate a doctor.';
@@ -27,18 +28,15 @@ export class SearchResultViewModel {
   expandedIndex = -1;
   selectedDoctorID = 0;
   selectedDoctorName = '';
-  rateDoctorName = '';
   spec = '';
   hospital = '';
   locationFilterActive = false;
   specializationFilterActive = false;
-  myRating = 0;
-  max = 5;
   googlemapHeadername = '';
   mapLatitude = 0;
   mapLongitude = 0;
 
-  ratingDialog: DialogState;
+  readonly ratingDialog: RatingDialogState;
   mapDialog: DialogState;
   locationFacetDialog: DialogState;
   specializationFacetDialog: DialogState;
@@ -52,7 +50,7 @@ export class SearchResultViewModel {
       searchCriteria: ctx.searchCriteria,
       getDoctorsInfo: (criteria) => ctx.datacontext.appointment.getDoctorsInfo(criteria),
     });
-    this.ratingDialog = new DialogState(ctx.dialogs);
+    this.ratingDialog = new RatingDialogState(ctx.dialogs);
     this.mapDialog = new DialogState(ctx.dialogs);
     this.locationFacetDialog = new DialogState(ctx.dialogs);
     this.specializationFacetDialog = new DialogState(ctx.dialogs);
@@ -120,7 +118,7 @@ export class SearchResultViewModel {
     }
     this.selectedDoctorID = doctor.providerID;
     this.selectedDoctorName = doctor.name;
-    this.rateDoctorName = doctor.name;
+    this.ratingDialog.rateDoctorName = doctor.name;
     this.spec = doctor.doctorSpecialization?.[0]?.description ?? '';
     this.hospital = doctor.providerSchedule?.[0]?.hospitalName ?? '';
   }
@@ -154,7 +152,7 @@ export class SearchResultViewModel {
     if (!this.ctx.userService.isLogged) return this.askToSignIn('info', FAVOURITE_SIGN_IN);
     const outcome = await readSave(this.ctx.datacontext.registration.saveToFavourites({ providerID }));
     if (reportOutcome(this.ctx, outcome, { signedOut: FAVOURITE_NOT_ADDED_SIGNED_OUT, saved: true })) {
-      this.ctx.common.gaTrackEvent('Favourite doctor', 'Click Favourite', `Dr. ${this.rateDoctorName} ,${this.spec} ,${this.hospital}`);
+      this.ctx.common.gaTrackEvent('Favourite doctor', 'Click Favourite', `Dr. ${this.ratingDialog.rateDoctorName} ,${this.spec} ,${this.hospital}`);
     }
   }
 
@@ -162,19 +160,19 @@ export class SearchResultViewModel {
 
   openRatingModal(): void {
     if (!this.ctx.userService.isLogged) return this.askToSignIn('info', RATE_SIGN_IN);
-    this.ratingDialog.open();
+    this.ratingDialog.open(() => this.saveRating());
   }
 
   closeRatingModal(): void {
-    this.myRating = 0;
-    this.ratingDialog.close();
+    this.ratingDialog.cancel();
   }
 
   /** "Submit": the dialog closes at once; a saved rating reloads the list so the new average shows. */
   async saveRating(): Promise<void> {
-    this.ratingDialog.close();
-    const outcome = await readSave(this.ctx.datacontext.appointment.saveMyFavouriteDoctorRating(this.selectedDoctorID, this.myRating));
-    this.myRating = 0;
+    const rating = this.ratingDialog;
+    rating.dialog.close();
+    const outcome = await readSave(this.ctx.datacontext.appointment.saveMyFavouriteDoctorRating(this.selectedDoctorID, rating.myRating));
+    rating.myRating = 0;
     if (reportOutcome(this.ctx, outcome, { signedOut: RATING_NOT_SAVED_SIGNED_OUT, saved: RATING_ADDED })) return this.reload();
   }
 

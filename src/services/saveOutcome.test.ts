@@ -34,7 +34,7 @@ describe.each(Object.entries(screens))('a rating saved on the %s screen', (_scre
     const app = testApp({ 'api/Consumer/RateDoctor': answer, 'api/Search/GetSearchResult': { body: [] } }, { start: '/searchResult' });
     const vm = app.bind(create(app.ctx));
     vm.selectedDoctorID = 7;
-    vm.myRating = 4;
+    vm.ratingDialog.myRating = 4;
     await vm.saveRating();
     expect(app.toasts()).toEqual(toasts);
   });

@@ -73,7 +73,7 @@ describe('the list', () => {
     const { vm } = screen();
     await vm.activate();
     vm.toggleDetail(1);
-    expect([vm.isExpanded(1), vm.selectedDoctorName, vm.rateDoctorName, vm.selectedDoctorID, vm.selectedDoctorSpecialization]).toEqual([
+    expect([vm.isExpanded(1), vm.selectedDoctorName, vm.ratingDialog.rateDoctorName, vm.selectedDoctorID, vm.selectedDoctorSpecialization]).toEqual([
       true, 'Ravi Sen', 'Ravi Sen', 102, 'Cardiology',
     ]);
     vm.toggleDetail(2);
@@ -188,7 +188,7 @@ describe('rating', () => {
     await vm.activate();
     vm.toggleDetail(0);
     vm.openRatingModal();
-    vm.myRating = 3;
+    vm.ratingDialog.myRating = 3;
     average = 3.5;
     await vm.saveRating();
     expect(vm.ratingDialog.isOpen).toBe(false);
@@ -204,7 +204,7 @@ describe('rating', () => {
     await vm.activate();
     vm.toggleDetail(0);
     vm.openRatingModal();
-    vm.myRating = 5;
+    vm.ratingDialog.myRating = 5;
     await vm.saveRating();
     expect([toasts(), vm.ratingDialog.isOpen, requests('GetMyFavouriteDoctors').length]).toEqual([[`error: ${refusal}`], false, 1]);
   });
@@ -213,9 +213,9 @@ describe('rating', () => {
     const { vm, requests } = screen();
     await vm.activate();
     vm.openRatingModal();
-    vm.myRating = 2;
+    vm.ratingDialog.myRating = 2;
     vm.closeRatingModal();
-    expect([vm.ratingDialog.isOpen, vm.myRating, requests('RateDoctor').length]).toEqual([false, 0, 0]);
+    expect([vm.ratingDialog.isOpen, vm.ratingDialog.myRating, requests('RateDoctor').length]).toEqual([false, 0, 0]);
   });
 });
 

@@ -1,10 +1,10 @@
 import type { AppContext } from '../appContext.ts';
-import { DialogState } from '../common/dialogHost.ts';
 import type { FavouriteDoctorRecord } from '../../contract/social.ts';
 import { readSave, reportOutcome, saveAndReport, signedOutText } from '../services/saveOutcome.ts';
 import { messageOf } from '../services/repositoryBase.ts';
 import { RATING_NOT_SAVED_SIGNED_OUT } from '../appointment/requestOutcomes.ts';
 import { favouriteShareText } from './favouriteShareText.ts';
+import { RatingDialogState } from '../widgets/ratingDialog.ts';
 
 export const RATING_ADDED = 'Rating added successfully';
 export const SHARE_QUESTION = 'Do you wish to share this doctor ?';
@@ -22,13 +22,10 @@ export class MyFavouritesViewModel {
   selectedDoctorID = 0;
   selectedDoctorSpecialization = '';
 
-  rateDoctorName = '';
-  myRating = 0;
-  max = 5;
-  ratingDialog: DialogState;
+  readonly ratingDialog: RatingDialogState;
 
   constructor(private readonly ctx: AppContext) {
-    this.ratingDialog = new DialogState(ctx.dialogs);
+    this.ratingDialog = new RatingDialogState(ctx.dialogs);
   }
 
   private get repository() {
@@ -67,7 +64,7 @@ export class MyFavouritesViewModel {
     if (!favourite) return;
     this.expandedID = this.isExpanded(position) ? null : favourite.myFavouriteDoctorsID;
     this.selectedDoctorName = favourite.providerName;
-    this.rateDoctorName = favourite.providerName;
+    this.ratingDialog.rateDoctorName = favourite.providerName;
     this.selectedDoctorID = favourite.providerID;
     this.selectedDoctorSpecialization = favourite.specializationName;
   }
@@ -131,19 +128,18 @@ export class MyFavouritesViewModel {
   // --- Rating ---
 
   openRatingModal(): void {
-    this.ratingDialog.open();
+    this.ratingDialog.open(() => this.saveRating());
   }
 
   /** "Cancel" and "×": as on the other screens with this dialog, the stars are cleared. */
   closeRatingModal(): void {
-    this.myRating = 0;
-    this.ratingDialog.close();
+    this.ratingDialog.cancel();
   }
 
   /** "Submit": the dialog closes at once; a saved rating reloads the list so the new average shows. */
   async saveRating(): Promise<void> {
-    this.ratingDialog.close();
-    const saved = await saveAndReport(this.ctx, this.repository.saveMyFavouriteDoctorRating(this.selectedDoctorID, this.myRating), {
+    this.ratingDialog.dialog.close();
+    const saved = await saveAndReport(this.ctx, this.repository.saveMyFavouriteDoctorRating(this.selectedDoctorID, this.ratingDialog.myRating), {
       saved: RATING_ADDED,
       signedOut: RATING_NOT_SAVED_SIGNED_OUT,
     });

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import StarRating from './StarRating.vue';
 import RatingDialog from './RatingDialog.vue';
-import { DialogHost, DialogState } from '../common/dialogHost.ts';
+import { DialogHost } from '../common/dialogHost.ts';
+import { RatingDialogState } from './ratingDialog.ts';
 import { ratingText, starFills } from './starRating.ts';
 import { button, mountWidget, settle, unmountWidgets } from './widgetTestKit.ts';
 
@@ -48,50 +49,39 @@ describe('read-only stars', () => {
 
 describe('rating dialog', () => {
   function ratingScreen() {
-    const vm = reactive({
-      ratingDialog: new DialogState(new DialogHost(null)),
-      rateDoctorName: 'Asha Rao',
-      myRating: 0,
-      max: 5,
-      saved: [] as number[],
-      closeRatingModal() {
-        this.myRating = 0;
-        this.ratingDialog.close();
-      },
-      saveRating: vi.fn(function (this: { myRating: number; saved: number[] }) {
-        this.saved.push(this.myRating);
-      }),
-    });
-    mountWidget(RatingDialog, () => ({ vm, onRate: (value: number) => (vm.myRating = value) }));
-    vm.ratingDialog.open();
-    return vm;
+    const saved: number[] = [];
+    const state = reactive(new RatingDialogState(new DialogHost(null)));
+    state.rateDoctorName = 'Asha Rao';
+    mountWidget(RatingDialog, () => ({ state }));
+    state.open(async () => void saved.push(state.myRating));
+    return { state, saved };
   }
   const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]');
 
   it('sets the score with the third star and tells it; "Cancel" resets it', async () => {
-    const vm = ratingScreen();
+    const { state, saved } = ratingScreen();
     await settle();
     expect(dialog()!.querySelector('h2')!.textContent).toBe('Rate Dr. Asha Rao');
     expect(dialog()!.textContent).not.toContain('You have rated');
 
     button(dialog()!, '3 stars').click();
     await settle();
-    expect(vm.myRating).toBe(3);
+    expect(state.myRating).toBe(3);
     expect(dialog()!.textContent).toContain('You have rated 3 out of 5');
     expect(button(dialog()!, '3 stars').getAttribute('aria-pressed')).toBe('true');
 
     button(dialog()!, 'Cancel').click();
     await settle();
-    expect([vm.myRating, vm.ratingDialog.isOpen, vm.saved]).toEqual([0, false, []]);
+    expect([state.myRating, state.isOpen, saved]).toEqual([0, false, []]);
   });
 
   it('"Submit" closes the dialog and saves the score', async () => {
-    const vm = ratingScreen();
+    const { state, saved } = ratingScreen();
     await settle();
     button(dialog()!, '5 stars').click();
     await settle();
     button(dialog()!, 'Submit').click();
     await settle();
-    expect([vm.saved, vm.ratingDialog.isOpen, dialog()]).toEqual([[5], false, null]);
+    expect([saved, state.isOpen, dialog()]).toEqual([[5], false, null]);
   });
 });

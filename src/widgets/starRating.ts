@@ -1,16 +1,4 @@
 /** Stars of the rating widget: our own five-pointed star on a 24 × 24 grid, and how a score is drawn. */
-import type { DialogOpenState } from './dropDown.ts';
-
-/** What the rating dialog reads of its screen. */
-export interface RatingModalHost {
-  ratingDialog: DialogOpenState;
-  rateDoctorName: string;
-  myRating: number;
-  max: number;
-  closeRatingModal(): void;
-  saveRating(): void;
-}
-
 export const MAX_STARS = 5;
 
 export type StarFill = 'full' | 'half' | 'empty';
