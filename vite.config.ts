@@ -159,7 +159,8 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
         // The Android shell's plug-in code is never run in a browser: no reason to download it there.
-        globIgnores: ['assets/native/**'],
+        // Nor the summary's PDF writer, which only a browser that shares files asks for (it prints otherwise).
+        globIgnores: ['assets/native/**', 'assets/summaryPdf-*.js'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/maps\//],
         runtimeCaching: [],

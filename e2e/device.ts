@@ -231,6 +231,11 @@ export async function openOnDevice(page: Page, _service: LocalService, answers: 
       Filesystem: {
         mkdir: () => undefined,
         getUri: (options) => ({ uri: `file:///storage/${String(options.path)}` }),
+        // A file the app wrote itself (a summary to share): kept with its content, as the plug-in writes it.
+        writeFile: (options) => {
+          device.files[fileKey(options)] = { url: '', status: 0, contentType: '', content: String(options.data) };
+          return { uri: `file:///${String(options.directory ?? 'storage').toLowerCase()}/${String(options.path)}` };
+        },
         stat: (options) => {
           const file = device.files[fileKey(options)];
           if (!file) throw new Error('No such file');

@@ -35,6 +35,7 @@ const pages: Record<AppPageName, PageLoader> = {
   myFavourites: () => import('./social/MyFavouritesPage.vue'),
   suggestDoctor: () => import('./social/SuggestDoctorPage.vue'),
   myPreviousSuggestions: () => import('./social/PreviousSuggestionsPage.vue'),
+  healthSummary: () => import('./summary/SummaryPage.vue'),
 };
 
 const isLoader = (page: PageLoader): page is () => Promise<Component> => typeof page === 'function';

@@ -63,6 +63,7 @@ const routeTable = [
   { url: '/add_doctors', title: 'Add More Doctors', templateUrl: 'addMoreDoctors', settings: {} },
   { url: '/login_with_fb', title: 'Tell Us More', templateUrl: 'facebookLogin', canViewWithoutLogin: true, settings: {} },
   { url: '/vaccinationNoKids', title: 'Vaccination', templateUrl: 'vaccinationNoKids', settings: {} },
+  { url: '/healthSummary', title: 'My Health Summary', templateUrl: 'healthSummary', settings: {} },
   { url: '/forgot_password', title: 'Forgot Password', templateUrl: 'forgotPassword', canViewWithoutLogin: true, settings: {} },
 ] as const satisfies readonly RouteRow[];
 

@@ -9,6 +9,8 @@ export const localStorageNames = {
   favouriteDoctorsList: 'favouriteDoctorsList',
   availableCities: 'availableCities',
   childrenList: 'childrenList',
+  /** The health summaries last built online, by member, for the summary screen offline. */
+  healthSummaries: 'healthSummaries',
 } as const;
 
 export type LocalStorageNames = typeof localStorageNames;

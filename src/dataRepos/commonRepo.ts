@@ -43,6 +43,7 @@ export class CommonRepo {
   private facebookUserDetails: unknown = undefined;
   private statusOfErrorCode = false;
   private justBooked: JustBooked | null = null;
+  private summaryMember: KeyValue | null = null;
 
   constructor(
     private readonly storage?: KeyValueStorage,
@@ -120,5 +121,15 @@ export class CommonRepo {
   }
   getStatusOfErrorCode(): boolean {
     return this.statusOfErrorCode;
+  }
+
+  /** The member a health-record screen showed when it opened the health summary; read once. */
+  setSummaryMember(member: KeyValue): void {
+    this.summaryMember = { key: member.key, value: member.value };
+  }
+  takeSummaryMember(): KeyValue | null {
+    const member = this.summaryMember;
+    this.summaryMember = null;
+    return member;
   }
 }

@@ -39,6 +39,8 @@ export interface DeviceBridge {
   share: {
     isAvailable(): Promise<boolean>;
     share(message: string): Promise<void>;
+    /** Offers a written file (its address from `files.writeShared`) through the share sheet. */
+    shareFile(options: { title: string; fileAddress: string }): Promise<void>;
   };
   calendar: {
     /** Opens the calendar's own new-event dialog; resolves on success, rejects on failure. */
@@ -76,6 +78,8 @@ export interface DeviceBridge {
     findFile(folder: string, fileName: string): Promise<string | null>;
     /** Downloads `url` (with the service's cookies) into the folder; resolves with the file's address. */
     download(url: string, folder: string, fileName: string): Promise<string>;
+    /** Writes a file the app made (Base64) where the share sheet can hand it on; resolves with its address. */
+    writeShared(fileName: string, base64: string): Promise<string>;
   };
   documentOpener: {
     open(fileAddress: string, contentType: string | undefined): Promise<void>;

@@ -69,6 +69,11 @@ describe('the Capacitor bridge calls each plug-in with the right options and rea
     },
     { name: 'share', act: (bridge) => bridge.share.share('Dr. Rao'), calls: [['Share.share', { text: 'Dr. Rao' }]] },
     {
+      name: 'share a file',
+      act: (bridge) => bridge.share.shareFile({ title: 'My Health Summary', fileAddress: 'file:///c/a.pdf' }),
+      calls: [['Share.share', { title: 'My Health Summary', files: ['file:///c/a.pdf'], dialogTitle: 'My Health Summary' }]],
+    },
+    {
       name: 'calendar',
       answers: { 'CapacitorCalendar.createEventWithPrompt': { id: null } },
       act: (bridge) =>
@@ -217,6 +222,13 @@ describe('the Capacitor bridge calls each plug-in with the right options and rea
       act: (bridge) => bridge.files.download('https://s.example:1024/api/doc?id=1', 'file:///d/Mediqo/', 'a.pdf'),
       calls: [['FileTransfer.downloadFile', { url: 'https://s.example:1024/api/doc?id=1', path: 'file:///d/Mediqo/a.pdf' }]],
       result: 'file:///d/Mediqo/a.pdf',
+    },
+    {
+      name: 'write a file to share',
+      answers: { 'Filesystem.writeFile': { uri: 'file:///data/cache/a.pdf' } },
+      act: (bridge) => bridge.files.writeShared('a.pdf', 'JVBERg=='),
+      calls: [['Filesystem.writeFile', { path: 'a.pdf', data: 'JVBERg==', directory: 'CACHE' }]],
+      result: 'file:///data/cache/a.pdf',
     },
     {
       name: 'open a document',

@@ -71,6 +71,7 @@ export function createCapacitorBridge(plugins: CapacitorPlugins): DeviceBridge {
     share: {
       isAvailable: async () => (await plugins.Share.canShare()).value === true,
       share: async (message) => void (await plugins.Share.share({ text: message })),
+      shareFile: async ({ title, fileAddress }) => void (await plugins.Share.share({ title, files: [fileAddress], dialogTitle: title })),
     },
     calendar: {
       createEventInteractively: async (event) =>
@@ -148,6 +149,8 @@ export function createCapacitorBridge(plugins: CapacitorPlugins): DeviceBridge {
         const result = await plugins.FileTransfer.downloadFile({ url, path });
         return result.path ?? path;
       },
+      // The cache folder: a shared file is handed on, not kept among the user's documents.
+      writeShared: async (fileName, base64) => (await plugins.Filesystem.writeFile({ path: fileName, data: base64, directory: Directory.Cache })).uri,
     },
     documentOpener: {
       open: async (fileAddress, contentType) => plugins.FileOpener.open({ filePath: fileAddress, contentType }),

@@ -24,6 +24,10 @@ export class FakeBridge implements DeviceBridge {
   facebookProfile: Record<string, unknown> = {};
   existingFiles = new Set<string>();
   downloadFails = false;
+  /** The share sheet's failure message, when offering a file fails ("Share canceled" when the user backs out). */
+  shareFileFails = '';
+  /** Files written by `files.writeShared`, Base64 by name. */
+  readonly sharedFiles = new Map<string, string>();
   /** The camera's picture, as a data address. */
   picture = 'data:image/jpeg;base64,AAAA';
   /** The camera's failure message, when it fails. */
@@ -81,6 +85,10 @@ export class FakeBridge implements DeviceBridge {
       return this.shareAvailable;
     },
     share: async (message: string) => this.record('share.share', message),
+    shareFile: async (options: { title: string; fileAddress: string }) => {
+      this.record('share.shareFile', options);
+      if (this.shareFileFails) throw new Error(this.shareFileFails);
+    },
   };
   calendar = {
     createEventInteractively: async (event: CalendarEvent) => {
@@ -140,6 +148,11 @@ export class FakeBridge implements DeviceBridge {
       if (this.downloadFails) throw new Error('download failed');
       this.existingFiles.add(fileName);
       return `${folder}${fileName}`;
+    },
+    writeShared: async (fileName: string, base64: string) => {
+      this.record('files.writeShared', fileName);
+      this.sharedFiles.set(fileName, base64);
+      return `file:///cache/${fileName}`;
     },
   };
   documentOpener = {

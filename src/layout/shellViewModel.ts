@@ -93,6 +93,10 @@ export class ShellViewModel {
     // No page name is fixed for this entry; the screen's own title reads best in the reports.
     this.ctx.rootState.go('/profile', 'My Profile');
   }
+  openSummary(): void {
+    this.accountMenu.close();
+    this.ctx.rootState.go('/healthSummary', 'My Health Summary');
+  }
   logOut(): void {
     this.accountMenu.close();
     this.ctx.rootState.logOut();

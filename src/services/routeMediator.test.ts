@@ -28,8 +28,9 @@ describe('login guard over the whole route table', () => {
     expect(routeChange(deps(true), route)).toBe(true);
   });
 
-  it('has 29 routes with the open ones exactly as listed', () => {
-    expect(routes).toHaveLength(29);
+  it('has the 29 routes of the table and the health summary, with the open ones exactly as listed', () => {
+    expect(routes).toHaveLength(30);
+    expect(routes.find((route) => route.url === '/healthSummary')).toEqual({ url: '/healthSummary', title: 'My Health Summary', templateUrl: 'healthSummary', settings: {} });
     expect(routes.filter((route) => route.canViewWithoutLogin).map((route) => route.url).sort()).toEqual([...openToSignedOut].sort());
   });
 });

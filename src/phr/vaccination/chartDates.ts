@@ -64,12 +64,17 @@ function span(days: number, earlier: CalendarDay, later: CalendarDay): string {
  * "due in 12 days", "due today", "overdue by 3 days". Empty when the date does not read as one.
  */
 export function dueText(idealDate: string | null | undefined, now: Date, timeZone?: string): string {
+  return dueOf(idealDate, now, timeZone)?.text ?? '';
+}
+
+/** The due text with the days it counts (negative: overdue); null when the date does not read as one. */
+export function dueOf(idealDate: string | null | undefined, now: Date, timeZone?: string): { days: number; text: string } | null {
   const date = parseFieldDate(idealDate);
-  if (!date) return '';
+  if (!date) return null;
   const due = calendarDay(date);
   const today = calendarDay(now, timeZone);
   const days = dayNumber(due) - dayNumber(today);
-  if (days === 0) return 'due today';
-  if (days > 0) return `due in ${span(days, today, due)}`;
-  return `overdue by ${span(-days, due, today)}`;
+  if (days === 0) return { days, text: 'due today' };
+  if (days > 0) return { days, text: `due in ${span(days, today, due)}` };
+  return { days, text: `overdue by ${span(-days, due, today)}` };
 }
