@@ -25,11 +25,14 @@ export class ApiClient {
   cookies: Record<string, string> = {};
   /** Extra texts that must never show in an answer (passwords the test typed). */
   readonly secrets: string[] = [];
+  /** The address the service sees the client at. */
+  remoteAddress = '127.0.0.1';
+  headers: Record<string, string> = {};
 
   constructor(readonly server: TestServer) {}
 
   async call(method: 'GET' | 'POST', url: string, payload?: object): Promise<Answer> {
-    const res = await this.server.app.inject({ method, url, cookies: this.cookies, ...(payload === undefined ? {} : { payload }) });
+    const res = await this.server.app.inject({ method, url, cookies: this.cookies, remoteAddress: this.remoteAddress, headers: this.headers, ...(payload === undefined ? {} : { payload }) });
     expectNoSecrets(res.body, this.secrets);
     const setCookie = ([] as string[]).concat(res.headers['set-cookie'] ?? []).join('; ');
     const match = /mediqo_session=([^;]*)/.exec(setCookie);
