@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { AddressInfo } from 'node:net';
+import { request as httpRequest } from 'node:http';
 
 const CONSUMERS = 200;
 const SECONDS = 60;
@@ -30,7 +31,13 @@ export interface LoadFigures {
   doubleBookings: number;
   latencyMs: Record<Step | 'all', { p50: number; p95: number; p99: number }>;
   eventLoopDelayMs: { p50: number; p99: number; max: number };
+  /** With an attacker beside the consumers: its requests by answer status. */
+  attack?: { signIns: Record<string, number>; uploads: Record<string, number> };
 }
+
+const ATTACKER = 'attacker@example.test';
+// The attacker comes from an address of its own on loopback, as another client would.
+const ATTACKER_ADDRESS = '127.0.0.2';
 
 // ---- The service side (child process) ----
 
@@ -45,6 +52,7 @@ async function serve(dataDir: string, consumers: number): Promise<void> {
   );
   context.db.transaction(() => {
     for (let i = 0; i < consumers; i += 1) insert.run(`load${i}@example.test`, hash, `Load${i}`, String(9000000000 + i));
+    insert.run(ATTACKER, hash, 'Mallory', '9999999999');
   })();
   await app.listen({ host: '127.0.0.1', port: 0 });
   const delay = monitorEventLoopDelay({ resolution: 10 });
@@ -104,7 +112,49 @@ function waitFor<T>(child: ChildProcess, kind: string): Promise<T> {
   });
 }
 
-export async function loadTest(options: { consumers?: number; seconds?: number } = {}): Promise<LoadFigures> {
+/** One request from the attacker's own address; resolves with the status. */
+function attackerCall(port: number, path: string, body: string, cookie = ''): Promise<{ status: number; cookie: string }> {
+  return new Promise((resolve) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port, path, method: 'POST', localAddress: ATTACKER_ADDRESS, headers: { 'content-type': 'application/json', cookie } },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, cookie: /mediqo_session=[^;]+/.exec(String(response.headers['set-cookie'] ?? ''))?.[0] ?? '' }));
+      },
+    );
+    req.on('error', () => resolve({ status: 0, cookie: '' }));
+    req.end(body);
+  });
+}
+
+/** Wrong sign-ins, 50 at a time, and 5 MB uploads, 10 at a time, until the deadline. */
+async function attack(port: number, deadline: number): Promise<NonNullable<LoadFigures['attack']>> {
+  const signIns: Record<string, number> = {};
+  const uploads: Record<string, number> = {};
+  const tally = (into: Record<string, number>, status: number) => (into[status] = (into[status] ?? 0) + 1);
+  const { cookie } = await attackerCall(port, '/api/Login/Login', JSON.stringify({ userLogin: ATTACKER, password: PASSWORD }));
+  const pdf = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(5 * 1024 * 1024)]).toString('base64');
+  const document = JSON.stringify({ FileContent: pdf, FileName: 'Flood', DocumentFor: 0, DocumentType: 5400, FileDescription: '', FileExtension: '.pdf' });
+  let n = 0;
+  const signInFlood = async () => {
+    while (performance.now() < deadline) {
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, () => attackerCall(port, '/api/Login/Login', JSON.stringify({ userLogin: `load${(n += 1) % 200}@example.test`, password: 'wrong' }))),
+      );
+      answers.forEach((answer) => tally(signIns, answer.status));
+    }
+  };
+  const uploadFlood = async () => {
+    while (performance.now() < deadline) {
+      const answers = await Promise.all(Array.from({ length: 10 }, () => attackerCall(port, '/api/ConsumerPHR/UploadDigitalDocumentForMobile', document, cookie)));
+      answers.forEach((answer) => tally(uploads, answer.status));
+    }
+  };
+  await Promise.all([signInFlood(), uploadFlood()]);
+  return { signIns, uploads };
+}
+
+export async function loadTest(options: { consumers?: number; seconds?: number; attack?: boolean } = {}): Promise<LoadFigures> {
   const consumers = options.consumers ?? CONSUMERS;
   const seconds = options.seconds ?? SECONDS;
   const dataDir = mkdtempSync(join(tmpdir(), 'mediqo-load-'));
@@ -210,7 +260,9 @@ export async function loadTest(options: { consumers?: number; seconds?: number }
 
     ask(child, 'start');
     const started = performance.now();
+    const attacked = options.attack ? attack(port, deadline) : undefined;
     await Promise.all(Array.from({ length: consumers }, (_, index) => consumer(index)));
+    const attackFigures = await attacked;
     const elapsed = (performance.now() - started) / 1000;
     ask(child, 'report');
     const report = await waitFor<{ doubled: number; delay: LoadFigures['eventLoopDelayMs'] }>(child, 'report');
@@ -236,6 +288,7 @@ export async function loadTest(options: { consumers?: number; seconds?: number }
     return {
       consumers, seconds, requests, requestsPerSecond: Math.round(requests / elapsed), journeys, bookings, slotTaken,
       errors, errorSamples, doubleBookings: seenTwice + report.doubled, latencyMs, eventLoopDelayMs: report.delay,
+      ...(attackFigures ? { attack: attackFigures } : {}),
     };
   } finally {
     if (child.exitCode === null) child.kill();
@@ -251,8 +304,23 @@ export function loadSummary(figures: LoadFigures): string {
     `  latency p50/p95/p99 ms: all ${l.all.p50}/${l.all.p95}/${l.all.p99}; ` +
       STEPS.map((step) => `${step} ${l[step].p50}/${l[step].p95}/${l[step].p99}`).join('; '),
     `  service event-loop delay: p50 ${figures.eventLoopDelayMs.p50} ms, p99 ${figures.eventLoopDelayMs.p99} ms, max ${figures.eventLoopDelayMs.max} ms`,
+    ...(figures.attack
+      ? [`  beside them one attacker: wrong sign-ins answered ${statusText(figures.attack.signIns)}; 5 MB uploads answered ${statusText(figures.attack.uploads)}`]
+      : []),
     ...figures.errorSamples.map((sample) => `  error: ${sample}`),
   ].join('\n');
+}
+
+const statusText = (counts: Record<string, number>) =>
+  Object.entries(counts).map(([status, count]) => `${count} × ${status}`).join(', ') || 'none';
+
+/** The honest consumers' figures under attack beside the quiet run's. */
+export function attackSummary(quiet: LoadFigures, attacked: LoadFigures): string {
+  return (
+    `Under a parallel attack (one client's wrong sign-ins and uploads): honest consumers' p95 ${attacked.latencyMs.all.p95} ms ` +
+    `(quiet ${quiet.latencyMs.all.p95} ms), errors ${attacked.errors} (quiet ${quiet.errors}), ${attacked.requestsPerSecond} requests/s ` +
+    `(quiet ${quiet.requestsPerSecond})   budget 0 errors, p95 within 2× the quiet run`
+  );
 }
 
 const argument = (name: string) => {
@@ -264,10 +332,14 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   if (process.argv.includes('--serve')) {
     await serve(argument('--serve')!, Number(process.argv[process.argv.indexOf('--serve') + 2]));
   } else {
-    const figures = await loadTest({
+    const options = {
       consumers: argument('--consumers') ? Number(argument('--consumers')) : undefined,
       seconds: argument('--seconds') ? Number(argument('--seconds')) : undefined,
-    });
-    console.log(loadSummary(figures));
+    };
+    const quiet = await loadTest(options);
+    console.log(loadSummary(quiet));
+    const attacked = await loadTest({ ...options, attack: true });
+    console.log(loadSummary(attacked));
+    console.log(attackSummary(quiet, attacked));
   }
 }

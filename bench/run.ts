@@ -2,7 +2,7 @@ import { dashboardScriptBytes, dashboardStart } from './startup.ts';
 import { searchLatency } from './searchLatency.ts';
 import { resultsAppend } from './resultsAppend.ts';
 import { chartBench, chartChunkBytes } from './chart.ts';
-import { loadSummary, loadTest } from './load.ts';
+import { attackSummary, loadSummary, loadTest } from './load.ts';
 
 // Every benchmark prints its figures beside its budget; none fails the run.
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -28,5 +28,10 @@ console.log(`Appending ten doctors to a list of 500: longest task ${append.longe
 const charts = await chartBench();
 console.log(`Vitals chart of 5 × 365 daily points, main-thread work at normal CPU: answer to drawn chart ${charts.drawMs} ms, redraw after a tab change ${charts.redrawMs} ms; BMI chart of 365 points: ${charts.bmiDrawMs} ms   budget 100 ms (whole screen opening ${charts.openMs} ms)`);
 
-// 200 consumers for 60 s against the local service on loopback; also alone: npx tsx bench/load.ts [--consumers N] [--seconds S]
-console.log(loadSummary(await loadTest()));
+// 200 consumers for 60 s against the local service on loopback, then the same beside one attacking client;
+// also alone: npx tsx bench/load.ts [--consumers N] [--seconds S]
+const quiet = await loadTest();
+console.log(loadSummary(quiet));
+const attacked = await loadTest({ attack: true });
+console.log(loadSummary(attacked));
+console.log(attackSummary(quiet, attacked));
