@@ -46,19 +46,66 @@ function isAlive(pid: number): boolean {
   }
 }
 
+/** When the process started, in clock ticks since boot (Linux); null where that cannot be read. */
+function startTimeOf(pid: number): string | null {
+  try {
+    // The command name in brackets may hold blanks; the fields after it are fixed.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether the live process `pid` that a lock file names is the service that wrote it. Process ids are
+ * reused (a container restart even gives the new service the old one's id), so the lock also records
+ * the writer's start time; a lock from before that holds only the id, and a process that is not Node
+ * surely did not write it.
+ */
+function holdsLock(path: string, pid: number, started: string | undefined): boolean {
+  if (pid === process.pid) return heldHere.has(path);
+  const now = startTimeOf(pid);
+  if (started !== undefined && now !== null) return started === now;
+  try {
+    return /node/i.test(readFileSync(`/proc/${pid}/cmdline`, 'utf8'));
+  } catch {
+    return true;
+  }
+}
+
+/** Data folders this process has locked, so a second service in the same process is refused too. */
+const heldHere = new Set<string>();
+
+/** A file-system failure at start, as one sentence that names the path and what to do. */
+function folderProblem(dataDir: string, error: unknown): never {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (!code) throw error;
+  throw new StartupError(
+    `The data folder ${dataDir} cannot be used (${code}: ${(error as Error).message.split(',')[0]}). ` +
+      'Give the service a folder it may create and write, with MEDIQO_DATA_DIR.',
+  );
+}
+
 /** Takes the data folder for this process; a second service on the same folder is refused. Returns the release. */
 export function lockDataFolder(dataDir: string): () => void {
-  mkdirSync(dataDir, { recursive: true });
+  try {
+    mkdirSync(dataDir, { recursive: true });
+  } catch (error) {
+    folderProblem(dataDir, error);
+  }
   const path = join(dataDir, LOCK_FILE);
   for (let attempt = 0; attempt < 2; attempt += 1) {
     try {
       const fd = openSync(path, 'wx');
-      writeSync(fd, String(process.pid));
+      writeSync(fd, `${process.pid} ${startTimeOf(process.pid) ?? ''}`.trim());
       closeSync(fd);
+      heldHere.add(path);
       let released = false;
       return () => {
         if (released) return;
         released = true;
+        heldHere.delete(path);
         try {
           unlinkSync(path);
         } catch {
@@ -66,15 +113,16 @@ export function lockDataFolder(dataDir: string): () => void {
         }
       };
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      const holder = Number(readFileSync(path, 'utf8').trim());
-      if (Number.isInteger(holder) && holder > 0 && isAlive(holder)) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') folderProblem(dataDir, error);
+      const [pidText, started] = readFileSync(path, 'utf8').trim().split(/\s+/);
+      const holder = Number(pidText);
+      if (Number.isInteger(holder) && holder > 0 && isAlive(holder) && holdsLock(path, holder, started)) {
         throw new StartupError(
           `Another Mediqo service (process ${holder}) is using the data folder ${dataDir}. ` +
             'Stop that service first, or give this one another folder with MEDIQO_DATA_DIR.',
         );
       }
-      // Left behind by a service that was killed.
+      // Left behind by a service that was killed, or by one whose process id is now another's.
       unlinkSync(path);
     }
   }
@@ -131,6 +179,7 @@ export function openDatabase(dataDir: string): Db {
           `Restore ${file} from a backup, or remove the whole folder ${dataDir} to start afresh with demo data.`,
       );
     }
+    checkWritable(db, file);
     migrate(db);
     return db;
   } catch (error) {
@@ -143,6 +192,18 @@ export function openDatabase(dataDir: string): Db {
       );
     }
     throw error;
+  }
+}
+
+/** A database that opens but cannot be written would answer every sign-in with a failure: refuse it at start. */
+export function checkWritable(db: Db, file: string): void {
+  try {
+    db.pragma(`user_version = ${Number(db.pragma('user_version', { simple: true }))}`);
+  } catch (error) {
+    if (!(error instanceof Database.SqliteError)) throw error;
+    throw new StartupError(
+      `The database ${file} cannot be written (${error.message}). Give the service write access to it and to its folder, then start again.`,
+    );
   }
 }
 

@@ -19,6 +19,7 @@ export class Throttle {
   private readonly insert;
   private readonly removeKey;
   private readonly prune;
+  private readonly removeEvent;
   private recorded = 0;
 
   constructor(db: Db) {
@@ -29,6 +30,7 @@ export class Throttle {
     this.insert = db.prepare('INSERT INTO throttle_event (bucket, key, at) VALUES (?, ?, ?)');
     this.removeKey = db.prepare('DELETE FROM throttle_event WHERE bucket = ? AND key = ?');
     this.prune = db.prepare('DELETE FROM throttle_event WHERE at <= ?');
+    this.removeEvent = db.prepare('DELETE FROM throttle_event WHERE rowid = ?');
   }
 
   count(limit: Limit, key: string, now: number): number {
@@ -51,6 +53,55 @@ export class Throttle {
 
   clear(limit: Limit, key: string): void {
     this.removeKey.run(limit.bucket, key);
+  }
+
+  /**
+   * Checks every limit and, when none stands, records one event in each, in the same synchronous step:
+   * requests that arrive at once cannot all pass the check before any is counted. The answer is the
+   * instant the first refusing limit frees a place, or the reservation, whose `release` takes the events
+   * back (an attempt that turned out not to count, such as a right password).
+   */
+  reserve(limits: [Limit, string][], now: number): { until: number } | Reservation {
+    const until = Math.max(...limits.map(([limit, key]) => this.blockedUntil(limit, key, now) ?? 0));
+    if (until > 0) return { until };
+    const ids = limits.map(([limit, key]) => Number(this.insert.run(limit.bucket, key, now).lastInsertRowid));
+    this.recorded += ids.length;
+    let released = false;
+    return {
+      release: () => {
+        if (released) return;
+        released = true;
+        for (const id of ids) this.removeEvent.run(id);
+      },
+    };
+  }
+}
+
+export interface Reservation {
+  release(): void;
+}
+
+/**
+ * Work in flight per key, held in memory: a client may not have more than `max` expensive requests
+ * (password hashes, uploads) running at once, so one client cannot fill the pool that others wait on.
+ */
+export class InFlight {
+  private readonly running = new Map<string, number>();
+
+  /** Takes a place under every key, or none when one of them is full; the answer releases the places. */
+  take(keys: [string, number][]): (() => void) | null {
+    if (keys.some(([key, max]) => (this.running.get(key) ?? 0) >= max)) return null;
+    for (const [key] of keys) this.running.set(key, (this.running.get(key) ?? 0) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      for (const [key] of keys) {
+        const left = (this.running.get(key) ?? 1) - 1;
+        if (left <= 0) this.running.delete(key);
+        else this.running.set(key, left);
+      }
+    };
   }
 }
 
