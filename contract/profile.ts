@@ -33,7 +33,8 @@ export interface FamilyMemberUpdateBody extends NewFamilyMemberBody {
 }
 
 /** `api/Consumer/UpdateUserIDOrPassword` takes exactly one of these per call. */
-export type AccountChangeBody = { UserLogin: string } | { NewPassword: string; Password: string } | { Contact: string };
+/** A login change carries the current password too, so a borrowed session cannot move the account. */
+export type AccountChangeBody = { UserLogin: string; Password: string } | { NewPassword: string; Password: string } | { Contact: string };
 
 /** Answer of the profile and family saves, also of a refusal (with status 400 and `success` false). */
 export interface ProfileSaveAnswer {

@@ -123,14 +123,14 @@ describe('saving the profile and the change dialogs', () => {
   });
 
   it.each([
-    ['saveUserLogin', { newUserLogin: 'new@example.com' }, { UserLogin: 'new@example.com' }, 'User Login updated successfully'],
+    ['saveUserLogin', { newUserLogin: 'new@example.com', userLoginPassword: 'my-secret' }, { UserLogin: 'new@example.com', Password: 'my-secret' }, 'User Login updated successfully'],
     ['saveContact', { newContact: '9811122233' }, { Contact: '9811122233' }, 'Contact updated successfully'],
-  ] as const)('%s sends its one field and reloads the profile', async (command, entries, body, text) => {
+  ] as const)('%s sends its fields and reloads the profile', async (command, entries, body, text) => {
     const t = await started({ 'api/Consumer/UpdateUserIDOrPassword': { body: { success: true, message: text } } });
     Object.assign(t.vm, entries);
     await t.vm[command]();
     await settle();
-    expect([t.requests('UpdateUserIDOrPassword')[0]!.body, t.toasts(), t.vm.newUserLogin, t.vm.newContact]).toEqual([body, [`success: ${text}`], '', '']);
+    expect([t.requests('UpdateUserIDOrPassword')[0]!.body, t.toasts(), t.vm.newUserLogin, t.vm.userLoginPassword, t.vm.newContact]).toEqual([body, [`success: ${text}`], '', '', '']);
     expect(t.requests('GetLoggedOnConsumerDetails').length).toBeGreaterThanOrEqual(2);
   });
 });

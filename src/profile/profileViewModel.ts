@@ -35,6 +35,8 @@ export class ProfileViewModel {
   userImageurl = '';
   isEditDiv = false;
   newUserLogin = '';
+  /** The current password, asked beside the new login e-mail. */
+  userLoginPassword = '';
   oldPassword = '';
   newPassword = '';
   newContact = '';
@@ -237,7 +239,10 @@ export class ProfileViewModel {
 
   saveUserLogin(): Promise<void> {
     this.userIdDialog.close();
-    return this.change({ UserLogin: this.newUserLogin }, 'User Login updated successfully', () => (this.newUserLogin = ''));
+    return this.change({ UserLogin: this.newUserLogin, Password: this.userLoginPassword }, 'User Login updated successfully', () => {
+      this.newUserLogin = '';
+      this.userLoginPassword = '';
+    });
   }
 
   savePassword(): Promise<void> {
