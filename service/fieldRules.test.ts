@@ -28,25 +28,25 @@ describe('a number field given something else', () => {
     ['hexadecimal text', '0x6'],
     ['true', true],
   ];
-  // route, the field tried, a body that would be taken, the table nothing may be written to
-  const fields: [string, string, () => Record<string, unknown>, string][] = [
-    ['/api/ConsumerPHR/SaveVitals', 'PulseRate', () => vitals({ PulseRate: 72 }), 'vital_reading'],
-    ['/api/ConsumerPHR/SaveVitals', 'BP_Systolic', () => vitals({ BP_Systolic: 120, BP_Diastolic: 80 }), 'vital_reading'],
-    ['/api/ConsumerPHR/SaveVitals', 'BP_Diastolic', () => vitals({ BP_Systolic: 120, BP_Diastolic: 80 }), 'vital_reading'],
-    ['/api/ConsumerPHR/SaveVitals', 'Height', () => vitals({ Height: 170, Weight: 60 }), 'vital_reading'],
-    ['/api/ConsumerPHR/SaveVitals', 'Weight', () => vitals({ Height: 170, Weight: 60 }), 'vital_reading'],
-    ['/api/ConsumerPHR/SaveVitals', 'PBS', () => vitals({ PBS: 120 }), 'vital_reading'],
-    ['/api/ConsumerPHR/CreateChronicRecord', 'Result', () => ({ ConsumerID: mother, ChronicDiseaseId: 1, TestId: 1, Result: 6, TestDate: '20 Nov, 2026' }), 'chronic_result'],
-    ['/api/Consumer/UpdateFamilyMember', 'ParentConsumerID', () => ({ ConsumerID: mother, ParentConsumerID: 1, Name: 'Lakshmi', Relation: 125, Sex: 101, DateOfBirth: '05 Mar, 1960' }), 'family_member'],
-    ['/api/Consumer/RateDoctor', 'TotalRating', () => ({ ProviderID: 1, TotalRating: 4 }), 'rating'],
+  // route, the field tried, a body that would be taken, the table nothing may be written to, the text naming the field
+  const fields: [string, string, () => Record<string, unknown>, string, string][] = [
+    ['/api/ConsumerPHR/SaveVitals', 'PulseRate', () => vitals({ PulseRate: 72 }), 'vital_reading', 'Pulse rate must be a number.'],
+    ['/api/ConsumerPHR/SaveVitals', 'BP_Systolic', () => vitals({ BP_Systolic: 120, BP_Diastolic: 80 }), 'vital_reading', 'The high (systolic) blood pressure must be a number.'],
+    ['/api/ConsumerPHR/SaveVitals', 'BP_Diastolic', () => vitals({ BP_Systolic: 120, BP_Diastolic: 80 }), 'vital_reading', 'The low (diastolic) blood pressure must be a number.'],
+    ['/api/ConsumerPHR/SaveVitals', 'Height', () => vitals({ Height: 170, Weight: 60 }), 'vital_reading', 'Height must be a number.'],
+    ['/api/ConsumerPHR/SaveVitals', 'Weight', () => vitals({ Height: 170, Weight: 60 }), 'vital_reading', 'Weight must be a number.'],
+    ['/api/ConsumerPHR/SaveVitals', 'PBS', () => vitals({ PBS: 120 }), 'vital_reading', 'Sugar after food (PPS) must be a number.'],
+    ['/api/ConsumerPHR/CreateChronicRecord', 'Result', () => ({ ConsumerID: mother, ChronicDiseaseId: 1, TestId: 1, Result: 6, TestDate: '20 Nov, 2026' }), 'chronic_result', 'Please enter the result as a number.'],
+    ['/api/Consumer/UpdateFamilyMember', 'ParentConsumerID', () => ({ ConsumerID: mother, ParentConsumerID: 1, Name: 'Lakshmi', Relation: 125, Sex: 101, DateOfBirth: '05 Mar, 1960' }), 'family_member', 'ParentConsumerID must be a whole number.'],
+    ['/api/Consumer/RateDoctor', 'TotalRating', () => ({ ProviderID: 1, TotalRating: 4 }), 'rating', 'TotalRating must be a whole number.'],
   ];
 
-  it.each(fields)('%s refuses a %s that is not a number, naming it, and stores nothing', async (url, field, body, table) => {
+  it.each(fields)('%s refuses a %s that is not a number, naming it, and stores nothing', async (url, field, body, table, text) => {
     const before = count(table);
     for (const [, value] of odd) {
       const answer = await demo.post(url, { ...body(), [field]: value });
       expect(answer.status, `${field} = ${JSON.stringify(value)}`).toBe(400);
-      expect(JSON.stringify(answer.body)).toContain(field);
+      expect(JSON.stringify(answer.body)).toContain(text);
     }
     expect(count(table)).toBe(before);
   });
