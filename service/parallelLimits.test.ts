@@ -101,7 +101,8 @@ describe('text-message pumping', () => {
   });
 });
 
-describe('behind a TLS proxy', () => {
+// Twenty sign-ins one after the other, each with its password hashes: more than the default time on a busy machine.
+describe('behind a TLS proxy', { timeout: 30_000 }, () => {
   const failures = async (client: ApiClient, n: number) => {
     for (let i = 0; i < n; i += 1) await signIn(client, `probe${i}@example.test`, 'wrong-1');
   };

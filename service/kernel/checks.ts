@@ -12,7 +12,7 @@ import { storeOf } from './db.ts';
 
 /** A stricter form of the app's own e-mail rule: one at sign, no blanks, a dot with two characters after it. */
 export function isEmailAddress(text: string): boolean {
-  if (/\s/.test(text) || text.length > 254) return false;
+  if (/[\s\p{Cc}\p{Cf}]/u.test(text) || text.length > 254) return false;
   const at = text.indexOf('@');
   const dot = text.lastIndexOf('.');
   return at >= 1 && at === text.lastIndexOf('@') && dot >= at + 2 && dot + 2 < text.length;
@@ -59,13 +59,43 @@ export function asText(value: unknown, label: string, problems: string[]): strin
   return null;
 }
 
-// Control characters (NUL, escape, ...) and the marks that reorder text (right-to-left override and
-// its kin), which would make a stored name read differently from what it holds.
-const UNSEEN = /[\p{Cc}\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+// One rule for every stored name and description. Control characters (NUL, TAB, escape, ...), the marks
+// that reorder text (right-to-left override and its kin) and the invisible spaces would make a stored
+// text read differently from what it holds. The joiners (U+200C, U+200D) stay: Indian scripts and emoji
+// need them; but a text of nothing else is empty.
+const UNSEEN = /[\p{Cc}\u00ad\u061c\u180e\u200b\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/gu;
+const INVISIBLE = /[\s\p{Cf}]/gu;
 
-/** Text as people type it: without control characters or direction overrides, trimmed. */
+/** Text as people type it: without control characters, direction overrides or invisible spaces, trimmed. */
 export function plainText(text: string): string {
-  return text.replace(UNSEEN, '').trim();
+  const plain = text.replace(UNSEEN, '').trim();
+  return plain.replace(INVISIBLE, '') === '' ? '' : plain;
+}
+
+/** A name or description after the text rule, or null (with the problem noted) when too long or not text. */
+export function checkText(value: unknown, label: string, max: number, problems: string[]): string | null {
+  if (value === undefined || value === null) return '';
+  const raw = asText(value, label, problems);
+  if (raw === null) return null;
+  const text = plainText(raw);
+  if (characterCount(text) > max) {
+    problems.push(`${label} is too long (at most ${max} characters).`);
+    return null;
+  }
+  return text;
+}
+
+/** A number sent as a number or as plain decimal digits; anything else (objects, lists, "0x6") is refused by name. */
+export function decimalOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(text) ? Number(text) : null;
+}
+
+/** Whether a field is given at all: present and not blank, whatever its type. */
+export function isGiven(value: unknown): boolean {
+  return value !== undefined && value !== null && !(typeof value === 'string' && value.trim() === '');
 }
 
 /** Length in characters as people count them, not in UTF-16 units (an emoji is one). */
@@ -81,7 +111,16 @@ export function checkName(value: unknown, label: string, problems: string[]): st
   return null;
 }
 
-/** A mobile number without country code: 10 to 15 digits, sent as a number or as digits. */
+/**
+ * A mobile number in its one normal form, so that limits and confirmations count one number once: the
+ * trunk prefix 0 of a number typed as dialled at home is dropped where ten digits or more remain.
+ */
+export function normalContact(digits: string): string {
+  const bare = digits.replace(/^0+/, '');
+  return bare.length >= 10 ? bare : digits;
+}
+
+/** A mobile number without country code: 10 to 15 digits, sent as a number or as digits; answered in its normal form. */
 export function checkContact(value: unknown, problems: string[]): string | null {
   const text = value === undefined || value === null ? '' : asText(value, 'Contact', problems);
   if (text === null) return null;
@@ -89,7 +128,7 @@ export function checkContact(value: unknown, problems: string[]): string | null 
   else if (!/^\d+$/.test(text)) problems.push('Contact must hold digits only.');
   else if (text.length < 10) problems.push('Contact must be 10 digits.');
   else if (text.length > 15) problems.push('Contact is too long (at most 15 digits).');
-  else return text;
+  else return normalContact(text);
   return null;
 }
 
