@@ -1,7 +1,7 @@
 // Odd values where numbers and names belong, tried on every route that stores them.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServer } from './testing.ts';
-import { ApiClient, startService } from './routes/testClient.ts';
+import { ApiClient, startService } from './testClient.ts';
 
 let server: TestServer;
 let demo: ApiClient;

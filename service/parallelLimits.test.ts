@@ -1,7 +1,7 @@
 // Limits as an attacker meets them: many requests at once, not one after the other.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TestServer } from './testing.ts';
-import { ApiClient, DEMO_EMAIL, DEMO_PASSWORD, registeredConsumer, startService } from './routes/testClient.ts';
+import { ApiClient, DEMO_EMAIL, DEMO_PASSWORD, registeredConsumer, startService } from './testClient.ts';
 
 const START = new Date(2026, 11, 1, 9, 10);
 let server: TestServer;

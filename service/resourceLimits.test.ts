@@ -7,9 +7,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { buildTestServer, type TestServer } from './testing.ts';
 import { buildServer } from './server.ts';
-import { StartupError, checkWritable } from './db.ts';
-import { MemorySender } from './messageSender.ts';
-import { ApiClient, registeredConsumer } from './routes/testClient.ts';
+import { StartupError, checkWritable } from './kernel/db.ts';
+import { MemorySender } from './kernel/messageSender.ts';
+import { ApiClient, registeredConsumer } from './testClient.ts';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 const MB = 1024 * 1024;
