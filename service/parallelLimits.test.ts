@@ -84,7 +84,9 @@ describe('text-message pumping', () => {
     const made = answers.filter((answer) => answer.status === 200).length;
     expect(made).toBeGreaterThan(0);
     expect(made).toBeLessThanOrEqual(5);
-    expect(answers.find((answer) => answer.status === 429)?.body).toEqual([expect.stringMatching(/^Too many new accounts from this device\. Please try again in /)]);
+    for (let i = 30; i < 36; i += 1) await register(client, i);
+    expect(server.context.db.prepare("SELECT count(*) FROM consumer WHERE first_name = 'Pump'").pluck().get()).toBe(5);
+    expect((await register(client, 40)).body).toEqual([expect.stringMatching(/^Too many new accounts from this device\. Please try again in /)]);
     // Another client still registers.
     expect((await register(clientAt('198.51.100.6'), 99)).status).toBe(200);
   });

@@ -1,13 +1,14 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
 import { resolve } from 'node:path';
+import { createHmac } from 'node:crypto';
 import { dataFolderSecret, lockDataFolder, markSeeded, openDatabase } from './kernel/db.ts';
 import { seedIfEmpty } from './seed/index.ts';
 import { Sessions, registerSessions } from './kernel/sessions.ts';
 import { consoleSender, type MessageSender } from './kernel/messageSender.ts';
 import { frameworkErrors, registerErrorAnswers } from './kernel/http.ts';
 import { registerCors } from './kernel/cors.ts';
-import { Throttle } from './kernel/throttle.ts';
+import { InFlight, Throttle } from './kernel/throttle.ts';
 import { facebookVerifier, type FacebookSettings } from './kernel/facebookVerifier.ts';
 import { registerPages, registerSecurityHeaders } from './kernel/pages.ts';
 import { consumerScope } from './kernel/consumerScope.ts';
@@ -29,6 +30,9 @@ import { socialRoutes } from './areas/social/routes.ts';
 export const DEFAULT_DEMO_EMAIL = 'demo@mediqo.example';
 export const DEFAULT_DEMO_PASSWORD = 'mediqo-demo';
 export const DEFAULT_MAX_OPEN_BOOKINGS = 10;
+export const DEFAULT_REGISTRATIONS_PER_HOUR = 5;
+export const DEFAULT_CODES_PER_HOUR = 10;
+export const DEFAULT_LOCKER_QUOTA_MB = 100;
 /** Largest request body; a route may set a larger limit of its own. */
 export const BODY_LIMIT = 4 * 1024 * 1024;
 
@@ -50,6 +54,26 @@ export interface ServerOptions {
   /** Hosts the pages reach beyond their own origin, for the Content-Security-Policy. */
   mapTileUrl?: string;
   geocodingUrl?: string;
+  /**
+   * Which proxy in front may name the client (X-Forwarded-For): unset or "false" trusts none, "true" any,
+   * a number that many hops, otherwise a comma-separated list of the proxies' addresses or ranges.
+   */
+  trustProxy?: string;
+  registrationsPerHour?: number;
+  codesPerHour?: number;
+  lockerQuotaMB?: number;
+}
+
+/** Fastify's form of the trusted-proxy setting. */
+export function trustProxyOf(setting: string | undefined): boolean | string[] | ((address: string, hop: number) => boolean) {
+  const text = (setting ?? '').trim();
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    return (_address, hop) => hop < hops;
+  }
+  return text.split(',').map((entry) => entry.trim()).filter(Boolean);
 }
 
 export interface MediqoServer {
@@ -73,6 +97,10 @@ export async function buildServer(options: ServerOptions): Promise<MediqoServer>
     demoEmail: options.demoEmail ?? DEFAULT_DEMO_EMAIL,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     secret,
+    policySecret: createHmac('sha256', secret).update('storage-policy').digest('hex'),
+    registrationsPerHour: options.registrationsPerHour ?? DEFAULT_REGISTRATIONS_PER_HOUR,
+    codesPerHour: options.codesPerHour ?? DEFAULT_CODES_PER_HOUR,
+    lockerQuotaMB: options.lockerQuotaMB ?? DEFAULT_LOCKER_QUOTA_MB,
     maxOpenBookings: options.maxOpenBookings ?? DEFAULT_MAX_OPEN_BOOKINGS,
     now: options.now ?? (() => new Date()),
   };
@@ -83,11 +111,12 @@ export async function buildServer(options: ServerOptions): Promise<MediqoServer>
     sessions: new Sessions(db, options.secureCookie ?? false),
     sender: options.sender ?? consoleSender,
     throttle: new Throttle(db),
+    inFlight: new InFlight(),
     facebook: options.facebook ? facebookVerifier(options.facebook) : null,
     options: resolved,
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false, frameworkErrors });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: trustProxyOf(options.trustProxy), frameworkErrors });
   app.addHook('onClose', async () => {
     db.close();
     release();

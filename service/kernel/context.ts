@@ -1,7 +1,7 @@
 import type { Db } from './db.ts';
 import type { MessageSender } from './messageSender.ts';
 import type { Sessions } from './sessions.ts';
-import type { Throttle } from './throttle.ts';
+import type { InFlight, Throttle } from './throttle.ts';
 import type { FacebookVerifier } from './facebookVerifier.ts';
 import type { FastifyInstance } from 'fastify';
 import type { ConsumerRoutes } from './consumerScope.ts';
@@ -12,6 +12,8 @@ export interface ServiceContext {
   sessions: Sessions;
   sender: MessageSender;
   throttle: Throttle;
+  /** Expensive work in flight per client or consumer (password hashes, uploads). */
+  inFlight: InFlight;
   /** Null when the Facebook settings are missing: Facebook sign-in is then refused. */
   facebook: FacebookVerifier | null;
   options: ResolvedOptions;
@@ -23,6 +25,14 @@ export interface ResolvedOptions {
   demoPassword: string;
   /** Keyed hashing of one-time codes; kept in the data folder. */
   secret: string;
+  /** Signs the storage-policy stand-in: a key of its own, derived from the data folder's. */
+  policySecret: string;
+  /** New accounts one client may make in an hour. */
+  registrationsPerHour: number;
+  /** One-time codes sent for one client's requests in an hour, across accounts. */
+  codesPerHour: number;
+  /** What the documents of one consumer may take on disk, in MB. */
+  lockerQuotaMB: number;
   /** Most upcoming bookings one consumer may hold at a time. */
   maxOpenBookings: number;
   now: () => Date;

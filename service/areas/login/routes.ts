@@ -4,12 +4,12 @@ import { badRequest, bodyOf } from '../../kernel/http.ts';
 import { isConstraintViolation } from '../../kernel/db.ts';
 import { hashPasswordAsync, verifyPasswordAsync } from '../../kernel/security.ts';
 import { characterCount, checkBirthDate, checkContact, checkName, isEmailAddress, plainText, refuseIfAny } from '../../kernel/checks.ts';
-import { waitText, type Limit } from '../../kernel/throttle.ts';
+import { waitText, type Limit, type Reservation } from '../../kernel/throttle.ts';
 import { FacebookUnavailable } from '../../kernel/facebookVerifier.ts';
 import { loginStore } from './store.ts';
 import {
-  ACCOUNT_PROBES_CLIENT, MAX_PASSWORD, MIN_PASSWORD, RESETS_ADDRESS, RESETS_CLIENT, RESET_LIFETIME_MS, SIGN_IN_ADDRESS, SIGN_IN_CLIENT,
-  facebookBirthday, facebookGender, temporaryPassword,
+  ACCOUNT_PROBES_CLIENT, HASHING_ADDRESS, HASHING_CLIENT, MAX_PASSWORD, MIN_PASSWORD, RESETS_ADDRESS, RESETS_CLIENT, RESET_LIFETIME_MS,
+  SIGN_IN_ADDRESS, SIGN_IN_CLIENT, TOO_MANY_AT_ONCE, facebookBirthday, facebookGender, registrationsClient, temporaryPassword,
 } from './rules.ts';
 
 const WRONG_SIGN_IN = 'The e-mail address or password is not correct.';
@@ -17,13 +17,14 @@ const ALREADY_REGISTERED = 'This e-mail address is already registered. Please si
 const REMINDER_SENT = 'If this e-mail address is registered with us, a password reminder is on its way to it.';
 
 const tooManyFromDevice = (wait: string) => `Too many attempts from this device. Please try again in ${wait}.`;
+const tooManyAccounts = (wait: string) => `Too many new accounts from this device. Please try again in ${wait}.`;
 const FACEBOOK_OFF = 'Facebook sign-in is not available on this service. Please sign in with your e-mail address and password.';
 const FACEBOOK_NOT_CONFIRMED = 'Facebook did not confirm this sign-in. Please try again.';
 const FACEBOOK_UNREACHABLE = 'Facebook could not be reached to confirm your sign-in. Please try again in a moment.';
 const FACEBOOK_EMAIL_UNVERIFIED =
   'Your e-mail address is not confirmed with Facebook yet. Please confirm it there, or register with your e-mail address and a password.';
 
-/** Who is asking, for the per-client limits. */
+/** Who is asking, for the per-client limits (behind a trusted proxy, the address it forwards). */
 const clientOf = (request: FastifyRequest) => request.ip || 'unknown';
 
 export const loginRoutes: AreaRoutes = { open: registerLoginRoutes };
@@ -36,12 +37,18 @@ function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   let decoyHash: Promise<string> | undefined;
   const decoy = () => (decoyHash ??= hashPasswordAsync(temporaryPassword()));
 
-  /** The 429 answer when a limit stands, telling when to try again; null otherwise. */
-  const blocked = (limits: [Limit, string][], text: (wait: string) => string): string | null => {
+  /**
+   * Counts one attempt in every limit, or answers the 429 text when one stands. Checked and counted in one
+   * synchronous step, before any await, so attempts sent at once cannot all pass the check.
+   */
+  const reserve = (limits: [Limit, string][], text: (wait: string) => string): Reservation | string => {
     const now = ctx.options.now().getTime();
-    const until = Math.max(...limits.map(([limit, key]) => throttle.blockedUntil(limit, key, now) ?? 0));
-    return until > 0 ? text(waitText(now, until)) : null;
+    const answer = throttle.reserve(limits, now);
+    return 'until' in answer ? text(waitText(now, answer.until)) : answer;
   };
+  /** A place among the password hashes in flight for the client (and the address), or null when full. */
+  const hashing = (client: string, address?: string) =>
+    ctx.inFlight.take([[`hash:${client}`, HASHING_CLIENT], ...(address ? [[`hash:${address}`, HASHING_ADDRESS] as [string, number]] : [])]);
 
   // A refused sign-in comes back as 400 with success false and a message, which the sign-in screen shows.
   app.post('/api/Login/Login', async (request, reply) => {
@@ -54,17 +61,24 @@ function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
     const address = userLogin.toLowerCase();
     const client = clientOf(request);
-    const wait =
-      blocked([[SIGN_IN_ADDRESS, address]], (w) => `Too many failed sign-ins for this e-mail address. Please try again in ${w}.`) ??
-      blocked([[SIGN_IN_CLIENT, client]], (w) => `Too many failed sign-ins from this device. Please try again in ${w}.`);
-    if (wait) return reply.code(429).send([wait]);
+    // Each attempt counts as a failure until its password is found right; the hashes in flight are bounded
+    // per client and address, so an attacker's flood never queues another client's sign-in behind it.
+    const done = hashing(client, address);
+    if (!done) return reply.code(429).send([TOO_MANY_AT_ONCE]);
+    const byAddress = reserve([[SIGN_IN_ADDRESS, address]], (w) => `Too many failed sign-ins for this e-mail address. Please try again in ${w}.`);
+    const byClient = typeof byAddress === 'string' ? null : reserve([[SIGN_IN_CLIENT, client]], (w) => `Too many failed sign-ins from this device. Please try again in ${w}.`);
+    if (typeof byAddress === 'string' || typeof byClient === 'string' || byClient === null) {
+      if (typeof byAddress !== 'string') byAddress.release();
+      done();
+      return reply.code(429).send([typeof byAddress === 'string' ? byAddress : byClient]);
+    }
 
     const account = store.account.get(userLogin);
     const reset = account ? store.reset.get(account.id) : undefined;
     const [ownPassword, temporary] = await Promise.all([
       verifyPasswordAsync(password, account?.password_hash ?? (await decoy())),
       verifyPasswordAsync(password, reset?.password_hash ?? (await decoy())),
-    ]);
+    ]).finally(done);
     const now = ctx.options.now().getTime();
     let signedIn = false;
     if (account && ownPassword && account.password_hash) {
@@ -82,11 +96,9 @@ function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       })();
       signedIn = true;
     }
-    if (!account || !signedIn) {
-      throttle.record(SIGN_IN_ADDRESS, address, now);
-      throttle.record(SIGN_IN_CLIENT, client, now);
-      return refuse(WRONG_SIGN_IN);
-    }
+    if (!account || !signedIn) return refuse(WRONG_SIGN_IN);
+    // Failures are counted, not sign-ins.
+    byClient.release();
     throttle.clear(SIGN_IN_ADDRESS, address);
     ctx.sessions.signIn(request, reply, account.id);
     return { success: true, message: `Welcome, ${account.first_name}.` };
@@ -101,8 +113,6 @@ function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/Login/RegisterMobileConsumer', async (request, reply) => {
     const body = bodyOf(request);
     const client = clientOf(request);
-    const wait = blocked([[ACCOUNT_PROBES_CLIENT, client]], tooManyFromDevice);
-    if (wait) return reply.code(429).send([wait]);
     const problems: string[] = [];
     const email = typeof body.UserLogin === 'string' ? body.UserLogin.trim() : '';
     if (email === '') problems.push('Please enter your e-mail address.');
@@ -119,20 +129,36 @@ function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const fields = { firstName, contact, dateOfBirth };
     refuseIfAny(problems, fields);
 
+    // An attempt counts as a probe and as a new account until it is known to be neither.
+    const probe = reserve([[ACCOUNT_PROBES_CLIENT, client]], tooManyFromDevice);
+    if (typeof probe === 'string') return reply.code(429).send([probe]);
+    const account = reserve([[registrationsClient(ctx.options.registrationsPerHour), client]], tooManyAccounts);
+    if (typeof account === 'string') {
+      probe.release();
+      return reply.code(429).send([account]);
+    }
+    const done = hashing(client);
+    if (!done) {
+      probe.release();
+      account.release();
+      return reply.code(429).send([TOO_MANY_AT_ONCE]);
+    }
     const taken = () => {
-      throttle.record(ACCOUNT_PROBES_CLIENT, client, ctx.options.now().getTime());
+      account.release();
       return badRequest(ALREADY_REGISTERED);
     };
     // Hashed first, so a known address takes as long to answer as a new one.
-    const passwordHash = await hashPasswordAsync(password);
+    const passwordHash = await hashPasswordAsync(password).finally(done);
     if (store.account.get(email)) taken();
     let id: number;
     try {
       id = Number(store.insertConsumer.run(email, passwordHash, fields.firstName, fields.contact, fields.dateOfBirth).lastInsertRowid);
     } catch (error) {
       if (isConstraintViolation(error)) taken();
+      account.release();
       throw error;
     }
+    probe.release();
     ctx.sessions.signIn(request, reply, id);
     return { success: true, message: 'Registration successful.', consumer: { consumerBasicInfo: { patientBasicInfoID: id } } };
   });
@@ -166,21 +192,21 @@ function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const gender = facebookGender(textOf('FBGender'));
     refuseIfAny(problems);
     if (!ctx.facebook) badRequest(FACEBOOK_OFF);
-    const wait = blocked([[ACCOUNT_PROBES_CLIENT, client]], tooManyFromDevice);
-    if (wait) return reply.code(429).send([wait]);
+    // Counted as a refused attempt until Facebook has confirmed it.
+    const probe = reserve([[ACCOUNT_PROBES_CLIENT, client]], tooManyFromDevice);
+    if (typeof probe === 'string') return reply.code(429).send([probe]);
 
-    const failed = () => throttle.record(ACCOUNT_PROBES_CLIENT, client, ctx.options.now().getTime());
     let identity: Awaited<ReturnType<NonNullable<ServiceContext['facebook']>['verify']>>;
     try {
       identity = await ctx.facebook.verify(token);
     } catch (error) {
+      probe.release();
       if (error instanceof FacebookUnavailable) return reply.code(503).send([FACEBOOK_UNREACHABLE]);
       throw error;
     }
-    if (identity === null || identity.id !== fbId) {
-      failed();
-      badRequest(FACEBOOK_NOT_CONFIRMED);
-    }
+    if (identity === null || identity.id !== fbId) badRequest(FACEBOOK_NOT_CONFIRMED);
+    // Facebook confirmed who it is: what follows is no probe, whatever it answers.
+    probe.release();
     const email = identity.email;
     if (email !== '' && !isEmailAddress(email)) badRequest('The Facebook profile has no valid e-mail address.');
 
@@ -212,7 +238,7 @@ function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }
 
     if (outcome.kind === 'conflict') {
-      failed();
+      throttle.record(ACCOUNT_PROBES_CLIENT, client, ctx.options.now().getTime());
       return { userExists: true, success: false, message: outcome.message };
     }
     ctx.sessions.signIn(request, reply, outcome.id);
@@ -230,16 +256,20 @@ function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (email === '') return reply.code(400).send({ success: false, message: 'Please enter your e-mail address.' });
     if (!isEmailAddress(email)) return reply.code(400).send({ success: false, message: 'Please enter a valid e-mail address.' });
     const client = clientOf(request);
-    const wait = blocked([[RESETS_CLIENT, client]], tooManyFromDevice);
-    if (wait) return reply.code(429).send({ success: false, message: wait });
+    const asked = reserve([[RESETS_CLIENT, client]], tooManyFromDevice);
+    if (typeof asked === 'string') return reply.code(429).send({ success: false, message: asked });
+    const done = hashing(client);
+    if (!done) {
+      asked.release();
+      return reply.code(429).send({ success: false, message: TOO_MANY_AT_ONCE });
+    }
+    // Counted now, before the hash is awaited, so reminders asked at once cannot all be mailed.
+    const address = email.toLowerCase();
+    const mailed = typeof reserve([[RESETS_ADDRESS, address]], String) !== 'string';
 
     const temporary = temporaryPassword();
-    const hash = await hashPasswordAsync(temporary);
+    const hash = await hashPasswordAsync(temporary).finally(done);
     const now = ctx.options.now().getTime();
-    const address = email.toLowerCase();
-    const mailed = throttle.count(RESETS_ADDRESS, address, now) < RESETS_ADDRESS.max;
-    throttle.record(RESETS_CLIENT, client, now);
-    throttle.record(RESETS_ADDRESS, address, now);
     const account = store.account.get(email);
     if (account && mailed) {
       store.upsertReset.run(account.id, hash, now + RESET_LIFETIME_MS);

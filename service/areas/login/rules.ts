@@ -15,6 +15,14 @@ export const ACCOUNT_PROBES_CLIENT: Limit = { bucket: 'account-probe-client', ma
 export const RESETS_CLIENT: Limit = { bucket: 'reset-client', max: 10, windowMs: 60 * MINUTE };
 /** Beyond this the answer stays the same, but no more mail goes to the address. */
 export const RESETS_ADDRESS: Limit = { bucket: 'reset-address', max: 3, windowMs: 60 * MINUTE };
+/** New accounts one client may make in an hour (a setting): each new account can have codes texted. */
+export const registrationsClient = (max: number): Limit => ({ bucket: 'registration-client', max, windowMs: 60 * MINUTE });
+
+// Password hashes in flight at once, per client and per address: beyond them a request is refused before
+// hashing, so a flood from one client cannot fill the pool that every other sign-in waits on.
+export const HASHING_CLIENT = 4;
+export const HASHING_ADDRESS = 2;
+export const TOO_MANY_AT_ONCE = 'Too many sign-in requests at once from this device. Please wait a moment and try again.';
 
 const TEMPORARY_ALPHABET = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
