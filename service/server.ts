@@ -10,7 +10,7 @@ import { frameworkErrors, registerErrorAnswers } from './kernel/http.ts';
 import { registerCors } from './kernel/cors.ts';
 import { InFlight, Throttle } from './kernel/throttle.ts';
 import { facebookVerifier, type FacebookSettings } from './kernel/facebookVerifier.ts';
-import { registerPages, registerSecurityHeaders } from './kernel/pages.ts';
+import { registerPages, registerSecurityHeaders, securityHeaders } from './kernel/pages.ts';
 import { consumerScope } from './kernel/consumerScope.ts';
 import type { AreaRoutes, ServiceContext } from './kernel/context.ts';
 import { loginRoutes } from './areas/login/routes.ts';
@@ -116,15 +116,25 @@ export async function buildServer(options: ServerOptions): Promise<MediqoServer>
     options: resolved,
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: trustProxyOf(options.trustProxy), frameworkErrors });
+  const staticDir = options.staticDir && resolve(options.staticDir);
+  const headers = securityHeaders(options, staticDir);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: trustProxyOf(options.trustProxy),
+    // An address that cannot be decoded is answered before any hook runs: it gets the safety headers here.
+    frameworkErrors: (error, request, reply) => {
+      headers(reply);
+      frameworkErrors(error, request, reply);
+    },
+  });
   app.addHook('onClose', async () => {
     db.close();
     release();
   });
   await app.register(cookie);
   registerCors(app);
-  const staticDir = options.staticDir && resolve(options.staticDir);
-  registerSecurityHeaders(app, options, staticDir);
+  registerSecurityHeaders(app, headers);
   registerSessions(app, context.sessions);
   registerErrorAnswers(app);
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
@@ -52,18 +52,29 @@ export function contentSecurityPolicy(
 }
 
 /** The security headers of every answer; the policy lets the entry page's own inline parts run. */
-export function registerSecurityHeaders(app: FastifyInstance, hosts: PageHosts, staticDir: string | undefined): void {
+/** The safety headers of every answer, for the hosts the pages reach and the entry page's inline code. */
+export function securityHeaders(hosts: PageHosts, staticDir: string | undefined): (reply: FastifyReply) => void {
   const entryPage = staticDir ? join(staticDir, 'index.html') : null;
   const csp = contentSecurityPolicy(hosts, entryPage && existsSync(entryPage) ? inlineHashes(readFileSync(entryPage, 'utf8')) : undefined);
-  app.addHook('onSend', async (_request, reply, payload) => {
-    // A route with a policy of its own keeps it.
-    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', csp);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    // Other sites learn only our origin, never a path; the map tile host asks for a referrer.
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    reply.header('X-Frame-Options', 'DENY');
+  return (reply) => safetyHeaders(reply, csp);
+}
+
+export function registerSecurityHeaders(app: FastifyInstance, headers: (reply: FastifyReply) => void): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    headers(reply);
+    // Answers of the service carry personal data: no cache may keep them past sign-out.
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     return payload;
   });
+}
+
+function safetyHeaders(reply: FastifyReply, csp: string): void {
+  // A route with a policy of its own keeps it.
+  if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', csp);
+  reply.header('X-Content-Type-Options', 'nosniff');
+  // Other sites learn only our origin, never a path; the map tile host asks for a referrer.
+  reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+  reply.header('X-Frame-Options', 'DENY');
 }
 
 /** Serves the built pages, when there are any. */

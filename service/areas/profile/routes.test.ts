@@ -103,11 +103,11 @@ describe('changing the login, the password or the mobile number', () => {
   });
 
   it('changes the login to a free, valid address only', async () => {
-    expect((await change(other, { UserLogin: DEMO_EMAIL.toUpperCase() })).body).toEqual({
+    expect((await change(other, { UserLogin: DEMO_EMAIL.toUpperCase(), Password: neha.Password })).body).toEqual({
       success: false, message: 'This e-mail address is already registered to another account.',
     });
-    expect((await change(other, { UserLogin: 'neha@' })).body).toMatchObject({ message: 'Please enter a valid e-mail address.' });
-    expect((await change(other, { UserLogin: ' neha.k@example.test ' })).status).toBe(200);
+    expect((await change(other, { UserLogin: 'neha@', Password: neha.Password })).body).toMatchObject({ message: 'Please enter a valid e-mail address.' });
+    expect((await change(other, { UserLogin: ' neha.k@example.test ', Password: neha.Password })).status).toBe(200);
     expect((await details(other)).userLogin).toBe('neha.k@example.test');
     const again = new ApiClient(server);
     await again.signIn('neha.k@example.test', neha.Password);

@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import type { AreaRoutes, ServiceContext } from '../../kernel/context.ts';
 import { badRequest, bodyOf } from '../../kernel/http.ts';
 import { isConstraintViolation } from '../../kernel/db.ts';
@@ -15,6 +16,8 @@ const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 128;
 const NOT_IN_FAMILY = 'This family member is not in your family list.';
 export const WRONG_CURRENT_PASSWORD = 'Your current password is not correct, so the password was not changed.';
+const WRONG_PASSWORD_FOR_LOGIN = 'Your current password is not correct, so the login e-mail was not changed.';
+const ANOTHER_ACCOUNT = 'This e-mail address is already registered to another account.';
 // A session alone must not allow guessing the password faster than signing in does.
 const CURRENT_PASSWORD_TRIES: Limit = { bucket: 'current-password-consumer', max: 5, windowMs: 15 * 60_000 };
 
@@ -53,14 +56,15 @@ function memberFields(ctx: ServiceContext, body: Body) {
 }
 
 /** The one change a body asks for; two or none is refused. */
-function accountChange(body: Body): { kind: 'login'; login: unknown } | { kind: 'password'; current: unknown; next: unknown } | { kind: 'contact'; contact: unknown } {
+function accountChange(body: Body): { kind: 'login'; login: unknown; current: unknown } | { kind: 'password'; current: unknown; next: unknown } | { kind: 'contact'; contact: unknown } {
   const asked = [
     present(body, ['UserLogin']) && 'login',
-    (present(body, ['NewPassword']) || present(body, ['Password'])) && 'password',
+    // The login change carries the current password too.
+    (present(body, ['NewPassword']) || (present(body, ['Password']) && !present(body, ['UserLogin']))) && 'password',
     present(body, ['Contact']) && 'contact',
   ].filter(Boolean);
   if (asked.length !== 1) badRequest('Please change one thing at a time: your e-mail address, your password or your mobile number.');
-  if (asked[0] === 'login') return { kind: 'login', login: body.UserLogin };
+  if (asked[0] === 'login') return { kind: 'login', login: body.UserLogin, current: body.Password };
   if (asked[0] === 'password') return { kind: 'password', current: body.Password, next: body.NewPassword };
   return { kind: 'contact', contact: body.Contact };
 }
@@ -96,8 +100,27 @@ export const profileRoutes: AreaRoutes = {
       }),
     );
 
+    /**
+     * Checks the current password against the limit of wrong ones: the try is counted before the hash is
+     * awaited (so tries sent at once are all counted) and given back when the password was right.
+     * Answers the 429 reply when the limit stands, true when right; a wrong one is refused with `wrong`.
+     */
+    const currentPasswordRight = async (consumerId: number, current: string, wrong: string, reply: FastifyReply): Promise<true | FastifyReply> => {
+      const now = ctx.options.now().getTime();
+      const key = String(consumerId);
+      const tried = ctx.throttle.reserve([[CURRENT_PASSWORD_TRIES, key]], now);
+      if ('until' in tried) {
+        return reply.code(429).send({ success: false, message: `Too many wrong current passwords. Please try again in ${waitText(now, tried.until)}.` });
+      }
+      const stored = store.passwordHash.get(consumerId);
+      if (current.length > MAX_PASSWORD || !(await verifyPasswordAsync(current, stored ?? null))) badRequest(wrong);
+      tried.release();
+      ctx.throttle.clear(CURRENT_PASSWORD_TRIES, key);
+      return true;
+    };
+
     routes.post('/api/Consumer/UpdateUserIDOrPassword', async (consumerId, request, reply) =>
-      refusingWithMessage(reply, async (): Promise<ProfileSaveAnswer> => {
+      refusingWithMessage(reply, async (): Promise<ProfileSaveAnswer | FastifyReply> => {
         const change = accountChange(bodyOf(request));
         const problems: string[] = [];
         if (change.kind === 'login') {
@@ -106,13 +129,19 @@ export const profileRoutes: AreaRoutes = {
           const { login } = fields;
           if (login === '') badRequest('Please enter your new e-mail address.');
           if (!isEmailAddress(login)) badRequest('Please enter a valid e-mail address.');
+          // Asked before anything about the address is said: a borrowed session cannot move the login,
+          // nor learn which addresses have accounts faster than the limit allows.
+          const current = typeof change.current === 'string' ? change.current : '';
+          if (current === '') badRequest('Please enter your current password to change your login e-mail.');
+          const right = await currentPasswordRight(consumerId, current, WRONG_PASSWORD_FOR_LOGIN, reply);
+          if (right !== true) return right;
           const owner = store.ownerOfEmail.get(login);
-          if (owner !== undefined && owner !== consumerId) badRequest('This e-mail address is already registered to another account.');
+          if (owner !== undefined && owner !== consumerId) badRequest(ANOTHER_ACCOUNT);
           try {
             store.setEmail.run(login, consumerId);
           } catch (error) {
             // Taken by another account between the check and the write.
-            if (isConstraintViolation(error, 'UNIQUE')) badRequest('This e-mail address is already registered to another account.');
+            if (isConstraintViolation(error, 'UNIQUE')) badRequest(ANOTHER_ACCOUNT);
             throw error;
           }
           return { success: true, message: 'User Login updated successfully' };
@@ -130,16 +159,8 @@ export const profileRoutes: AreaRoutes = {
         if (next.length < MIN_PASSWORD) problems.push(`The new password must be at least ${MIN_PASSWORD} characters.`);
         else if (next.length > MAX_PASSWORD) problems.push(`The new password is too long (at most ${MAX_PASSWORD} characters).`);
         refuseIfAny(problems);
-        const now = ctx.options.now().getTime();
-        const key = String(consumerId);
-        const until = ctx.throttle.blockedUntil(CURRENT_PASSWORD_TRIES, key, now);
-        if (until !== null) badRequest(`Too many wrong current passwords. Please try again in ${waitText(now, until)}.`);
-        const stored = store.passwordHash.get(consumerId);
-        if (current.length > MAX_PASSWORD || !(await verifyPasswordAsync(current, stored ?? null))) {
-          ctx.throttle.record(CURRENT_PASSWORD_TRIES, key, now);
-          badRequest(WRONG_CURRENT_PASSWORD);
-        }
-        ctx.throttle.clear(CURRENT_PASSWORD_TRIES, key);
+        const right = await currentPasswordRight(consumerId, current, WRONG_CURRENT_PASSWORD, reply);
+        if (right !== true) return right;
         const hash = await hashPasswordAsync(next);
         db.transaction(() => {
           store.setPasswordHash.run(hash, consumerId);
