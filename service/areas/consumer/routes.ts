@@ -1,6 +1,6 @@
 import type { AreaRoutes } from '../../kernel/context.ts';
 import { bodyOf, intField } from '../../kernel/http.ts';
-import { asText, checkBirthDate, checkCode, checkContact, checkName, checkOwnRecord, present, refuseIfAny, refusingWithMessage, type Body } from '../../kernel/checks.ts';
+import { checkBirthDate, checkCode, checkContact, checkName, checkOwnRecord, checkText, present, refuseIfAny, refusingWithMessage, type Body } from '../../kernel/checks.ts';
 import { familyOptionsOf } from '../../kernel/owner.ts';
 import { changeContact } from '../profile/rules.ts';
 import { favouriteDoctors } from '../favourites/rules.ts';
@@ -65,9 +65,8 @@ export const consumerRoutes: AreaRoutes = {
       }
       const lastName = present(body, ['LastName', 'lastName']);
       if (lastName) {
-        const text = asText(lastName.value, 'Last name', problems);
-        if (text !== null && text.length > 100) problems.push('Last name is too long (at most 100 characters).');
-        else if (text !== null) changes.last_name = text;
+        const text = checkText(lastName.value, 'Last name', 100, problems);
+        if (text !== null) changes.last_name = text;
       }
       const birth = present(body, ['DateOfBirth', 'dateOfBirth']);
       // "Not Updated" is how the record shows a missing date; sent back, it changes nothing.

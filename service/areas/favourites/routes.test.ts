@@ -76,9 +76,9 @@ describe('favourite doctors and ratings', () => {
     expect(res.json()).toEqual({ success: true, message: `Thank you for rating Dr. ${doctorName}.` });
     expect(totals()).toMatchObject({ sum: before.sum + 5, count: before.count + 1 });
     await rate(ravi, { ProviderID: DOCTOR, TotalRating: 1 });
-    await rate(uma, { ProviderID: DOCTOR, TotalRating: 0 });
+    await rate(uma, { ProviderID: DOCTOR, TotalRating: 2 });
     const after = totals();
-    expect(after).toMatchObject({ sum: before.sum + 1, count: before.count + 2 });
+    expect(after).toMatchObject({ sum: before.sum + 3, count: before.count + 2 });
     expect(after.average).toBeCloseTo(after.sum / after.count, 1);
     expect(server.context.db.prepare('SELECT count(*) FROM rating WHERE doctor_id = ?').pluck().get(DOCTOR)).toBe(2);
 

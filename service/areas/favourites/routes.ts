@@ -3,7 +3,7 @@ import { badRequest, bodyOf, boolField, intField } from '../../kernel/http.ts';
 import { noting, refuseIfAny, refusingWithMessage, type Body } from '../../kernel/checks.ts';
 import { hasHadAppointment } from '../appointment/rules.ts';
 import { favouritesStore } from './store.ts';
-import { rateDoctor } from './rules.ts';
+import { rateDoctor, starsOf } from './rules.ts';
 
 export const favouritesRoutes: AreaRoutes = {
   signedIn(routes, ctx) {
@@ -48,7 +48,7 @@ export const favouritesRoutes: AreaRoutes = {
         const problems: string[] = [];
         const fields = {
           name: noting(problems, () => knownDoctor(body, 'ProviderID')),
-          stars: noting(problems, () => intField(body, 'TotalRating', { min: 0, max: 5 })),
+          stars: noting(problems, () => starsOf(body)),
         };
         refuseIfAny(problems, fields);
         const { name, stars } = fields;

@@ -1,6 +1,8 @@
 import type { Db } from '../../kernel/db.ts';
 import type { FavouriteDoctorRecord } from '../../../contract/appointment.ts';
 import { favouritesStore } from './store.ts';
+import type { Body } from '../../kernel/checks.ts';
+import { badRequest, intField } from '../../kernel/http.ts';
 
 /** The favourite-doctor records of a consumer: the active ones, oldest first. */
 export function favouriteDoctors(db: Db, consumerId: number): FavouriteDoctorRecord[] {
@@ -21,4 +23,11 @@ export function rateDoctor(db: Db, consumerId: number, doctorId: number, stars: 
     store.upsertRating.run(consumerId, doctorId, stars);
     store.addToAverage.run(stars - (previous ?? 0), previous === undefined ? 1 : 0, doctorId);
   })();
+}
+
+/** A rating is one to five whole stars: none would pull the doctor's average down without a rater's say. */
+export function starsOf(body: Body): number {
+  const stars = intField(body, 'TotalRating', { max: 5 });
+  if (stars < 1) badRequest('Please choose a rating from 1 to 5 stars.');
+  return stars;
 }

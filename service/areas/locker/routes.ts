@@ -5,7 +5,7 @@ import { resolve, sep } from 'node:path';
 import type { AreaRoutes, ServiceContext } from '../../kernel/context.ts';
 import type { ConsumerRoutes } from '../../kernel/consumerScope.ts';
 import { badRequest, bodyOf, intField, textField } from '../../kernel/http.ts';
-import { asText, checkCode, checkName, refuseIfAny, refusingWithMessage } from '../../kernel/checks.ts';
+import { checkCode, checkName, checkText, refuseIfAny, refusingWithMessage } from '../../kernel/checks.ts';
 import { localDateTime } from '../../kernel/days.ts';
 import { ownerOf, type Owner } from '../../kernel/owner.ts';
 import type { LockerDocument, LockerMessageAnswer, S3PolicyDetails } from '../../../contract/locker.ts';
@@ -72,8 +72,7 @@ function registerLockerRoutes(routes: ConsumerRoutes, ctx: ServiceContext, limit
         const fileName = checkName(body.FileName ?? '', 'The file name', problems);
         // Checked on the name as sent: checkName strips control characters from names of people.
         if (fileName !== null && typeof body.FileName === 'string' && CONTROL.test(body.FileName)) problems.push('The file name cannot hold control characters.');
-        const description = body.FileDescription === undefined || body.FileDescription === null ? '' : asText(body.FileDescription, 'The description', problems);
-        if (description !== null && description.length > 1000) problems.push('The description is too long (at most 1000 characters).');
+        const description = checkText(body.FileDescription, 'The description', 1000, problems);
         const documentType = checkCode(ctx, body.DocumentType, 'Document Type', 'The document type', problems);
         const owner = documentOwner(ctx, consumerId, body.DocumentFor, problems);
         const extension = checkExtension(body.FileExtension, problems);

@@ -1,6 +1,6 @@
 import type { AreaRoutes } from '../../kernel/context.ts';
 import { badRequest, bodyOf, intField } from '../../kernel/http.ts';
-import { refuseIfAny, refusingWithMessage, type Body } from '../../kernel/checks.ts';
+import { decimalOf, isGiven, refuseIfAny, refusingWithMessage, type Body } from '../../kernel/checks.ts';
 import { timeOfDay } from '../../kernel/days.ts';
 import { familyOptionsOf, ownerOf } from '../../kernel/owner.ts';
 import type { BmiReading, FamilyMemberOption, VitalReading, VitalsSaveAnswer } from '../../../contract/phr.ts';
@@ -78,7 +78,7 @@ export const phrRoutes: AreaRoutes = {
         const rbs = measure(body.RBS, 'rbs', problems);
         const height = measure(body.Height, 'height', problems);
         const weight = measure(body.Weight, 'weight', problems);
-        const given = (name: string) => body[name] !== undefined && body[name] !== null && String(body[name]).trim() !== '';
+        const given = (name: string) => isGiven(body[name]);
         if (given('BP_Systolic') !== given('BP_Diastolic')) problems.push('Please enter both the high (systolic) and the low (diastolic) blood pressure.');
         if (given('Height') !== given('Weight')) problems.push('Please enter both the height and the weight.');
         checkPressure(systolic, diastolic, problems);
@@ -174,12 +174,13 @@ export const phrRoutes: AreaRoutes = {
       const test = store.test.get(testId, diseaseId);
       if (!test) badRequest('This test does not belong to the chosen disease.');
       const problems: string[] = [];
-      const fields = { day: readingDay(ctx, body.TestDate, 'test date', problems) };
-      const result = Number(typeof body.Result === 'string' ? body.Result.trim() : body.Result);
-      if (body.Result === '' || body.Result === null || body.Result === undefined || !Number.isFinite(result)) problems.push('Please enter the result as a number.');
+      // Only a number or plain decimal text: a list ([6]) or hexadecimal text ("0x6") is no result.
+      const result = decimalOf(body.Result);
+      if (result === null) problems.push('Please enter the result as a number.');
       else if (result < test.low || result > test.high) problems.push(`The ${test.name} result must be between ${test.low} and ${test.high} ${test.unit}.`);
+      const fields = { day: readingDay(ctx, body.TestDate, 'test date', problems), result };
       refuseIfAny(problems, fields);
-      store.insertResult.run(owner.consumerId, owner.memberId, testId, result, fields.day);
+      store.insertResult.run(owner.consumerId, owner.memberId, testId, fields.result, fields.day);
       return { success: true, message: `The ${test.name} result has been saved.` };
     });
   },

@@ -1,12 +1,12 @@
 import type { FastifyReply } from 'fastify';
 import type { AreaRoutes, ServiceContext } from '../../kernel/context.ts';
-import { badRequest, bodyOf } from '../../kernel/http.ts';
+import { badRequest, bodyOf, intField } from '../../kernel/http.ts';
 import { isConstraintViolation } from '../../kernel/db.ts';
 import { ownerOf } from '../../kernel/owner.ts';
 import { hashPasswordAsync, verifyPasswordAsync } from '../../kernel/security.ts';
 import { waitText, type Limit } from '../../kernel/throttle.ts';
 import {
-  asText, checkBirthDate, checkCode, checkContact, checkName, isEmailAddress, present, refuseIfAny, refusingWithMessage, type Body,
+  asText, checkBirthDate, checkCode, checkContact, checkName, isEmailAddress, isGiven, present, refuseIfAny, refusingWithMessage, type Body,
 } from '../../kernel/checks.ts';
 import { profileStore, type MemberRow } from './store.ts';
 import { changeContact } from './rules.ts';
@@ -91,8 +91,8 @@ export const profileRoutes: AreaRoutes = {
         // Whose member it is is asked once the fields are sound.
         const memberId = typeof body.ConsumerID === 'number' || typeof body.ConsumerID === 'string' ? String(body.ConsumerID).trim() : '';
         if (!/^\d{1,15}$/.test(memberId)) badRequest(NOT_IN_FAMILY);
-        const parent = body.ParentConsumerID;
-        if (parent !== undefined && parent !== null && parent !== '' && String(parent).trim() !== String(consumerId)) badRequest(NOT_IN_FAMILY);
+        // The parent, when named, must be the signed-in consumer, named by a whole number.
+        if (isGiven(body.ParentConsumerID) && intField(body, 'ParentConsumerID') !== consumerId) badRequest(NOT_IN_FAMILY);
         const owner = ownerOf(db, consumerId, Number(memberId));
         if (!owner || owner.memberId === null) badRequest(NOT_IN_FAMILY);
         store.updateMember.run(member.name, member.relation, member.sex, member.dateOfBirth, member.contact, owner.memberId, consumerId);
