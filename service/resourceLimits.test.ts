@@ -41,7 +41,7 @@ describe('the document locker', () => {
     expect(answers.filter((answer) => answer.status === 200).length).toBe(2);
     const refused = answers.find((answer) => answer.status !== 200)!;
     expect(refused.status).toBe(413);
-    expect(refused.body).toEqual({ success: false, message: 'Your Docsafe is full: it holds 0.8 MB of the 1 MB it may hold. Please remove a document first.' });
+    expect(refused.body).toEqual({ success: false, message: 'There is no room for this document in your Docsafe: it holds 0.8 MB of the 1 MB it may hold. Please remove a document first.' });
     expect(stored()).toBe(2);
   });
 

@@ -1,6 +1,7 @@
-import type { FastifyError, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { createHmac } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 import type { AreaRoutes, ServiceContext } from '../../kernel/context.ts';
 import type { ConsumerRoutes } from '../../kernel/consumerScope.ts';
@@ -11,8 +12,8 @@ import { ownerOf, type Owner } from '../../kernel/owner.ts';
 import type { LockerDocument, LockerMessageAnswer, S3PolicyDetails } from '../../../contract/locker.ts';
 import { lockerStore, type DocumentRow } from './store.ts';
 import {
-  BASE64, CONTROL, EXTENSIONS, KIND_TYPES, NOT_IN_LOCKER, REMOVED, UPLOADED, checkExtension, dispositionName, kindOf, newDocumentPath,
-  tooLargeText, uploadLimitMB,
+  BASE64, CONTROL, EXTENSIONS, KIND_TYPES, NOT_IN_LOCKER, REMOVED, STILL_UPLOADING, UPLOADED, UPLOADS_AT_ONCE, base64Bytes, checkExtension,
+  dispositionName, kindOf, newDocumentPath, noRoomText, tooLargeText, uploadLimitMB,
 } from './rules.ts';
 
 export { DEFAULT_UPLOAD_LIMIT_MB, NOT_IN_LOCKER, dispositionName, tooLargeText, uploadLimitMB } from './rules.ts';
@@ -58,6 +59,14 @@ function registerLockerRoutes(routes: ConsumerRoutes, ctx: ServiceContext, limit
     return file;
   };
   const tooLarge = (reply: FastifyReply) => reply.code(413).send([tooLargeText(limitMB)]);
+  const quotaBytes = ctx.options.lockerQuotaMB * 1024 * 1024;
+  // Bytes of uploads of each consumer that are being written now, counted against the quota already.
+  const writing = new Map<number, number>();
+  const usedBytes = (consumerId: number) => store.usedBytes.get(consumerId)!.used + (writing.get(consumerId) ?? 0);
+  const noRoom = (reply: FastifyReply, consumerId: number) =>
+    reply.code(413).send({ success: false, message: noRoomText(usedBytes(consumerId), ctx.options.lockerQuotaMB) });
+  const uploadSlots = new WeakMap<FastifyRequest, () => void>();
+  const freeSlot = async (request: FastifyRequest) => uploadSlots.get(request)?.();
 
   routes.get('/api/ConsumerPHR/RetriveConsumerDigitalDocuments', async (consumerId) => store.documents.all(consumerId).map(lockerDocument));
 
@@ -66,8 +75,9 @@ function registerLockerRoutes(routes: ConsumerRoutes, ctx: ServiceContext, limit
     async (consumerId, request, reply) => {
       const body = bodyOf(request);
       const content = typeof body.FileContent === 'string' ? body.FileContent.replace(/\s+/g, '') : '';
-      if (content.length > Math.ceil(limitBytes / 3) * 4) return tooLarge(reply);
-      return refusingWithMessage(reply, () => {
+      // The file's own size, not its text's: Base64 pads the last group.
+      if (base64Bytes(content) > limitBytes) return tooLarge(reply);
+      return refusingWithMessage(reply, async () => {
         const problems: string[] = [];
         const fileName = checkName(body.FileName ?? '', 'The file name', problems);
         // Checked on the name as sent: checkName strips control characters from names of people.
@@ -92,28 +102,52 @@ function registerLockerRoutes(routes: ConsumerRoutes, ctx: ServiceContext, limit
         }
         const fields = { bytes, fileName, documentType, owner, extension };
         refuseIfAny(problems, fields);
-        const now = ctx.options.now();
-        const documentPath = newDocumentPath(consumerId, now, fields.extension);
-        const file = fileOf(documentPath);
-        const stamp = localDateTime(now);
-        let id = 0;
-        db.transaction(() => {
-          id = Number(
-            store.insert.run(
-              consumerId, fields.owner.memberId, fields.fileName, fields.extension, fields.documentType, description ?? '', documentPath, contentType,
-              fields.bytes.length, stamp, stamp,
-            ).lastInsertRowid,
-          );
-          // Written inside the transaction: a file that cannot be written leaves no row behind.
-          mkdirSync(resolve(file, '..'), { recursive: true });
-          writeFileSync(file, fields.bytes, { flag: 'wx' });
-        })();
-        const answer: LockerMessageAnswer = { success: true, message: UPLOADED, consumerDigitalDocumentsID: id };
-        return answer;
+        // Checked and counted in one step, so uploads sent at once cannot together pass the quota.
+        if (usedBytes(consumerId) + fields.bytes.length > quotaBytes) return noRoom(reply, consumerId);
+        writing.set(consumerId, (writing.get(consumerId) ?? 0) + fields.bytes.length);
+        try {
+          const now = ctx.options.now();
+          const documentPath = newDocumentPath(consumerId, now, fields.extension);
+          const file = fileOf(documentPath);
+          const stamp = localDateTime(now);
+          // Written off the event loop before the row: a file that cannot be written leaves no row behind,
+          // and a row that cannot be kept takes its file with it.
+          await mkdir(resolve(file, '..'), { recursive: true });
+          await writeFile(file, fields.bytes, { flag: 'wx' });
+          let id: number;
+          try {
+            id = Number(
+              store.insert.run(
+                consumerId, fields.owner.memberId, fields.fileName, fields.extension, fields.documentType, description ?? '', documentPath, contentType,
+                fields.bytes.length, stamp, stamp,
+              ).lastInsertRowid,
+            );
+          } catch (error) {
+            await rm(file, { force: true });
+            throw error;
+          }
+          const answer: LockerMessageAnswer = { success: true, message: UPLOADED, consumerDigitalDocumentsID: id };
+          return answer;
+        } finally {
+          const left = (writing.get(consumerId) ?? 0) - fields.bytes.length;
+          if (left > 0) writing.set(consumerId, left);
+          else writing.delete(consumerId);
+        }
       });
     },
     {
       bodyLimit: uploadBodyLimit,
+      // Before the body is read: a few uploads of one consumer at a time, none once the locker is full.
+      async onRequest(request, reply) {
+        const consumerId = request.consumerId;
+        if (consumerId === null) return;
+        const release = ctx.inFlight.take([[`upload:${consumerId}`, UPLOADS_AT_ONCE]]);
+        if (!release) return reply.code(429).send({ success: false, message: STILL_UPLOADING });
+        uploadSlots.set(request, release);
+        if (usedBytes(consumerId) >= quotaBytes) return noRoom(reply, consumerId);
+      },
+      onResponse: freeSlot,
+      onRequestAbort: freeSlot,
       // A body past the route's limit is refused before it is read, with the same text as a large file.
       errorHandler(error: FastifyError, _request, reply) {
         if (error.statusCode === 413) return tooLarge(reply);
@@ -177,8 +211,8 @@ function registerLockerRoutes(routes: ConsumerRoutes, ctx: ServiceContext, limit
       conditions: [{ bucket: bucketName }, { acl: 'private' }, { key: s3FilePath }, { AWSAccessKeyId: awsAccessKey }, ['eq', '$Content-Type', contentType]],
     };
     const encodedString = Buffer.from(JSON.stringify(policy)).toString('base64');
-    // Signed with the service's random per-run secret: the shape of a signature, useless outside this service.
-    const signature = createHmac('sha1', ctx.options.secret).update(encodedString).digest('base64');
+    // Signed with a key of its own (not the one of the code hashes): the shape of a signature, useless outside this service.
+    const signature = createHmac('sha1', ctx.options.policySecret).update(encodedString).digest('base64');
     const details: S3PolicyDetails = { s3FilePath, awsAccessKey, encodedString, signature, bucketName };
     return [details];
   });

@@ -88,3 +88,20 @@ export function dispositionName(name: string): { ascii: string; encoded: string 
   return { ascii, encoded };
 }
 
+
+/** Uploads of one consumer in flight at once; more are asked to wait. */
+export const UPLOADS_AT_ONCE = 3;
+export const STILL_UPLOADING = 'Your other documents are still being uploaded. Please wait for them to finish.';
+
+const MB = 1024 * 1024;
+const megabytes = (bytes: number) => `${Number((bytes / MB).toFixed(1))} MB`;
+
+export function noRoomText(usedBytes: number, quotaMB: number): string {
+  return `There is no room for this document in your Docsafe: it holds ${megabytes(usedBytes)} of the ${quotaMB} MB it may hold. Please remove a document first.`;
+}
+
+/** The size of the file that Base64 text holds, without decoding it. */
+export function base64Bytes(text: string): number {
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return Math.floor((text.length * 3) / 4) - padding;
+}

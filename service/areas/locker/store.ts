@@ -32,4 +32,5 @@ export const lockerStore = storeOf((db) => ({
        document_path, content_type, size, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
   remove: db.prepare<[number, number]>('DELETE FROM digital_document WHERE id = ? AND consumer_id = ?'),
+  usedBytes: db.prepare<[number], { used: number }>('SELECT coalesce(sum(size), 0) AS used FROM digital_document WHERE consumer_id = ?'),
 }));
