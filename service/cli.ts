@@ -1,5 +1,8 @@
 import { resolve } from 'node:path';
-import { buildServer, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, DEFAULT_MAX_OPEN_BOOKINGS, type MediqoServer } from './server.ts';
+import {
+  buildServer, DEFAULT_CODES_PER_HOUR, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, DEFAULT_LOCKER_QUOTA_MB, DEFAULT_MAX_OPEN_BOOKINGS,
+  DEFAULT_REGISTRATIONS_PER_HOUR, type MediqoServer,
+} from './server.ts';
 import { StartupError } from './kernel/db.ts';
 import type { FacebookSettings } from './kernel/facebookVerifier.ts';
 
@@ -9,11 +12,19 @@ const dataDir = resolve(env.MEDIQO_DATA_DIR ?? './data');
 const demoEmail = env.MEDIQO_DEMO_EMAIL ?? DEFAULT_DEMO_EMAIL;
 const demoPassword = env.MEDIQO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
 const doctors = env.MEDIQO_SEED_DOCTORS ? Number(env.MEDIQO_SEED_DOCTORS) : undefined;
-const maxOpenBookings = env.MEDIQO_MAX_OPEN_BOOKINGS ? Number(env.MEDIQO_MAX_OPEN_BOOKINGS) : DEFAULT_MAX_OPEN_BOOKINGS;
-if (!Number.isInteger(maxOpenBookings) || maxOpenBookings < 1) {
-  console.error('MEDIQO_MAX_OPEN_BOOKINGS must be a whole number of at least 1.');
-  process.exit(1);
+/** A whole-number setting of at least 1, or its default; anything else stops the start with one sentence. */
+function countSetting(name: string, fallback: number): number {
+  const value = env[name] ? Number(env[name]) : fallback;
+  if (!Number.isInteger(value) || value < 1) {
+    console.error(`${name} must be a whole number of at least 1.`);
+    process.exit(1);
+  }
+  return value;
 }
+const maxOpenBookings = countSetting('MEDIQO_MAX_OPEN_BOOKINGS', DEFAULT_MAX_OPEN_BOOKINGS);
+const registrationsPerHour = countSetting('MEDIQO_REGISTRATIONS_PER_HOUR', DEFAULT_REGISTRATIONS_PER_HOUR);
+const codesPerHour = countSetting('MEDIQO_CODES_PER_HOUR', DEFAULT_CODES_PER_HOUR);
+const lockerQuotaMB = countSetting('MEDIQO_LOCKER_QUOTA_MB', DEFAULT_LOCKER_QUOTA_MB);
 // Facebook sign-in only with the app's id and secret; the secret has no built-in value and is never printed.
 const facebook: FacebookSettings | undefined =
   env.MEDIQO_FACEBOOK_APP_ID && env.MEDIQO_FACEBOOK_APP_SECRET
@@ -25,6 +36,7 @@ try {
   server = await buildServer({
     dataDir, staticDir: resolve('dist'), demoEmail, demoPassword, doctors, maxOpenBookings, facebook,
     secureCookie: env.MEDIQO_SECURE_COOKIE === 'true',
+    trustProxy: env.MEDIQO_TRUST_PROXY, registrationsPerHour, codesPerHour, lockerQuotaMB,
     mapTileUrl: env.MEDIQO_MAP_TILE_URL || undefined,
     geocodingUrl: env.MEDIQO_GEOCODING_URL || undefined,
   });

@@ -1,7 +1,10 @@
 // Limits as an attacker meets them: many requests at once, not one after the other.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from './testing.ts';
-import { ApiClient, DEMO_EMAIL, DEMO_PASSWORD, registeredConsumer, startService } from './testClient.ts';
+import { ApiClient, DEMO_EMAIL, DEMO_PASSWORD, addDoctor, registeredConsumer, startService } from './testClient.ts';
+
+// Each test starts a service of its own (a seeded database, password hashes): slow on a busy machine.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 const START = new Date(2026, 11, 1, 9, 10);
 let server: TestServer;
@@ -91,6 +94,21 @@ describe('text-message pumping', () => {
     expect((await register(clientAt('198.51.100.6'), 99)).status).toBe(200);
   });
 
+  it('limits the codes one client has texted across all its accounts', async () => {
+    ({ server } = await startService(START, { registrationsPerHour: 100 }));
+    const { doctorId } = addDoctor(server.context.db, 'Test Rao', [{ name: 'Alpha Hospital', blocks: [{ weekday: 2, start: '17:00', end: '18:00', label: 'Evening' }] }]);
+    const answers = [];
+    for (let i = 0; i < 12; i += 1) {
+      const client = clientAt('203.0.113.12');
+      await register(client, i);
+      answers.push(await client.post('/api/ConsumerAppointment/ScheduleAppointment', { ProviderID: doctorId, Date: '01 Dec, 2026', TimeSlot: '17:00' }));
+    }
+    expect(server.sender.messages.filter((message) => /one-time password is/.test(message.text)).length).toBe(10);
+    expect(answers.at(-1)!.body).toMatchObject({
+      success: false, message: expect.stringMatching(/^We have sent as many one-time passwords for this device as we send in an hour\. Please try again in /),
+    });
+  });
+
   it('takes a number and its 0-prefixed form for one number', async () => {
     ({ server } = await startService(START));
     expect((await register(clientAt('198.51.100.7'), 1, 9123456780)).status).toBe(200);
@@ -103,8 +121,7 @@ describe('text-message pumping', () => {
   });
 });
 
-// Twenty sign-ins one after the other, each with its password hashes: more than the default time on a busy machine.
-describe('behind a TLS proxy', { timeout: 30_000 }, () => {
+describe('behind a TLS proxy', () => {
   const failures = async (client: ApiClient, n: number) => {
     for (let i = 0; i < n; i += 1) await signIn(client, `probe${i}@example.test`, 'wrong-1');
   };

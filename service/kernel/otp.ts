@@ -2,6 +2,7 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServiceContext } from './context.ts';
 import { hashCode } from './security.ts';
 import { waitText, type Limit } from './throttle.ts';
+import { normalContact } from './checks.ts';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -30,13 +31,21 @@ function lockedText(ctx: ServiceContext, contact: string, now: number): string |
   return `This mobile number has had too many wrong one-time passwords today. Please try again in ${waitText(now, until)}.`;
 }
 
-/** Sends a new code to `contact` unless a limit stands in the way; the text says which. */
-export function sendOtp(ctx: ServiceContext, consumerId: number, contact: string): OtpSending {
+const HOUR = 60 * MINUTE;
+
+/**
+ * Sends a new code to `contact` unless a limit stands in the way; the text says which. Limits count the
+ * number in its normal form, and the client across all its accounts, so neither a second spelling of a
+ * number nor a crowd of new accounts sends more texts.
+ */
+export function sendOtp(ctx: ServiceContext, consumerId: number, contact: string, client: string): OtpSending {
   const { db, throttle } = ctx;
   const now = ctx.options.now().getTime();
-  const keys = [String(consumerId), contact];
+  const number = normalContact(contact);
+  const keys = [String(consumerId), number];
+  const byClient: Limit = { bucket: 'otp-sent-client', max: ctx.options.codesPerHour, windowMs: HOUR };
   return db.transaction((): OtpSending => {
-    const locked = lockedText(ctx, contact, now);
+    const locked = lockedText(ctx, number, now);
     if (locked) return { sent: false, message: locked };
     const dayUntil = Math.max(...SENT_DAY.map((limit, i) => throttle.blockedUntil(limit, keys[i]!, now) ?? 0));
     if (dayUntil > 0) {
@@ -54,6 +63,10 @@ export function sendOtp(ctx: ServiceContext, consumerId: number, contact: string
           `or ask for a new one in ${waitText(now, shortUntil)}.`,
       };
     }
+    const clientUntil = throttle.blockedUntil(byClient, client, now);
+    if (clientUntil !== null) {
+      return { sent: false, message: `We have sent as many one-time passwords for this device as we send in an hour. Please try again in ${waitText(now, clientUntil)}.` };
+    }
     // No leading zero: the app sends the code back as a number.
     const code = String(randomInt(100_000, 1_000_000));
     db.prepare(
@@ -61,6 +74,7 @@ export function sendOtp(ctx: ServiceContext, consumerId: number, contact: string
        ON CONFLICT (consumer_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at`,
     ).run(consumerId, hashCode(code, ctx.options.secret), now + OTP_LIFETIME_MS);
     [...SENT_SHORT, ...SENT_DAY].forEach((limit, i) => throttle.record(limit, keys[i % 2]!, now));
+    throttle.record(byClient, client, now);
     ctx.sender.send(contact, `Your Mediqo one-time password is ${code}. It is valid for 10 minutes.`);
     return {
       sent: true,
@@ -72,8 +86,9 @@ export function sendOtp(ctx: ServiceContext, consumerId: number, contact: string
 }
 
 /** Checks a code (six digits) against the one waiting for the consumer. */
-export function verifyOtp(ctx: ServiceContext, consumerId: number, contact: string, code: string): { success: boolean; message: string } {
+export function verifyOtp(ctx: ServiceContext, consumerId: number, given: string, code: string): { success: boolean; message: string } {
   const { db, throttle } = ctx;
+  const contact = normalContact(given);
   const answer = (success: boolean, message: string) => ({ success, message });
   const now = ctx.options.now().getTime();
   return db.transaction(() => {

@@ -52,6 +52,8 @@ export const appointmentRoutes: AreaRoutes = {
       const day = dayField(query, 'date');
       const taken = new Set(store.bookedTimes.all(doctor.id, isoDay(day)));
       const now = ctx.options.now();
+      // A day past the last bookable one shows its hours, but none of them can be booked.
+      const bookable = isoDay(day) <= isoDay(lastBookableDay(now));
       const hospitals: FreeSlotHospital[] = [];
       for (const slot of slotsOfDay(store, doctor.id, day)) {
         let hospital = hospitals.find((entry) => entry.hospitalID === slot.hospitalId);
@@ -59,7 +61,7 @@ export const appointmentRoutes: AreaRoutes = {
         let block = hospital.parentTimeSlot.find((entry) => entry.time === slot.label);
         if (!block) hospital.parentTimeSlot.push((block = { time: slot.label, scheduleForSlot: [] }));
         const timeSlot = clockTime(slot.minute);
-        const free = !taken.has(timeSlot) && slotInstant(day, slot.minute) > now;
+        const free = bookable && !taken.has(timeSlot) && slotInstant(day, slot.minute) > now;
         block.scheduleForSlot.push({ timeSlot, available: free ? 'Y' : 'N' });
       }
       return hospitals;
@@ -93,13 +95,13 @@ export const appointmentRoutes: AreaRoutes = {
     }
 
     /** A first booking waits for the mobile number to be confirmed with a code sent to it. */
-    function askForOtp(consumerId: number, contact: string) {
+    function askForOtp(consumerId: number, contact: string, client: string) {
       const needsOtp = (message: string) => ({ success: false, message, consumerAppointment: { hasVerifiedOTP: false } });
       if (contact === '') return needsOtp('Please add your mobile number to your profile, so that we can send you a one-time password.');
-      return needsOtp(sendOtp(ctx, consumerId, contact).message);
+      return needsOtp(sendOtp(ctx, consumerId, contact, client).message);
     }
 
-    function book(body: Record<string, unknown>, consumerId: number, forFamily: boolean) {
+    function book(body: Record<string, unknown>, consumerId: number, forFamily: boolean, client: string) {
       const { doctor, day, slot, owner } = bookingRequest(body, consumerId, forFamily);
       const consumer = store.consumer.get(consumerId);
       if (!consumer) throw new Error('A signed-in consumer has no row');
@@ -107,7 +109,7 @@ export const appointmentRoutes: AreaRoutes = {
       if (consumer.otp_verified !== 1) {
         // No code is sent (or stored) for a slot that can no longer be booked.
         if (passed) badRequest(SLOT_PASSED);
-        return askForOtp(consumerId, consumer.contact);
+        return askForOtp(consumerId, consumer.contact, client);
       }
 
       const refused = (message: string) => ({ success: false, message, consumerAppointment: { hasVerifiedOTP: true } });
@@ -139,7 +141,7 @@ export const appointmentRoutes: AreaRoutes = {
     const bookingRoute = (forFamily: boolean) => async (consumerId: number, request: FastifyRequest, reply: FastifyReply) =>
       refusingWithMessage(
         reply,
-        () => book(bodyOf(request), consumerId, forFamily),
+        () => book(bodyOf(request), consumerId, forFamily, request.ip || 'unknown'),
         () => ({ consumerAppointment: { hasVerifiedOTP: isVerified(consumerId) } }),
       );
     routes.post('/api/ConsumerAppointment/ScheduleAppointment', bookingRoute(false));
