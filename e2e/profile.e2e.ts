@@ -115,7 +115,7 @@ test('a consumer adds a father, a mother, a spouse and a kid, and books for the 
   expect(await upcomingDoctors(page)).toHaveLength(1);
 });
 
-test('the ME tab changes the contact, and a wrong current password changes nothing', async ({ page, service }) => {
+test('the ME tab changes the contact, the password and the login e-mail, and a wrong current password changes nothing', async ({ page, service }) => {
   const account = newConsumer('noor');
   await page.goto(`${service.url}/#/dashboard`);
   await signUp(page, account);
@@ -155,6 +155,20 @@ test('the ME tab changes the contact, and a wrong current password changes nothi
   await passwordDialog.getByRole('button', { name: 'Save' }).click();
   await expect(toast(page, 'Password updated successfully')).toBeVisible();
   expect((await login('brand-new-1')).status).toBe(200);
+
+  // The login e-mail moves only with the current password beside it.
+  const newEmail = `moved.${account.email}`;
+  await page.getByPlaceholder('Enter your email id').click();
+  const loginDialog = page.getByRole('dialog', { name: 'Update UserId' });
+  await loginDialog.getByRole('textbox', { name: 'New e-mail' }).fill(newEmail);
+  await loginDialog.getByPlaceholder('Enter current password').fill(account.password);
+  await loginDialog.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page, 'Your current password is not correct, so the login e-mail was not changed.')).toBeVisible();
+  await page.getByPlaceholder('Enter your email id').click();
+  await loginDialog.getByPlaceholder('Enter current password').fill('brand-new-1');
+  await loginDialog.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page, 'User Login updated successfully')).toBeVisible();
+  await expect(page.getByPlaceholder('Enter your email id')).toHaveValue(newEmail);
 
   // Name and gender through the edit form.
   await page.getByPlaceholder('Enter your first name').fill('Noor Jahan');
