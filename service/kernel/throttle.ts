@@ -46,9 +46,14 @@ export class Throttle {
   }
 
   record(limit: Limit, key: string, now: number): void {
-    this.insert.run(limit.bucket, key, now);
+    this.add(limit, key, now);
+  }
+
+  private add(limit: Limit, key: string, now: number): number {
+    const id = Number(this.insert.run(limit.bucket, key, now).lastInsertRowid);
     this.recorded += 1;
     if (this.recorded % 500 === 0) this.prune.run(now - DAY_MS);
+    return id;
   }
 
   clear(limit: Limit, key: string): void {
@@ -64,8 +69,7 @@ export class Throttle {
   reserve(limits: [Limit, string][], now: number): { until: number } | Reservation {
     const until = Math.max(...limits.map(([limit, key]) => this.blockedUntil(limit, key, now) ?? 0));
     if (until > 0) return { until };
-    const ids = limits.map(([limit, key]) => Number(this.insert.run(limit.bucket, key, now).lastInsertRowid));
-    this.recorded += ids.length;
+    const ids = limits.map(([limit, key]) => this.add(limit, key, now));
     let released = false;
     return {
       release: () => {
