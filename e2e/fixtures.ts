@@ -25,7 +25,11 @@ export const test = base.extend<{ app: Page; quietRoutes: void }, { service: Loc
       // Facebook's token check, answered by a fake that reads the fake device's tokens.
       const facebook = await startFakeFacebook();
       const pages = resolve('dist');
-      const server = await buildServer({ dataDir, staticDir: pages, sender, facebook: facebook.settings });
+      // One worker's journeys all come from this machine: as one client they would soon meet the limits on
+      // new accounts and texted codes, which the service tests check on their own.
+      const server = await buildServer({
+        dataDir, staticDir: pages, sender, facebook: facebook.settings, registrationsPerHour: 10_000, codesPerHour: 10_000,
+      });
       const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
       const device = await startDeviceFront(address, pages);
       await use({ url: address, server, sender, device });
