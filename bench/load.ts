@@ -178,16 +178,19 @@ export async function loadTest(options: { consumers?: number; seconds?: number; 
       if (errorSamples.length < 5) errorSamples.push(text);
     };
 
-    // Sign every consumer in before the clock starts; each keeps its own session cookie.
-    const cookies = await Promise.all(
-      Array.from({ length: consumers }, async (_, i) => {
+    // Sign every consumer in before the clock starts; each keeps its own session cookie. A few at a time:
+    // they all come from this one address, which may have only a few password checks in flight.
+    const cookies: string[] = [];
+    for (let i = 0; i < consumers; i += 4) {
+      const batch = Array.from({ length: Math.min(4, consumers - i) }, async (_, j) => {
         const response = await fetch(`${base}/api/Login/Login`, {
-          method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userLogin: `load${i}@example.test`, password: PASSWORD }),
+          method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userLogin: `load${i + j}@example.test`, password: PASSWORD }),
         });
-        if (!response.ok) throw new Error(`Sign-in of consumer ${i} answered ${response.status}`);
+        if (!response.ok) throw new Error(`Sign-in of consumer ${i + j} answered ${response.status}`);
         return /mediqo_session=[^;]+/.exec(response.headers.get('set-cookie') ?? '')![0];
-      }),
-    );
+      });
+      cookies.push(...(await Promise.all(batch)));
+    }
 
     const call = async (step: Step, cookie: string, path: string, body?: object): Promise<unknown> => {
       const started = performance.now();
