@@ -19,6 +19,7 @@ import { firstSlotDay } from './appointmentForms.ts';
 import { CALENDAR_TITLE, calendarEntryTimes } from './calendarEntry.ts';
 import { dayLabel, findNextAvailable, hasFreeSlot, workingWeekdays, type NextAvailable } from './nextAvailable.ts';
 import { NOT_BOOKED_SIGNED_OUT, OTP_NOT_CHECKED_SIGNED_OUT } from './requestOutcomes.ts';
+import { LatestAnswer } from '../common/latestAnswer.ts';
 
 export const FAMILY_HEADER = 'Choose Family Member';
 export { ADD_FAMILY_MEMBER };
@@ -83,10 +84,10 @@ export class BookAppointmentViewModel {
   /** The running search for the next free day; the page and the tests wait on it. */
   nextAvailableSearch: Promise<void> = Promise.resolve();
 
-  /** Numbers the free-slot requests, so only the answer to the latest one is shown. */
-  private slotRequest = 0;
-  /** Numbers the searches, so a search started again replaces the one before. */
-  private searchRun = 0;
+  /** Only the latest free-slot answer is shown. */
+  private readonly slots = new LatestAnswer();
+  /** A search started again replaces the one before. */
+  private readonly searches = new LatestAnswer();
   /** Settles once the weekly schedule is in (or will not come); the search reads the working days from it. */
   private scheduleKnown: Promise<void> = Promise.resolve();
   /** The date field's own limit: the search never offers a day the field could not hold. */
@@ -175,14 +176,14 @@ export class BookAppointmentViewModel {
    * only the latest request's answer is shown, so the slots always belong to the date in the field.
    */
   getListOfTimeSlot(day: string, providerId: number): Promise<void> {
-    const request = ++this.slotRequest;
+    const latest = this.slots.begin();
     this.hospitalwithslot = false;
     // The empty text names the field's date, so it must not stay up while another date loads.
     this.slotempty = false;
     this.nextAvailable = { kind: 'idle' };
     return this.repository.getListOfTimeSlot(day, providerId).then(
       (answer) => {
-        if (answer === undefined || request !== this.slotRequest) return;
+        if (answer === undefined || !latest()) return;
         this.slotempty = answer.length === 0;
         this.hospitalwithslot = answer.length > 0;
         this.appointmentSlotsData = answer;
@@ -222,10 +223,10 @@ export class BookAppointmentViewModel {
   }
 
   private searchNextAvailable(after: Date, tapped: boolean): Promise<void> {
-    const request = this.slotRequest;
-    const run = ++this.searchRun;
+    const slotsShown = this.slots.current();
+    const latestSearch = this.searches.begin();
     // The reload after a booking runs on the next screen too: a search then would only ask in the background.
-    const live = () => request === this.slotRequest && run === this.searchRun && this.ctx.navigation.currentPath === '/book_appointment';
+    const live = () => slotsShown() && latestSearch() && this.ctx.navigation.currentPath === '/book_appointment';
     this.nextAvailable = { kind: 'searching' };
     const search = async () => {
       await this.scheduleKnown;

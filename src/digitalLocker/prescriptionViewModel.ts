@@ -2,6 +2,7 @@ import type { AppContext } from '../appContext.ts';
 import type { LockerDocument } from '../../contract/locker.ts';
 import { readSave, reportOutcome } from '../services/saveOutcome.ts';
 import { documentIcon, lockerDayText, type FileIcon } from './lockerRules.ts';
+import { LatestAnswer } from '../common/latestAnswer.ts';
 
 export type LockerTab = 'upload' | 'documents';
 
@@ -19,7 +20,7 @@ export class PrescriptionViewModel {
   /** The card whose description is shown, by document, so a removal above it does not move it. */
   openedDocumentId: number | null = null;
   /** Only the latest load may fill the list, whatever order the answers come in. */
-  private loadGeneration = 0;
+  private readonly documents = new LatestAnswer();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -40,10 +41,10 @@ export class PrescriptionViewModel {
   }
 
   loadMuUploadedDocument(): Promise<void> {
-    const generation = ++this.loadGeneration;
+    const latest = this.documents.begin();
     return this.repository.GetMyUploadedDocuments().then(
       (answer) => {
-        if (answer === undefined || generation !== this.loadGeneration) return;
+        if (answer === undefined || !latest()) return;
         this.uploadedDocumentList = answer.map((document) => ({
           ...document,
           createdDate: lockerDayText(document.createdDate),

@@ -5,6 +5,7 @@ import type { DocumentUpload } from '../services/repositories/digitalLockerRepos
 import { SelectionDialog } from '../widgets/selectionDialog.ts';
 import type { DropDownOption } from '../widgets/dropDown.ts';
 import { chosenExtension, readAsBase64, type FileIcon } from './lockerRules.ts';
+import { LatestAnswer } from '../common/latestAnswer.ts';
 
 export type UploadMode = 'ByCamera' | 'ByFile';
 
@@ -70,7 +71,7 @@ export class UploadFileViewModel {
   readonly familyDialog: SelectionDialog;
   readonly typeDialog: SelectionDialog;
   /** Drops a file read that a later choice or a cleared form has overtaken. */
-  private readGeneration = 0;
+  private readonly reading = new LatestAnswer();
 
   constructor(private readonly ctx: AppContext) {
     this.familyDialog = new SelectionDialog(ctx.dialogs);
@@ -169,7 +170,7 @@ export class UploadFileViewModel {
   /** A file chosen in the chooser; a file over the limit is refused before it is read. */
   async fileChange(files: ArrayLike<ChosenFile> | null | undefined): Promise<void> {
     const file = files?.[0];
-    const generation = ++this.readGeneration;
+    const latest = this.reading.begin();
     this.problem = '';
     if (!file) {
       // The chooser was emptied (a cancelled choice): it holds no file now.
@@ -188,10 +189,10 @@ export class UploadFileViewModel {
     try {
       data = await readAsBase64(file);
     } catch {
-      if (generation === this.readGeneration) this.refuseFile(FILE_UNREADABLE);
+      if (latest()) this.refuseFile(FILE_UNREADABLE);
       return;
     }
-    if (generation !== this.readGeneration) return;
+    if (!latest()) return;
     const { extension, icon } = chosenExtension(file.name);
     this.fileuploadob.FileData = data;
     this.fileuploadob.FileExtension = extension;
@@ -206,7 +207,7 @@ export class UploadFileViewModel {
   }
 
   private emptyChooser(): void {
-    this.readGeneration += 1;
+    this.reading.drop();
     this.chosenFileName = '';
     this.fileuploadob.FileData = '';
     this.chooserGeneration += 1;

@@ -1,3 +1,4 @@
+import { LatestAnswer } from '../common/latestAnswer.ts';
 import type { AppContext } from '../appContext.ts';
 import { DialogState } from '../common/dialogHost.ts';
 import type { StandardValue } from '../services/repositories/cacheServiceRepository.ts';
@@ -80,8 +81,8 @@ export class ProfileViewModel {
   readonly genderDialog: SelectionDialog;
 
   // A reload answers late when another one started after it; only the newest is shown.
-  private profileLoads = 0;
-  private familyLoads = 0;
+  private readonly profileAnswer = new LatestAnswer();
+  private readonly familyAnswer = new LatestAnswer();
   private listsLoaded: Promise<void> | null = null;
 
   constructor(private readonly ctx: AppContext) {
@@ -138,7 +139,7 @@ export class ProfileViewModel {
   }
 
   async loadProfile(): Promise<void> {
-    const load = ++this.profileLoads;
+    const latest = this.profileAnswer.begin();
     let answer: ConsumerDetails[] | undefined;
     try {
       answer = await this.ctx.datacontext.profile.getMyProfile();
@@ -147,7 +148,7 @@ export class ProfileViewModel {
       return;
     }
     const record = Array.isArray(answer) ? answer[0] : undefined;
-    if (load !== this.profileLoads || !record) return;
+    if (!latest() || !record) return;
     this.showProfile(record);
   }
 
@@ -164,7 +165,7 @@ export class ProfileViewModel {
   }
 
   async loadFamily(): Promise<void> {
-    const load = ++this.familyLoads;
+    const latest = this.familyAnswer.begin();
     let answer: FamilyMember[] | undefined;
     try {
       answer = await this.ctx.datacontext.profile.getFamilyMembers();
@@ -173,7 +174,7 @@ export class ProfileViewModel {
       if (typeof reason === 'string') this.ctx.toasts.show('info', reason);
       return;
     }
-    if (load !== this.familyLoads || !Array.isArray(answer)) return;
+    if (!latest() || !Array.isArray(answer)) return;
     this.familyMembers = answer;
     for (const member of answer) this.raiseFlag(groupOf(Number(member.relation)), Number(member.relation));
   }

@@ -8,6 +8,7 @@ import { REQUIRED_FIELD, SHORT_CONTACT } from './registrationViewModel.ts';
 import { birthdayPrefill, genderPrefill, relationshipPrefill } from './facebookPrefill.ts';
 import { standardOptions, type ChosenCode } from './signUpOptions.ts';
 import { keepShownAfterFailure } from '../services/saveOutcome.ts';
+import { LatestAnswer } from '../common/latestAnswer.ts';
 
 export const INVALID_BIRTH_DATE = 'Please enter your date of birth as a past date, such as 05 Mar, 1990.';
 
@@ -39,7 +40,7 @@ export class FacebookLoginViewModel {
   /** One dialog for gender and category, fed by whichever list was asked for last. */
   readonly choiceDialog: SelectionDialog;
   /** Only the list asked for last fills the shared option list, so a late answer never shows the other list. */
-  private listAsked = 0;
+  private readonly listAnswer = new LatestAnswer();
 
   constructor(private readonly ctx: AppContext) {
     const details = ctx.datarepo.commonrepo.getFacebookDeatils();
@@ -124,10 +125,10 @@ export class FacebookLoginViewModel {
   }
 
   private loadList(code: 'Sex' | 'Marital Status'): void {
-    const asked = ++this.listAsked;
+    const latest = this.listAnswer.begin();
     this.ctx.datacontext.cacheservice.getDropDownValues(code).then(
       (values) => {
-        if (asked === this.listAsked) this.choiceDialog.setOptions(standardOptions(values, code === 'Sex' ? 'Gender' : 'Category'));
+        if (latest()) this.choiceDialog.setOptions(standardOptions(values, code === 'Sex' ? 'Gender' : 'Category'));
       },
       keepShownAfterFailure,
     );

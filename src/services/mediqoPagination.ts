@@ -1,6 +1,7 @@
 import type { SearchCriteria } from './searchCriteria.ts';
 import type { SearchAnswer, SearchPage } from './repositories/searchRepository.ts';
 import { keepShownAfterFailure } from './saveOutcome.ts';
+import { LatestAnswer } from '../common/latestAnswer.ts';
 
 /** The step of `pageIndex` per page received, whatever the page held. */
 export const PAGE_STEP = 10;
@@ -26,17 +27,17 @@ export class MediqoPagination {
   busy = false;
   scrolling = true;
   doctorsInfo: SearchAnswer = [];
-  private generation = 0;
+  private readonly pages = new LatestAnswer();
 
   constructor(private readonly deps: PaginationDeps) {}
 
   nextPage(): Promise<void> {
     if (!this.scrolling || this.busy) return Promise.resolve();
     this.busy = true;
-    const asked = this.generation;
+    const latest = this.pages.current();
     return this.deps.getDoctorsInfo(this.deps.searchCriteria).then(
       (answer) => {
-        if (asked !== this.generation) return;
+        if (!latest()) return;
         if (answer === undefined) {
           // An empty value (the service sent us to sign in): nothing to show, nothing more to ask.
           this.scrolling = false;
@@ -58,7 +59,7 @@ export class MediqoPagination {
 
   /** Empties the list and asks for the first page of the criteria as they are now, even while a page is on its way. */
   resetAndSearch(): Promise<void> {
-    this.generation += 1;
+    this.pages.drop();
     this.deps.searchCriteria.pageIndex = 0;
     this.scrolling = true;
     this.busy = false;

@@ -7,6 +7,7 @@ import type { DropDownOption } from '../../widgets/dropDown.ts';
 import { memberFieldErrors, type MemberField } from '../../profile/profileRules.ts';
 import { badgeOf } from './ageGroups.ts';
 import { calendarBadge, dueText, givenOnText, shortDate, shortDateOf } from './chartDates.ts';
+import { LatestAnswer } from '../../common/latestAnswer.ts';
 
 export const ADD_KIDS = 'Add Kids';
 export const CHILD_DIALOG_TITLE = 'Select a child';
@@ -112,8 +113,8 @@ export class VaccinationViewModel {
   readonly genderDialog: SelectionDialog;
 
   /** Numbers the children and chart requests, so a late answer never replaces a newer one. */
-  private childrenRequest = 0;
-  private chartRequest = 0;
+  private readonly children = new LatestAnswer();
+  private readonly chart = new LatestAnswer();
 
   constructor(private readonly ctx: AppContext) {
     this.childDialog = new SelectionDialog(ctx.dialogs);
@@ -173,10 +174,10 @@ export class VaccinationViewModel {
   // --- Children ---
 
   getChildrenForVaccination(): Promise<void> {
-    const request = ++this.childrenRequest;
+    const latest = this.children.begin();
     return this.repository.getChildrenForVaccination().then(
       (answer) => {
-        if (answer === undefined || request !== this.childrenRequest) return;
+        if (answer === undefined || !latest()) return;
         const children = Array.isArray(answer) ? answer : [];
         if (children.length > 0) {
           if (this.callFLag) {
@@ -195,7 +196,7 @@ export class VaccinationViewModel {
         this.childrenAnswered = true;
       },
       () => {
-        if (request === this.childrenRequest && !this.childrenAnswered) this.childrenFailed = true;
+        if (latest() && !this.childrenAnswered) this.childrenFailed = true;
       },
     );
   }
@@ -290,7 +291,7 @@ export class VaccinationViewModel {
 
   /** The selected child's chart; only the answer for the child selected last is shown. */
   GetVaccinationList(keepOpenCard = false): Promise<void> {
-    const request = ++this.chartRequest;
+    const latest = this.chart.begin();
     const childId = this.firstVaccChild;
     const isAddKids = childId === 0 && this.firstVaccChildName === ADD_KIDS;
     this.vaccList = [];
@@ -299,7 +300,7 @@ export class VaccinationViewModel {
     this.chartLoading = true;
     return this.repository.GetVaccinationList(childId).then(
       (answer) => {
-        if (request !== this.chartRequest) return;
+        if (!latest()) return;
         this.chartLoading = false;
         if (answer === undefined) return;
         const records = Array.isArray(answer) ? answer : [];
@@ -316,7 +317,7 @@ export class VaccinationViewModel {
         }
       },
       () => {
-        if (request === this.chartRequest) this.chartLoading = false;
+        if (latest()) this.chartLoading = false;
       },
     );
   }

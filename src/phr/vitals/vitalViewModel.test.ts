@@ -155,6 +155,26 @@ describe('vitals chart', () => {
     expect(labels(vm)).toEqual(['Pulse Rate:81', 'Systolic:', 'Diastolic:', 'PPS:', 'FBS:']);
   });
 
+  it('draws the latest answer when the same member is asked for again (A, B, A) and the first answer comes last', async () => {
+    const ashaAnswers = [deferred<ScriptedAnswer>(), deferred<ScriptedAnswer>()];
+    let ashaAsked = 0;
+    const { vm } = screen('vitals', {
+      'api/ConsumerPHR/GetPHRVitals': (_request, query) => (query.consumerId === '0' ? ashaAnswers[ashaAsked++]!.promise : { body: [] }),
+    });
+    const first = vm.activate();
+    await settle();
+    await vm.commonDropDownOption({ key: 31, value: 'Lakshmi', Type: 'FamMembers' });
+    const again = vm.commonDropDownOption({ key: 0, value: 'Asha Rao', Type: 'FamMembers' });
+    ashaAnswers[1]!.resolve({ body: [reading(9, 1, '2026-12-04T08:00:00', { pulseRate: 64 })] });
+    await again;
+    // The answer to the first request, asked before the member changed twice, is out of date.
+    ashaAnswers[0]!.resolve({ body: ashaReadings });
+    await first;
+    await settle();
+    expect(vm.selectedFamilyMemberName).toBe('Asha Rao');
+    expect(labels(vm)).toEqual(['Pulse Rate:64', 'Systolic:', 'Diastolic:', 'PPS:', 'FBS:']);
+  });
+
   it('hides the previous member\'s readings while the next member\'s load', async () => {
     const later = deferred<ScriptedAnswer>();
     const { vm } = screen('vitals', {

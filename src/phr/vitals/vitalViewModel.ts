@@ -1,3 +1,4 @@
+import { LatestAnswer } from '../../common/latestAnswer.ts';
 import type { AppContext } from '../../appContext.ts';
 import type { BmiReading, VitalReading, VitalsEntry } from '../../../contract/phr.ts';
 import type { VitalKind } from '../../services/repositories/phrRepository.ts';
@@ -158,8 +159,7 @@ export class VitalViewModel implements bmi.BmiFields {
   heightUnit: 'ft-in' | 'cm' = 'ft-in';
   weightUnit: 'kg' | 'lb' = 'kg';
 
-  /** Numbers the reading requests; an answer to an older one is dropped. */
-  private readingsRequest = 0;
+  private readonly readings = new LatestAnswer();
 
   constructor(
     private readonly ctx: AppContext,
@@ -240,16 +240,16 @@ export class VitalViewModel implements bmi.BmiFields {
   }
 
   /**
-   * Asks for the member's readings; `draw` runs only for the answer to the latest request made for the
-   * member still selected, so a late answer never replaces a newer one.
+   * Asks for the member's readings; `draw` runs only for the answer to the latest request, so a late answer
+   * never replaces a newer one, also one for the same member.
    */
   private loadFor<T>(ask: (member: number) => Promise<T[] | undefined>, draw: (answer: T[]) => void): Promise<void> {
     const member = this.selectedFamilyMember;
     if (member === '') return Promise.resolve();
-    const request = ++this.readingsRequest;
+    const latest = this.readings.begin();
     return ask(member).then(
       (answer) => {
-        if (answer === undefined || request !== this.readingsRequest || member !== this.selectedFamilyMember) return;
+        if (answer === undefined || !latest() || member !== this.selectedFamilyMember) return;
         draw(settled(Array.isArray(answer) ? [...answer] : []));
         this.readingsLoaded = true;
       },
