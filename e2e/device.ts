@@ -133,6 +133,11 @@ export interface DeviceAnswers {
   /** The notification permission as the device has it at start, and the user's answer when asked. */
   notifications?: 'granted' | 'denied' | 'prompt';
   allowNotifications?: boolean;
+  /** Exact alarms as the device has them at start (Android 14 leaves them off), and what the user sets when sent to the setting. */
+  exactAlarms?: 'granted' | 'denied';
+  allowExactAlarms?: boolean;
+  /** The device's Android API level: below 30 the shared folders need a storage permission the app does not have. Default 34. */
+  androidApi?: number;
 }
 
 /** A local notification the app has scheduled and not cancelled, as the plug-in keeps it. */
@@ -144,8 +149,9 @@ export interface DeviceNotification {
   extra: { key: string };
 }
 
-/** A file the fake file transfer has written: what the service answered for its address. */
+/** A file the fake file transfer has written: where on the phone, and what the service answered for its address. */
 export interface DeviceFile {
+  address: string;
   url: string;
   status: number;
   contentType: string;
@@ -181,12 +187,26 @@ export async function openOnDevice(page: Page, _service: LocalService, answers: 
   await page.addInitScript((given: DeviceAnswers) => {
     const device = { calls: [] as DeviceCall[], listeners: {} as Record<string, ((data: unknown) => void)[]>, answers: given, files: {} as Record<string, DeviceFile>, notifications: {} as Record<number, DeviceNotification> };
     let notificationPermission = given.notifications ?? 'prompt';
+    let exactAlarms = given.exactAlarms ?? 'granted';
+    const api = given.androidApi ?? 34;
+    // Where each of the plug-in's folders is on the phone; the shared ones need a storage permission below
+    // Android 11, which the app does not declare, so the plug-in's request for it is refused.
+    const folders: Record<string, string> = {
+      DATA: 'file:///data/user/0/com.mediqo.patient/files/',
+      DOCUMENTS: 'file:///storage/emulated/0/Documents/',
+      EXTERNAL_STORAGE: 'file:///storage/emulated/0/',
+      CACHE: 'file:///cache/',
+    };
+    const shared = (address: string) => address.startsWith('file:///storage/');
+    const place = (options: Record<string, unknown>) => {
+      const address = options.directory ? `${folders[String(options.directory)]}${String(options.path)}` : String(options.path);
+      if (shared(address) && api < 30) throw new Error('Unable to do file operation, user denied permission request');
+      return address;
+    };
     // Scheduled notifications outlive the app, as on a phone: a reload finds them where they were.
     const NOTIFICATIONS_KEY = 'fake-device-notifications';
     Object.assign(device.notifications, JSON.parse(sessionStorage.getItem(NOTIFICATIONS_KEY) ?? '{}'));
     const keepNotifications = () => sessionStorage.setItem(NOTIFICATIONS_KEY, JSON.stringify(device.notifications));
-    // Files are known by their path and folder, as the plug-ins name them.
-    const fileKey = (options: Record<string, unknown>) => `${String(options.directory ?? '')}|${String(options.path)}`;
     window.__device = device;
     type Method = (options: Record<string, unknown>) => unknown;
     // Each plug-in's native methods, as the Android shell announces them to Capacitor's core.
@@ -229,31 +249,36 @@ export async function openOnDevice(page: Page, _service: LocalService, answers: 
         getProfile: () => device.answers.facebookProfile ?? {},
       },
       Filesystem: {
-        mkdir: () => undefined,
-        getUri: (options) => ({ uri: `file:///storage/${String(options.path)}` }),
+        mkdir: (options) => void place(options),
+        getUri: (options) => ({ uri: place(options) }),
         // A file the app wrote itself (a summary to share): kept with its content, as the plug-in writes it.
         writeFile: (options) => {
-          device.files[fileKey(options)] = { url: '', status: 0, contentType: '', content: String(options.data) };
-          return { uri: `file:///${String(options.directory ?? 'storage').toLowerCase()}/${String(options.path)}` };
+          const address = place(options);
+          device.files[address] = { address, url: '', status: 0, contentType: '', content: String(options.data) };
+          return { uri: address };
         },
         stat: (options) => {
-          const file = device.files[fileKey(options)];
+          const address = place(options);
+          const file = device.files[address];
           if (!file) throw new Error('No such file');
-          return { type: 'file', size: atob(file.content).length, uri: String(options.path) };
+          return { type: 'file', size: atob(file.content).length, uri: address };
         },
       },
       FileTransfer: {
         // Fetches the address as the plug-in would (with the page's cookies) and keeps what came back.
         downloadFile: async (options) => {
+          const address = String(options.path);
+          // The transfer writes where it is told; a shared folder below Android 11 is closed to it.
+          if (shared(address) && api < 30) throw new Error(`${address}: open failed: EACCES (Permission denied)`);
           const response = await fetch(String(options.url), { credentials: 'include' });
           if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
           const bytes = new Uint8Array(await response.arrayBuffer());
           let binary = '';
           for (const byte of bytes) binary += String.fromCharCode(byte);
-          device.files[fileKey(options)] = {
-            url: String(options.url), status: response.status, contentType: response.headers.get('Content-Type') ?? '', content: btoa(binary),
+          device.files[address] = {
+            address, url: String(options.url), status: response.status, contentType: response.headers.get('Content-Type') ?? '', content: btoa(binary),
           };
-          return { path: String(options.path) };
+          return { path: address };
         },
       },
       FileOpener: { open: () => undefined },
@@ -266,6 +291,12 @@ export async function openOnDevice(page: Page, _service: LocalService, answers: 
       Haptics: { vibrate: () => undefined },
       LocalNotifications: {
         checkPermissions: () => ({ display: notificationPermission }),
+        checkExactNotificationSetting: () => ({ exact_alarm: exactAlarms }),
+        // The system's "Alarms & reminders" screen: the user comes back having turned it on or not.
+        changeExactNotificationSetting: () => {
+          if (device.answers.allowExactAlarms !== undefined) exactAlarms = device.answers.allowExactAlarms ? 'granted' : 'denied';
+          return { exact_alarm: exactAlarms };
+        },
         requestPermissions: () => {
           notificationPermission = device.answers.allowNotifications === false ? 'denied' : 'granted';
           return { display: notificationPermission };
@@ -349,7 +380,7 @@ export async function deviceEmit(page: Page, plugin: string, event: string, data
   );
 }
 
-/** The files the fake file transfer has written, by their path. */
+/** The files the fake file transfer has written. */
 export async function deviceFiles(page: Page): Promise<DeviceFile[]> {
   return page.evaluate(() => Object.values(window.__device.files));
 }

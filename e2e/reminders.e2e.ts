@@ -55,7 +55,8 @@ test.describe('on the desktop', () => {
     expect(text).toContain('\r\nTZID:Asia/Kolkata\r\n');
     expect(text).toContain('\r\nTZOFFSETTO:+0530\r\n');
     const time = `${hours % 12 === 0 ? 12 : hours % 12}:${pad(minutes)}${hours < 12 ? 'AM' : 'PM'}`;
-    expect(event.DESCRIPTION).toContain(`at ${time} (Asia/Kolkata time).`);
+    // The event's description (the alarm's comes after it in the file).
+    expect(text.replace(/\r\n /g, '')).toContain(`, on ${Number(day)} ${month![0]}${month!.slice(1).toLowerCase()} ${year} at ${time} (Asia/Kolkata time).`);
     expect(text).toContain('\r\nTRIGGER:-PT2H\r\n');
     expect(text.match(/BEGIN:VEVENT/g)).toHaveLength(1);
     // The browser itself keeps Berlin's clock.
@@ -153,3 +154,31 @@ test("on a device the app's start reconciles the reminders with the stored upcom
   await expect.poll(async () => (await deviceNotifications(page)).map((n) => n.id)).toEqual(scheduled.map((n) => n.id));
   expect(await deviceNotifications(page)).toEqual(scheduled);
 });
+
+for (const [outcome, allowExactAlarms] of [['turned on', true], ['left off', false]] as const) {
+  test(`on Android 14 the patient agreeing to reminders is sent to the exact-alarm setting; ${outcome}, the reminders are ${allowExactAlarms ? 'exact' : 'an hour early and say so'}`, async ({ page, service }) => {
+    test.setTimeout(60_000);
+    await openOnDevice(page, service, { exactAlarms: 'denied', allowExactAlarms }, '/registration');
+    await signIn(page, demoAccount.email, demoAccount.password);
+    const { doctor, slot, day } = await bookOnDevice(page, service);
+    const [hours, minutes] = slot.split(':').map(Number) as [number, number];
+    const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes).getTime();
+
+    await expect
+      .poll(async () => (await deviceCalls(page, 'Dialog')).filter((call) => call.method === 'confirm').map((call) => (call.options as { title: string }).title))
+      .toEqual(['Appointment reminders', 'Reminders on time']);
+    const settings = (await deviceCalls(page, 'LocalNotifications')).filter((call) => call.method === 'changeExactNotificationSetting');
+    expect(settings).toHaveLength(1);
+
+    const lead = allowExactAlarms ? 0 : 3_600_000;
+    const ours = (n: DeviceNotification) => n.body.startsWith(`Dr. ${doctor} `) && new Date(n.schedule.at).getTime() === start - 2 * 3_600_000 - lead;
+    await expect.poll(async () => (await deviceNotifications(page)).filter(ours).length).toBe(1);
+    const twoHours = (await deviceNotifications(page)).find(ours)!;
+    const evening = (await deviceNotifications(page)).find((n) => n.id === twoHours.id - 1)!;
+    expect(new Date(evening.schedule.at).getHours()).toBe(allowExactAlarms ? 19 : 18);
+    const note = 'Sent up to an hour early: exact alarms are off for Mediqo.';
+    expect([twoHours.title, twoHours.body.endsWith(note), evening.body.endsWith(note)]).toEqual(
+      allowExactAlarms ? ['Appointment in two hours', false, false] : ['Appointment within three hours', true, true],
+    );
+  });
+}

@@ -184,21 +184,21 @@ describe('the Capacitor bridge calls each plug-in with the right options and rea
     },
     {
       name: 'folder',
-      answers: { 'Filesystem.getUri': { uri: 'file:///data/Documents/Mediqo' } },
+      answers: { 'Filesystem.getUri': { uri: 'file:///data/user/0/com.mediqo.patient/files/Mediqo' } },
       act: (bridge) => bridge.files.getOrCreateFolder('Mediqo'),
       calls: [
-        ['Filesystem.mkdir', { path: 'Mediqo', directory: 'DOCUMENTS', recursive: true }],
-        ['Filesystem.getUri', { path: 'Mediqo', directory: 'DOCUMENTS' }],
+        ['Filesystem.mkdir', { path: 'Mediqo', directory: 'DATA', recursive: true }],
+        ['Filesystem.getUri', { path: 'Mediqo', directory: 'DATA' }],
       ],
-      result: 'file:///data/Documents/Mediqo/',
+      result: 'file:///data/user/0/com.mediqo.patient/files/Mediqo/',
     },
     {
       name: 'folder already there',
       answers: { 'Filesystem.mkdir': new Error('Directory exists'), 'Filesystem.getUri': { uri: 'file:///d/Mediqo/' } },
       act: (bridge) => bridge.files.getOrCreateFolder('Mediqo'),
       calls: [
-        ['Filesystem.mkdir', { path: 'Mediqo', directory: 'DOCUMENTS', recursive: true }],
-        ['Filesystem.getUri', { path: 'Mediqo', directory: 'DOCUMENTS' }],
+        ['Filesystem.mkdir', { path: 'Mediqo', directory: 'DATA', recursive: true }],
+        ['Filesystem.getUri', { path: 'Mediqo', directory: 'DATA' }],
       ],
       result: 'file:///d/Mediqo/',
     },

@@ -130,10 +130,13 @@ export function createCapacitorBridge(plugins: CapacitorPlugins): DeviceBridge {
       },
     },
     files: {
+      // The app's own persistent folder: it needs no storage permission on any Android version (shared
+      // Documents does below Android 11), other apps cannot read the documents, and the opener's file
+      // provider serves it. The copies go when the app is uninstalled, and backups leave them out.
       getOrCreateFolder: async (name) => {
         // mkdir fails when the folder is already there; getUri then answers for it either way.
-        await plugins.Filesystem.mkdir({ path: name, directory: Directory.Documents, recursive: true }).catch(() => undefined);
-        const { uri } = await plugins.Filesystem.getUri({ path: name, directory: Directory.Documents });
+        await plugins.Filesystem.mkdir({ path: name, directory: Directory.Data, recursive: true }).catch(() => undefined);
+        const { uri } = await plugins.Filesystem.getUri({ path: name, directory: Directory.Data });
         return `${uri.replace(/\/$/, '')}/`;
       },
       findFile: async (folder, fileName) => {
