@@ -144,6 +144,8 @@ test('the account screens meet WCAG 2.1 AA at phone width', async ({ app }) => {
     screens.push(...(await violations(app)).map((violation) => `${name}: ${violation}`));
   };
   await openPath(app, '/registration');
+  // The hash change only starts the navigation: axe must not judge the dashboard it leaves.
+  await expect(app.getByRole('heading', { level: 1, name: 'Registration' })).toBeVisible();
   await check('sign in');
   await app.getByRole('tab', { name: 'Register' }).click();
   await check('register');
