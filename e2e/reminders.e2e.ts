@@ -78,6 +78,23 @@ async function bookOnDevice(page: Page, service: LocalService): Promise<{ doctor
   return { doctor: doctor!, hospital: hospital!, slot, day };
 }
 
+/** Cancels the appointment `bookOnDevice` booked, from its card on My Appointments. */
+async function cancelBooked(page: Page, { doctor, slot, day }: { doctor: string; slot: string; day: Date }): Promise<void> {
+  const [hours, minutes] = slot.split(':').map(Number) as [number, number];
+  const time = `${hours % 12 === 0 ? 12 : hours % 12}:${pad(minutes)}${hours < 12 ? 'AM' : 'PM'}`;
+  const card = page
+    .getByRole('tabpanel')
+    .locator('.appointment-card')
+    .filter({ hasText: `Dr. ${doctor}` })
+    .filter({ hasText: time })
+    .filter({ has: page.locator('.date-badge-day', { hasText: pad(day.getDate()) }) })
+    .filter({ has: page.locator('.date-badge-month', { hasText: MONTHS[day.getMonth()]! }) });
+  await expect(card).toHaveCount(1);
+  await card.locator('.card-toggle').click();
+  await card.getByRole('button', { name: 'Cancel' }).click();
+  await expect(card).toHaveCount(0);
+}
+
 test('on a device a booking schedules its two reminders with their texts, a cancel removes them, sign-out removes all', async ({ page, service }) => {
   test.setTimeout(60_000);
   await openOnDevice(page, service, {}, '/registration');
@@ -117,16 +134,7 @@ test('on a device a booking schedules its two reminders with their texts, a canc
   await expect(page.getByRole('heading', { level: 1, name: 'My Appointments' })).toBeVisible();
 
   // Cancelling the booked appointment from its card takes its two reminders away and keeps the others.
-  const card = page
-    .getByRole('tabpanel')
-    .locator('.appointment-card')
-    .filter({ hasText: `Dr. ${doctor}` })
-    .filter({ hasText: time })
-    .filter({ has: page.locator('.date-badge-day', { hasText: pad(day.getDate()) }) })
-    .filter({ has: page.locator('.date-badge-month', { hasText: MONTHS[day.getMonth()]! }) });
-  await expect(card).toHaveCount(1);
-  await card.locator('.card-toggle').click();
-  await card.getByRole('button', { name: 'Cancel' }).click();
+  await cancelBooked(page, { doctor, slot, day });
   await expect.poll(async () => (await deviceNotifications(page)).filter((n) => n.id === id - 1 || n.id === id).length).toBe(0);
   expect((await deviceNotifications(page)).length).toBe(others);
   // Asked once for the run: the cancel's question is the only other one.
@@ -180,5 +188,7 @@ for (const [outcome, allowExactAlarms] of [['turned on', true], ['left off', fal
     expect([twoHours.title, twoHours.body.endsWith(note), evening.body.endsWith(note)]).toEqual(
       allowExactAlarms ? ['Appointment in two hours', false, false] : ['Appointment within three hours', true, true],
     );
+    // The demo consumer's list is as other tests of this worker's service expect it.
+    await cancelBooked(page, { doctor, slot, day });
   });
 }
