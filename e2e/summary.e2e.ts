@@ -145,14 +145,14 @@ test('offline the summary is the copy stored on the device, with its date', asyn
   await app.getByRole('button', { name: 'Home' }).click();
   await expect(app.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
 
-  // The service out of reach, and the browser knowing it.
-  await app.route('**/api/**', (route) => route.abort('internetdisconnected'));
-  await context.setOffline(true);
+  // The service out of reach while the browser still says online.
+  await app.route('**/api/**', (route) => route.abort('connectionrefused'));
   await openSummaryFromMenu(app);
   await expect(app.getByRole('status').filter({ hasText: `Offline: as stored on ${dayText(new Date())} at` })).toBeVisible();
   await expect(vitalRow(app, 'Pulse Rate').locator('strong')).toHaveText(pulse);
   await expect(app.getByRole('article', { name: 'Upcoming appointments' }).getByRole('listitem')).toHaveCount(1);
-  // A member never summarised on this device has nothing stored yet.
+  // The browser knowing it too; a member never summarised on this device has nothing stored yet.
+  await context.setOffline(true);
   await app.getByRole('button', { name: 'Summary of Asha Rao' }).click();
   await app.getByRole('dialog', { name: 'Family Members' }).getByRole('button', { name: 'Ravi', exact: true }).click();
   await expect(app.getByText(/No summary is stored on this device for this person yet/)).toBeVisible();

@@ -140,6 +140,21 @@ describe('health summary offline', () => {
   });
 });
 
+describe('a service that stops answering', () => {
+  it('counts as offline: the stored members and copy are shown, not an endless wait', async () => {
+    const online = screen();
+    await online.vm.activate();
+    const { vm, ctx } = screen({ 'api/Consumer/GetFamilyListForDropDown': { networkError: true } }, { stored: { healthSummaries: online.storage.getItem('healthSummaries')! } });
+    void vm.activate();
+    await settle();
+    expect(ctx.rootState.online).toBe(false);
+    expect(vm.membersLoaded).toBe(true);
+    expect(vm.person).toBe('Asha Rao');
+    expect(vm.storedText).toMatch(/^Offline: as stored on 25 Dec, 2026/);
+    expect(vm.view.vitals).toMatchObject({ status: 'ready', value: [{ value: '76' }] });
+  });
+});
+
 describe('print, share and export', () => {
   it('on a device writes the PDF and offers it through the share sheet', async () => {
     const bridge = new FakeBridge();

@@ -1,5 +1,5 @@
 import type { AppContext } from '../appContext.ts';
-import type { VaccinationRecord } from '../../contract/vaccination.ts';
+import type { ChildOption, VaccinationRecord } from '../../contract/vaccination.ts';
 import type { DropDownOption } from '../widgets/dropDown.ts';
 import { SelectionDialog } from '../widgets/selectionDialog.ts';
 import { cardTime } from '../appointment/appointmentForms.ts';
@@ -53,14 +53,17 @@ function backedOut(error: unknown): boolean {
  */
 export class SummaryViewModel {
   readonly familyDialog: SelectionDialog;
-  members: Member[] = [];
-  member: Member | null = null;
-  /** The family list (or, offline, the stored one) is in. */
-  membersLoaded = false;
-  /** The sources of the member's summary as they arrive from the service. */
+  /** The family list as the service answered it; null until it has. */
+  family: Member[] | null = null;
+  /** The member chosen in the dialog; until then the one handed over, else the first. */
+  chosen: Member | null = null;
+  /** The sources of one member's summary as they arrive from the service. */
   sources: SummarySources = {};
+  /** Whose summary `sources` holds. */
+  sourcesOf: number | null = null;
   /** Building or handing on a file; a second tap does nothing. */
   busy = false;
+  private handed: Member | null = null;
   private outlet: SummaryOutlet | null = null;
   private readonly store: SummaryStore;
   /** Numbers the member's loads, so answers for a member no longer shown are dropped. */
@@ -77,28 +80,41 @@ export class SummaryViewModel {
   }
 
   activate(): Promise<void> {
-    const handed = this.ctx.datarepo.commonrepo.takeSummaryMember();
-    if (!this.ctx.rootState.online) {
-      this.setMembers(this.store.members(), handed);
-      return Promise.resolve();
-    }
+    this.handed = this.ctx.datarepo.commonrepo.takeSummaryMember();
+    // Offline the stored members are offered; the family list is not available offline.
+    if (!this.online) return Promise.resolve();
     return this.ctx.datacontext.appointment.GetFamilyListForDropDown().then(
       (answer) => {
         if (answer === undefined) return;
-        const members = (Array.isArray(answer) ? answer : []).map(({ key, value }) => ({ key, value }));
-        this.store.keepMembers(members);
-        this.setMembers(members, handed);
+        this.family = (Array.isArray(answer) ? answer : []).map(({ key, value }) => ({ key, value }));
+        this.store.keepMembers(this.family);
         return this.load();
       },
-      // The base has said why; offline the stored members are offered instead.
-      () => this.setMembers(this.store.members(), handed),
+      // The base has said why.
+      () => void (this.family = []),
     );
   }
 
-  private setMembers(members: Member[], handed: Member | null): void {
-    this.members = members;
-    this.member = members.find((member) => member.key === handed?.key) ?? members[0] ?? null;
-    this.membersLoaded = true;
+  private get online(): boolean {
+    return this.ctx.rootState.online;
+  }
+
+  get offline(): boolean {
+    return !this.online;
+  }
+
+  /** The family; offline before the service answered, the members kept on the device. */
+  get members(): Member[] {
+    return this.family ?? (this.online ? [] : this.store.members());
+  }
+
+  get membersLoaded(): boolean {
+    return this.family !== null || !this.online;
+  }
+
+  get member(): Member | null {
+    const members = this.members;
+    return this.chosen ?? members.find((member) => member.key === this.handed?.key) ?? members[0] ?? null;
   }
 
   get memberOptions(): DropDownOption[] {
@@ -116,8 +132,8 @@ export class SummaryViewModel {
   commonDropDownOption(option: DropDownOption): Promise<void> {
     this.familyDialog.close();
     if (option.Type !== MEMBER_OPTION_TYPE) return Promise.resolve();
-    this.member = { key: option.key, value: option.value };
-    return this.ctx.rootState.online ? this.load() : Promise.resolve();
+    this.chosen = { key: option.key, value: option.value };
+    return this.online ? this.load() : Promise.resolve();
   }
 
   // --- Loading ---
@@ -125,76 +141,92 @@ export class SummaryViewModel {
   /** Every part asked at once; each settles on its own, and the whole is kept once all have. */
   private load(): Promise<void> {
     const member = this.member;
-    this.sources = {};
     if (!member) return Promise.resolve();
+    this.sources = {};
+    this.sourcesOf = member.key;
     const request = ++this.request;
     const current = () => request === this.request;
+    const set = (part: Partial<SummarySources>) => {
+      if (current()) this.sources = { ...this.sources, ...part };
+    };
     const part = <T>(name: keyof SummarySources, asked: Promise<T | undefined>, read: (answer: T) => SummarySources[typeof name]): Promise<void> =>
       asked.then(
         (answer) => {
-          if (answer !== undefined && current()) this.sources = { ...this.sources, [name]: read(answer) };
+          if (answer !== undefined) set({ [name]: read(answer) });
         },
-        () => {
-          if (current()) this.sources = { ...this.sources, [name]: null };
-        },
+        () => set({ [name]: null }),
       );
-    const { phr, vaccination, appointment, digitallocker } = this.ctx.datacontext;
     const list = <T>(answer: T[] | unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);
-    const child =
-      member.key === 0
-        ? Promise.resolve().then(() => void (this.sources = { ...this.sources, child: false }))
-        : part('child', vaccination.getChildrenForVaccination(), (children) => list<{ value: number }>(children).some((entry) => entry.value === member.key)).then(() => {
-            if (!current() || this.sources.child !== true) return;
-            return part('vaccination', vaccination.GetVaccinationList(member.key), (records) =>
-              list<VaccinationRecord>(records).map(({ vaccinationShortCode, vaccinationAtAge, vaccinationAlreadyGiven, idealVaccinationDate }) => ({
-                vaccinationShortCode, vaccinationAtAge, vaccinationAlreadyGiven, idealVaccinationDate,
-              })),
-            );
-          });
+    const { phr, vaccination, appointment, digitallocker } = this.ctx.datacontext;
+    // Only a child has a vaccination chart; the consumer themself is none.
+    const chart = async () => {
+      if (member.key === 0) return set({ child: false });
+      await part('child', vaccination.getChildrenForVaccination(), (children) => list<ChildOption>(children).some((child) => child.value === member.key));
+      if (!current() || this.sources.child !== true) return;
+      await part('vaccination', vaccination.GetVaccinationList(member.key), (records) =>
+        list<VaccinationRecord>(records).map(({ vaccinationShortCode, vaccinationAtAge, vaccinationAlreadyGiven, idealVaccinationDate }) => ({
+          vaccinationShortCode, vaccinationAtAge, vaccinationAlreadyGiven, idealVaccinationDate,
+        })),
+      );
+    };
     return Promise.all([
       part('vitals', phr.getPHRVitals(member.key), (readings) => vitalValues(list(readings))),
       part('bmi', phr.getBMIData(member.key), (readings) => bmiValues(list(readings))),
-      child,
+      chart(),
       part('appointments', appointment.getUpcomingAppointments(), (appointments) => appointmentsOf(list(appointments), member)),
       part('documents', digitallocker.GetMyUploadedDocuments(), (documents) => documentsOf(list(documents), member)),
     ]).then(() => {
-      if (current() && this.complete) this.store.keepSummary(member, this.sources, this.ctx.now());
+      if (current() && this.settled) this.store.keepSummary(member, this.sources, this.ctx.now());
     });
   }
 
   /** Every part of the member's summary has settled, loaded or not. */
-  get complete(): boolean {
+  private get settled(): boolean {
     const { vitals, bmi, child, vaccination, appointments, documents } = this.sources;
-    const settled = [vitals, bmi, child, appointments, documents].every((value) => value !== undefined);
-    return settled && (child !== true || vaccination !== undefined);
+    return [vitals, bmi, child, appointments, documents].every((value) => value !== undefined) && (child !== true || vaccination !== undefined);
   }
 
   // --- What is shown ---
-
-  /** Offline before the service answered in full, the summary is the copy kept on the device. */
-  get fromStorage(): boolean {
-    return !this.ctx.rootState.online && !this.complete;
-  }
 
   private get storedCopy() {
     return this.member ? this.store.summaryOf(this.member) : null;
   }
 
+  /** The parts the service gave for the member shown; none for another member. */
+  private get fresh(): SummarySources {
+    return this.sourcesOf === this.member?.key ? this.sources : {};
+  }
+
+  /** Offline, a part the service has not given stands in from the copy kept on the device, or is unavailable. */
+  private get shownSources(): SummarySources {
+    if (this.online) return this.fresh;
+    const shown: Record<string, unknown> = { ...this.storedCopy?.sources };
+    for (const [part, value] of Object.entries(this.fresh)) if (value !== null && value !== undefined) shown[part] = value;
+    for (const part of ['vitals', 'bmi', 'child', 'appointments', 'documents'] as const) shown[part] ??= null;
+    if (shown.child === true) shown.vaccination ??= null;
+    return shown as SummarySources;
+  }
+
+  /** Offline, with parts taken from the copy kept on the device. */
+  get fromStorage(): boolean {
+    if (this.online || !this.storedCopy) return false;
+    const { fresh } = this;
+    return !Object.keys(this.storedCopy.sources).every((part) => fresh[part as keyof SummarySources] !== null && fresh[part as keyof SummarySources] !== undefined);
+  }
+
   /** When the stored copy shown was built; null when the summary is live. */
   get storedAt(): Date | null {
-    const builtAt = this.fromStorage ? this.storedCopy?.builtAt : undefined;
-    const date = builtAt ? new Date(builtAt) : null;
+    const date = this.fromStorage ? new Date(this.storedCopy!.builtAt) : null;
     return date && !Number.isNaN(date.getTime()) ? date : null;
   }
 
-  /** Offline with no copy kept for this member: nothing to show. */
+  /** Offline with nothing of this member's summary, neither kept nor given: nothing to show. */
   get nothingStored(): boolean {
-    return this.fromStorage && this.storedAt === null;
+    return !this.online && !this.storedCopy && !Object.values(this.fresh).some((value) => value !== null && value !== undefined);
   }
 
   get view(): SummaryView {
-    const sources = this.fromStorage ? (this.storedCopy?.sources ?? {}) : this.sources;
-    return summaryView(sources, this.ctx.now());
+    return summaryView(this.shownSources, this.ctx.now());
   }
 
   /** The day the summary speaks for, as printed on every page. */
@@ -202,15 +234,15 @@ export class SummaryViewModel {
     return formatDeviceDate(this.storedAt ?? this.ctx.now());
   }
 
-  /** "Stored on 24 Dec, 2026 at 6:30PM", shown offline. */
+  /** "Offline: as stored on 24 Dec, 2026 at 6:30PM". */
   get storedText(): string {
     const at = this.storedAt;
     return at ? `Offline: as stored on ${formatDeviceDate(at)} at ${cardTime(at.toISOString())}` : '';
   }
 
   private get readings(): ReadingValue[] {
-    const sources = this.fromStorage ? (this.storedCopy?.sources ?? {}) : this.sources;
-    return [...(sources.vitals ?? []), ...(sources.bmi ?? [])];
+    const { vitals, bmi } = this.shownSources;
+    return [...(vitals ?? []), ...(bmi ?? [])];
   }
 
   get hasReadings(): boolean {
