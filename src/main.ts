@@ -1,10 +1,9 @@
 import { createApp, createSSRApp } from 'vue';
-import { createWebHashHistory } from 'vue-router';
 import './content/base.css';
 import ShellFrame from './layout/ShellFrame.vue';
 import { appContextKey } from './layout/useViewModel.ts';
 import { createAppContext } from './appContext.ts';
-import { createAppRouter, routerNavigation } from './appRouter.ts';
+import { createAppRouter, createWebHashHistory, routerNavigation } from './appRouter.ts';
 import { detectBridge } from './device/detect.ts';
 import { prefixedStorage } from './storageKeys.ts';
 import { startApp } from './startup.ts';
@@ -13,7 +12,7 @@ import { takeOverFirstScreen } from './startupScript.ts';
 async function main(): Promise<void> {
   const bridge = await detectBridge(window as unknown as Parameters<typeof detectBridge>[0]);
 
-  const router = createAppRouter(createWebHashHistory(), document.head);
+  const router = createAppRouter(createWebHashHistory(), { head: document.head });
   const navigation = routerNavigation(router, window);
 
   const ctx = createAppContext({

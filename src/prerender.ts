@@ -1,10 +1,9 @@
 import { createSSRApp } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import { createMemoryHistory } from 'vue-router';
 import ShellFrame from './layout/ShellFrame.vue';
 import { appContextKey } from './layout/useViewModel.ts';
 import { createAppContext } from './appContext.ts';
-import { createAppRouter, routerNavigation } from './appRouter.ts';
+import { createAppRouter, createMemoryHistory, routerNavigation } from './appRouter.ts';
 import { startApp } from './startup.ts';
 import { memoryStorage, USER_KEY } from './storageKeys.ts';
 import { routes } from './routes.ts';
