@@ -1,4 +1,4 @@
-import { dashboardScriptBytes, dashboardStart } from './startup.ts';
+import { dashboardScriptBytes, dashboardStart, printStart } from './startup.ts';
 import { searchLatency } from './searchLatency.ts';
 import { resultsAppend } from './resultsAppend.ts';
 import { chartBench, chartChunkBytes } from './chart.ts';
@@ -8,16 +8,12 @@ import { attackSummary, loadSummary, loadTest } from './load.ts';
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 const size = dashboardScriptBytes();
-console.log(`First screen JavaScript (gzip): ${kb(size.gzipBytes)} in ${size.files.length} file(s)   budget 54 KB`);
+console.log(`First screen JavaScript (gzip): ${kb(size.gzipBytes)} in ${size.files.length} file(s)   budget 54 KB: ${size.gzipBytes <= 54 * 1024 ? 'met' : 'MISSED'}`);
 const chart = chartChunkBytes();
 console.log(`Chart code (gzip), fetched by the vitals and BMI screens only: ${kb(chart.gzipBytes)} in ${chart.files.length} file(s); ${chart.files.some((file) => size.files.includes(file)) ? 'WRONGLY among' : 'not among'} the first screen's files`);
 console.log(`First screen page with its inlined CSS (gzip): ${kb(size.pageGzipBytes)}; CSS files: ${kb(size.cssGzipBytes)} in ${size.cssFiles.length}`);
 
-const start = await dashboardStart();
-const ms = (value: number) => `${Math.round(value)} ms`;
-console.log(`First paint, 4× CPU and slow mobile network (median of ${start.runs}): dashboard ${ms(start.dashboardMs)}, static floor page ${ms(start.floorMs)}, ratio ${start.ratio.toFixed(2)}×   budget 1.3×`);
-console.log(`Second visit with a warm cache: dashboard ${ms(start.warmMs)}`);
-console.log(`Results after the tap on SEARCH, first name painted: ${ms(start.resultsAfterTapMs)} (${(start.resultsAfterTapMs / start.floorMs).toFixed(2)}× the floor)   budget 2×`);
+printStart(await dashboardStart());
 
 const latency = await searchLatency();
 console.log(`Search with 10,000 doctors: median ${latency.medianMs.toFixed(2)} ms, 95th percentile ${latency.p95Ms.toFixed(2)} ms   budget 20 ms median`);
