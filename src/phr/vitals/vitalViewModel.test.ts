@@ -269,6 +269,21 @@ describe('BMI screen', () => {
     expect(toasts()).toContain(`success: ${BMI_ADDED}`);
   });
 
+  it('leaves the edit of a reading when the member changes, so no SAVE of it adds a reading for the new member', async () => {
+    const { vm } = screen('bmi', {
+      'api/ConsumerPHR/GetPHRVitalsBMI': (_request, query) => ({ body: query.consumerId === '0' ? [bmiReading(1, '2026-10-01T08:00:00', 160, 70)] : [] }),
+    });
+    await vm.activate();
+    vm.pointTap(0, 0);
+    vm.bmiUpdate();
+    await vm.commonDropDownOption({ key: 31, value: 'Lakshmi', Type: 'FamMembers' });
+    // The form is closed on the new member's chart.
+    expect([vm.editBmiEnable, vm.addBMIShow]).toEqual([false, false]);
+    // Adding for the new member starts from the defaults, not from the other member's reading.
+    vm.addBMI();
+    expect(vm).toMatchObject({ heightCM: 170, weightKG: 60 });
+  });
+
   it('with height 0 shows "—" and refuses SAVE without sending anything', async () => {
     const { vm, requests, toasts } = screen('bmi');
     await vm.activate();

@@ -237,6 +237,8 @@ export class VitalViewModel implements bmi.BmiFields {
     this.bmiChart = settled([]);
     this.editBMIShow = false;
     this.editedBmiReading = null;
+    // An edit corrects the tapped reading: it ends with the member it belongs to, or SAVE would add one for the next.
+    if (this.editBmiEnable) this.backFromBMI();
   }
 
   /**
