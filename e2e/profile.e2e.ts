@@ -156,10 +156,18 @@ test('the ME tab changes the contact, the password and the login e-mail, and a w
   await expect(toast(page, 'Password updated successfully')).toBeVisible();
   expect((await login('brand-new-1')).status).toBe(200);
 
+  // The dialog sends what was typed and the service answers: the browser's own check of an address stays out of it.
+  await page.getByPlaceholder('Enter your email id').click();
+  const loginDialog = page.getByRole('dialog', { name: 'Update UserId' });
+  await loginDialog.getByRole('textbox', { name: 'New e-mail' }).fill('moved@');
+  await loginDialog.getByPlaceholder('Enter current password').fill('brand-new-1');
+  await loginDialog.getByRole('button', { name: 'Save' }).click();
+  await expect(loginDialog).toHaveCount(0);
+  await expect(toast(page, 'Please enter a valid e-mail address.')).toBeVisible();
+
   // The login e-mail moves only with the current password beside it.
   const newEmail = `moved.${account.email}`;
   await page.getByPlaceholder('Enter your email id').click();
-  const loginDialog = page.getByRole('dialog', { name: 'Update UserId' });
   await loginDialog.getByRole('textbox', { name: 'New e-mail' }).fill(newEmail);
   await loginDialog.getByPlaceholder('Enter current password').fill(account.password);
   await loginDialog.getByRole('button', { name: 'Save' }).click();

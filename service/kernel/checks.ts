@@ -126,7 +126,7 @@ export function checkContact(value: unknown, problems: string[]): string | null 
   if (text === null) return null;
   if (text === '') problems.push('Please enter your mobile number.');
   else if (!/^\d+$/.test(text)) problems.push('Contact must hold digits only.');
-  else if (text.length < 10) problems.push('Contact must be 10 digits.');
+  else if (text.length < 10) problems.push('Contact must have 10 to 15 digits.');
   else if (text.length > 15) problems.push('Contact is too long (at most 15 digits).');
   else return normalContact(text);
   return null;

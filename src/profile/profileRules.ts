@@ -127,6 +127,11 @@ export function kidRelations(all: readonly DropDownOption[]): DropDownOption[] {
   return all.filter((option) => option.key === SON || option.key === DAUGHTER || option.key === CHILD);
 }
 
+/** The relation dialog's list when a spouse is corrected: husband or wife. */
+export function spouseRelations(all: readonly DropDownOption[]): DropDownOption[] {
+  return all.filter((option) => option.key === SPOUSE_MALE || option.key === SPOUSE_FEMALE);
+}
+
 /** The relation dialog's list for other relations: codes above 125, and sons and daughters. */
 export function otherRelations(all: readonly DropDownOption[]): DropDownOption[] {
   return all.filter((option) => option.key > MOTHER || option.key === SON || option.key === DAUGHTER);

@@ -97,6 +97,17 @@ describe('saving the profile and the change dialogs', () => {
     expect([t.vm.isEditDiv, t.vm.caption]).toEqual([false, 'Asha (36 yrs , Female)']);
   });
 
+  it('"BACK" after choosing another gender shows the loaded gender and its code again', async () => {
+    const t = await started({ 'api/Consumer/UpdateProfile': { body: { success: true } } });
+    t.vm.edit();
+    t.vm.openProfileGender();
+    t.vm.genderDialog.choose({ key: 100, value: 'Male' });
+    expect(t.vm.profileGenderDesc).toBe('Male');
+    t.vm.back();
+    t.vm.edit();
+    expect([t.vm.profileGenderDesc, t.vm.myProfile!.sex]).toEqual(['Female', 101]);
+  });
+
   it('"Save" closes the password dialog before the answer, and a completed change clears both entries', async () => {
     const answer = deferred<{ body: unknown }>();
     const t = await started({ 'api/Consumer/UpdateUserIDOrPassword': () => answer.promise });
@@ -217,6 +228,16 @@ describe('the family tab', () => {
     t.vm.cancelMember();
     expect(t.vm.familyMembers[0]).toEqual(son);
     expect([t.vm.addFamilyMember, t.vm.relationDropDownList.length]).toEqual([true, 13]);
+  });
+
+  it('a spouse entered as the wrong one of husband and wife is corrected on edit, its gender following', async () => {
+    const husband = { ...son, consumerID: 34, name: 'Ravi', relation: 121, sex: 101 };
+    const t = await started({}, [husband]);
+    t.vm.editMember(t.vm.familyMembers[0]!);
+    expect([t.vm.relationDisabled, t.vm.relationDropDownList.map((option) => option.value)]).toEqual([false, ['Husband', 'Wife']]);
+    t.vm.openRelation();
+    t.vm.relationDialog.choose(t.vm.relationDialog.options[0]!);
+    expect(t.vm.selectedFamilyMember).toMatchObject({ relation: 120, relationDescription: 'Husband', sex: 100, sexDescription: 'Male' });
   });
 
   it('saves an edit with the identifiers and an addition without, then reloads the list', async () => {

@@ -9,7 +9,7 @@ import { SelectionDialog } from '../widgets/selectionDialog.ts';
 import type { DropDownOption } from '../widgets/dropDown.ts';
 import {
   FATHER, FEMALE, MALE, MOTHER, SON, SPOUSE_FEMALE, SPOUSE_MALE, avatarOf, captionParts, captionText, fieldDate, genderName, genderOfRelation,
-  genderOptions, groupOf, kidRelations, memberFieldErrors, otherRelations, relationOptions, todayText, wholeNumber, yearsFrom, type FamilyGroup,
+  genderOptions, groupOf, kidRelations, memberFieldErrors, otherRelations, spouseRelations, relationOptions, todayText, wholeNumber, yearsFrom, type FamilyGroup,
   type MemberField,
 } from './profileRules.ts';
 
@@ -46,8 +46,9 @@ export class ProfileViewModel {
   readonly contactDialog: DialogState;
   /** A SAVE of the ME form marks a first name the service refuses, until it is filled in. */
   private profileChecked = false;
-  /** The profile as loaded, so "BACK" can put unsaved edits away. */
+  /** The profile as loaded, and its gender's text, so "BACK" can put unsaved edits away. */
   private loadedProfile: ConsumerDetails | null = null;
+  private loadedGenderDesc = '';
 
   // --- MY FAMILY ---
   familyMembers: FamilyMember[] = [];
@@ -162,6 +163,7 @@ export class ProfileViewModel {
     const shown = { ...record, dateOfBirth: record.dateOfBirth === 'Not Updated' ? '' : fieldDate(record.dateOfBirth) };
     this.myProfile = shown;
     this.loadedProfile = { ...shown };
+    this.loadedGenderDesc = caption.profileGenderDesc;
   }
 
   async loadFamily(): Promise<void> {
@@ -197,7 +199,10 @@ export class ProfileViewModel {
 
   /** "BACK": the view form again, without the edits that were not saved. */
   back(): void {
-    if (this.loadedProfile) this.myProfile = { ...this.loadedProfile };
+    if (this.loadedProfile) {
+      this.myProfile = { ...this.loadedProfile };
+      this.profileGenderDesc = this.loadedGenderDesc;
+    }
     this.profileChecked = false;
     this.isEditDiv = false;
   }
@@ -351,10 +356,11 @@ export class ProfileViewModel {
     this.selectedFamilyMember = member;
     const relation = Number(member.relation);
     const group = groupOf(relation);
-    this.relationDisabled = group === 'father' || group === 'mother' || group === 'spouse';
+    // A spouse entered as the wrong one of husband and wife can be corrected to the other.
+    this.relationDisabled = group === 'father' || group === 'mother';
     this.genderDisabled = genderOfRelation(relation).locked;
-    this.relationDropDownList =
-      group === 'kids' ? kidRelations(this.tempRelationList) : group === 'others' ? otherRelations(this.tempRelationList) : this.tempRelationList;
+    const narrowed = { kids: kidRelations, others: otherRelations, spouse: spouseRelations } as const;
+    this.relationDropDownList = group && group in narrowed ? narrowed[group as keyof typeof narrowed](this.tempRelationList) : this.tempRelationList;
     this.addFamilyMember = false;
   }
 

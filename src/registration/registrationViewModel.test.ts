@@ -222,8 +222,8 @@ describe('registration command', () => {
   });
 
   it.each([
-    ['a refusal shows every text in order', { status: 400, body: ['This e-mail address is already registered.', 'Contact must be 10 digits.'] },
-      [['error', 'This e-mail address is already registered.'], ['error', 'Contact must be 10 digits.']]],
+    ['a refusal shows every text in order', { status: 400, body: ['This e-mail address is already registered.', 'Contact must have 10 to 15 digits.'] },
+      [['error', 'This e-mail address is already registered.'], ['error', 'Contact must have 10 to 15 digits.']]],
     ['a failure shows "Registration Failed." after the service texts', { status: 500, body: ['Oops'] }, [['error', 'Oops'], ['error', 'Registration Failed.']]],
     ['401 ends silently', { status: 401 }, []],
   ])('%s', async (_name, answer, toasts) => {

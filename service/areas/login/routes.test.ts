@@ -96,7 +96,7 @@ describe('registration', () => {
     ['a bad e-mail address', { UserLogin: 'neha@example' }, 'Please enter a valid e-mail address.'],
     ['an e-mail address of spaces', { UserLogin: '   ' }, 'Please enter your e-mail address.'],
     ['a password under 6 characters', { Password: '12345' }, 'Password must be at least 6 characters.'],
-    ['a contact of 9 digits', { Contact: 912345678 }, 'Contact must be 10 digits.'],
+    ['a contact of 9 digits', { Contact: 912345678 }, 'Contact must have 10 to 15 digits.'],
     ['a contact of letters', { Contact: 'ninetwothree' }, 'Contact must hold digits only.'],
     ['a 2 MB name', { FirstName: 'N'.repeat(2 * 1024 * 1024) }, 'Your name is too long (at most 100 characters).'],
     ['a date that is not a date', { DateOfBirth: '31 Feb, 1990' }, 'Date of birth must be a date such as 05 Dec, 2026, 5 Dec, 2026 or 2026-12-05.'],

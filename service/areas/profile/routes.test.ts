@@ -72,7 +72,7 @@ describe('the family list', () => {
     ['a kid born tomorrow', { DateOfBirth: '02 Dec, 2026' }, 'Date of birth cannot be in the future.'],
     ['no date of birth', { DateOfBirth: '' }, 'Please enter the date of birth of your family member.'],
     ['no name', { Name: ' ' }, "Please enter the family member's name."],
-    ['a short contact', { Contact: 12345 }, 'Contact must be 10 digits.'],
+    ['a short contact', { Contact: 12345 }, 'Contact must have 10 to 15 digits.'],
   ])('refuses %s and adds nothing', async (_case, change, message) => {
     const answer = await other.post('/api/Consumer/RegisterFamilyMember', { ...kid, ...change });
     expect(answer.status).toBe(400);
@@ -152,7 +152,7 @@ describe('changing the login, the password or the mobile number', () => {
     const { doctorId } = addDoctor(server.context.db, 'Test Rao', [{ name: 'City Clinic', blocks: [{ weekday: 2, start: '17:00', end: '18:00', label: 'Evening' }] }]);
     const book = (time: string) => demo.post('/api/ConsumerAppointment/ScheduleAppointment', { ProviderID: doctorId, Date: '2026-12-1', TimeSlot: time });
     expect((await book('17:00')).body).toMatchObject({ success: true });
-    expect((await change(demo, { Contact: '12345' })).body).toMatchObject({ success: false, message: 'Contact must be 10 digits.' });
+    expect((await change(demo, { Contact: '12345' })).body).toMatchObject({ success: false, message: 'Contact must have 10 to 15 digits.' });
     expect((await change(demo, { Contact: '9811122233' })).body).toEqual({ success: true, message: 'Contact updated successfully' });
     expect((await details(demo)).contact).toBe('9811122233');
     expect((await book('17:15')).body).toMatchObject({ success: false, consumerAppointment: { hasVerifiedOTP: false } });

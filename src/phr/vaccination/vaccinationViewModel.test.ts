@@ -393,10 +393,10 @@ describe('adding a child', () => {
   });
 
   it('keeps the form open when the service refuses the child', async () => {
-    const { vm, toasts } = await opened(registered({ status: 400, body: ['Contact must be 10 digits.'] }));
+    const { vm, toasts } = await opened(registered({ status: 400, body: ['Contact must have 10 to 15 digits.'] }));
     vm.addRelation();
     Object.assign(vm.selectedFamilyMember, { name: 'Tara', dateOfBirth: '05 Mar, 2025', contact: 98 });
     await vm.updateFamilyDetails();
-    expect([vm.view, vm.selectedFamilyMember.name, toasts()]).toEqual(['addChild', 'Tara', ['error: Contact must be 10 digits.']]);
+    expect([vm.view, vm.selectedFamilyMember.name, toasts()]).toEqual(['addChild', 'Tara', ['error: Contact must have 10 to 15 digits.']]);
   });
 });
