@@ -61,7 +61,8 @@ test('a parent without children adds a kid, creates the chart and records a vacc
 
   await expect(toast(app, 'Family member added successfully.')).toBeVisible();
   await expect(app.getByText('Create Vaccination chart for Isha')).toBeVisible();
-  await expect(app.getByText('Like this service ?')).toBeVisible();
+  // Sharing needs the device: the desktop makes no offer that would do nothing.
+  await expect(app.getByRole('button', { name: 'SPREAD THE WORD!' })).toHaveCount(0);
   expect(await violations(app)).toEqual([]);
   await app.getByRole('button', { name: 'Create', exact: true }).click();
 

@@ -3,7 +3,7 @@ import { appointmentApp, deferred, flush, type Answer } from '../appointment/app
 import { FakeBridge } from '../device/fakeBridge.ts';
 import type { ScriptedAnswer } from '../testing/scriptedFetch.ts';
 import { chosenExtension, documentIcon, lockerDayText } from './lockerRules.ts';
-import { CAMERA_QUALITY, FIELD_FILE_NEEDED, FIELD_NAME_NEEDED, UPLOAD_NO_ANSWER, UPLOAD_OFFLINE, UploadFileViewModel, type ChosenFile } from './uploadFileViewModel.ts';
+import { CAMERA_QUALITY, EMPTY_FILE, FIELD_FILE_NEEDED, FIELD_NAME_NEEDED, UPLOAD_NO_ANSWER, UPLOAD_OFFLINE, UploadFileViewModel, type ChosenFile } from './uploadFileViewModel.ts';
 
 const UPLOAD = 'api/ConsumerPHR/UploadDigitalDocumentForMobile';
 const family: Answer = { body: [{ key: 0, value: 'Asha Rao' }, { key: 31, value: 'Mira Rao' }] };
@@ -131,6 +131,17 @@ describe('the upload screen', () => {
     expect(read).toBe(false);
     expect(t.toasts()).toEqual(['error: This file is larger than 10 MB, the largest document the locker accepts. Please choose a smaller file.']);
     expect([t.vm.chosenFileName, t.vm.fileuploadob.FileData, t.vm.chooserGeneration]).toEqual(['', '', generation + 1]);
+  });
+
+  it('refuses an empty file as empty, not as no file, and empties the chooser', async () => {
+    const t = await upload();
+    t.vm.uploadDocument();
+    await t.vm.fileChange([file('blank.pdf', '')]);
+    expect(t.toasts()).toEqual([`error: ${EMPTY_FILE}`]);
+    expect([t.vm.chosenFileName, t.vm.problem]).toEqual(['', EMPTY_FILE]);
+    t.vm.fileuploadob.FileName = 'Blank';
+    await t.vm.saveDitaldocument();
+    expect(t.sent()).toEqual([]);
   });
 
   it('a file chosen while an earlier one is still being read wins', async () => {

@@ -22,6 +22,7 @@ export const UPLOAD_OFFLINE = 'You are offline: the document was not uploaded.';
 export const UPLOAD_NO_ANSWER = 'The document was not uploaded: the service did not answer. Please try again.';
 export const NOT_UPLOADED_SIGNED_OUT = 'You have been signed out, so the document was not uploaded. Please sign in and upload it again.';
 export const FILE_UNREADABLE = 'The file could not be read. Please choose it again.';
+export const EMPTY_FILE = 'This file is empty. Please choose a file with the document in it.';
 export const notUploaded = (reason: string) => `The document was not uploaded: ${reason}`;
 export const tooLargeFile = (limitMB: number) =>
   `This file is larger than ${limitMB} MB, the largest document the locker accepts. Please choose a smaller file.`;
@@ -180,6 +181,11 @@ export class UploadFileViewModel {
     }
     if (file.size > this.limitMB * 1024 * 1024) {
       this.refuseFile(tooLargeFile(this.limitMB));
+      return;
+    }
+    // An empty file was chosen all the same: "Please choose a file" would say otherwise.
+    if (file.size === 0) {
+      this.refuseFile(EMPTY_FILE);
       return;
     }
     this.chosenFileName = file.name;

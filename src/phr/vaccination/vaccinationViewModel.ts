@@ -344,6 +344,11 @@ export class VaccinationViewModel {
   }
 
   /** In a browser too: its share sheet, or the text copied. */
+  /** Sharing needs the device; on the desktop the offer is not made. */
+  get canShare(): boolean {
+    return !!this.ctx.bridge?.share;
+  }
+
   async shareSociallyVac(): Promise<void> {
     await this.ctx.common.shareAndReport(VACCINATION_SHARE_TEXT);
   }
