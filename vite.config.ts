@@ -89,13 +89,11 @@ async function prerender(dir: string, bundle: Rollup.OutputBundle): Promise<void
     const { inlineStartScripts } = (await server.ssrLoadModule('/src/startupScript.ts')) as typeof import('./src/startupScript.ts');
     const { signedOut, signedIn } = await renderFirstScreens();
     const scripts = inlineStartScripts(startPlan(bundle, routePages(process.cwd())), STORAGE_PREFIX + USER_KEY);
-    // The next appointment's card is filled in from storage by the app; until then its place is kept.
-    const withCardPlace = signedIn.replace(/<ul class="tiles"/, '<span class="card next-card-place" aria-hidden="true"></span>$&');
     const page = join(dir, 'index.html');
     let html = readFileSync(page, 'utf8');
     html = html.replace(/<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/, (_tag, file: string) => `<style>${readFileSync(join(dir, file), 'utf8')}</style>`);
     html = html.replace('</title>', `</title>\n    ${scripts.head}<style>${FIRST_SCREEN_STYLE}</style>`);
-    html = html.replace('<div id="app"></div>', `<div id="app">${signedOut}</div><template id="signed-in-screen">${withCardPlace}</template>${scripts.body}`);
+    html = html.replace('<div id="app"></div>', `<div id="app">${signedOut}</div><template id="signed-in-screen">${signedIn}</template>${scripts.body}`);
     writeFileSync(page, html);
   } finally {
     await server.close();

@@ -54,9 +54,12 @@ test('a tap on the drawn dashboard before the script has run is kept, shown pres
 test('signed in, the dashboard is drawn signed in before the script runs, and a tap on it is replayed on the screen the app draws', async ({ page, service }) => {
   await page.goto(`${service.url}/#/dashboard`);
   await signIn(page, demoAccount.email, demoAccount.password);
+  const greeting = (await page.locator('.greeting').textContent())!;
+  expect(greeting).toMatch(/^Hello, \S+/);
   const release = await holdEntryScript(page);
   await page.reload({ waitUntil: 'commit' });
   await expect(page.getByRole('button', { name: 'Account' })).toBeVisible();
+  await expect(page.getByText(greeting, { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: /^Login or Register/ })).toHaveCount(0);
   await expect(tiles(page)).toHaveCount(7);
   await page.getByRole('button', { name: /^My Appointments/ }).click();

@@ -16,7 +16,7 @@ import { pageFor } from './pages.ts';
  */
 async function renderDashboard(signedIn: boolean): Promise<string> {
   const router = createAppRouter(createMemoryHistory());
-  const storage = memoryStorage(signedIn ? { [USER_KEY]: JSON.stringify({ firstName: '' }) } : {});
+  const storage = memoryStorage(signedIn ? { [USER_KEY]: JSON.stringify({ firstName: FIRST_NAME_MARK }) } : {});
   const ctx = createAppContext({ navigation: routerNavigation(router), storage, fetch: () => new Promise<Response>(() => undefined) });
   startApp(ctx, router, { navigator: { onLine: true }, addEventListener: () => undefined });
   const app = createSSRApp(ShellFrame);
@@ -27,8 +27,16 @@ async function renderDashboard(signedIn: boolean): Promise<string> {
   return renderToString(app);
 }
 
+/** Stands for the stored user's first name while the signed-in screen is drawn; the inline start writes the name in. */
+const FIRST_NAME_MARK = 'mediqo-first-name';
+
 export async function renderFirstScreens(): Promise<{ signedOut: string; signedIn: string }> {
-  return { signedOut: await renderDashboard(false), signedIn: await renderDashboard(true) };
+  const signedIn = (await renderDashboard(true))
+    .replace(FIRST_NAME_MARK, '<span data-first-name></span>')
+    // The next appointment's card is filled in by the app; until then its place is kept.
+    .replace(/<ul class="tiles"/, '<span class="card next-card-place" aria-hidden="true"></span>$&');
+  if (!signedIn.includes('data-first-name') || !signedIn.includes('next-card-place')) throw new Error('The signed-in dashboard has changed: its greeting or tiles were not found');
+  return { signedOut: await renderDashboard(false), signedIn };
 }
 
 /**

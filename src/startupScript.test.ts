@@ -27,7 +27,7 @@ function openPage(hash: string, stored: Record<string, string> = {}) {
   run(scripts.head)(win, win.document, undefined);
   win.document.body.innerHTML =
     `<div id="app">${frame('Dashboard', ['Book Appointment', 'Login or Register'])}</div>` +
-    `<template id="signed-in-screen">${frame('Dashboard', ['Book Appointment']).replace('<main class="screen-area">', '<main class="screen-area"><span class="next-card-place"></span>')}</template>`;
+    `<template id="signed-in-screen">${frame('Dashboard', ['Book Appointment']).replace('<main class="screen-area">', '<main class="screen-area"><p class="greeting">Hello, <span data-first-name></span></p><span class="next-card-place"></span>')}</template>`;
   const start = (win as unknown as { mediqoFirstScreen: FirstScreenStart }).mediqoFirstScreen;
   run(scripts.body)(win, win.document, start);
   const root = win.document.documentElement;
@@ -58,6 +58,20 @@ describe('the inline start', () => {
     const one = openPage('#/dashboard', { 'mediqo.user': '{}', 'mediqo.upcomingAppointments': '[{"ConsumerAppointmentID":1}]' });
     expect(one.win.document.querySelector('#app .next-card-place')).not.toBeNull();
     expect(openPage('#/dashboard').titles()).toEqual(['Book Appointment', 'Login or Register']);
+  });
+
+  it.each([
+    ['{"firstName":" Asha "}', 'Hello, Asha'],
+    ['{"firstName":"<b>Asha</b>"}', 'Hello, <b>Asha</b>'],
+    ['{"firstName":""}', null],
+    ['{}', null],
+    ['not json', null],
+  ])('greets the stored user %s as the app will: %s', (user, greeting) => {
+    const page = openPage('#/dashboard', { 'mediqo.user': user });
+    const shown = page.win.document.querySelector('#app .greeting');
+    expect(shown?.textContent ?? null).toBe(greeting);
+    // Written as text, never as markup.
+    expect(page.win.document.querySelector('#app .greeting b')).toBeNull();
   });
 
   it("names a linked screen in the drawn header and fetches that screen's files at once, in the loader's mode", () => {

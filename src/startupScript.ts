@@ -39,7 +39,7 @@ export function firstScreenStart(win: Window, userKey: string): void {
   } catch {
     // Storage refused (privacy settings): draw the signed-out screen, the app decides.
   }
-  const user = !!stored(userKey);
+  const user = stored(userKey);
   const kind: FirstScreenKind = path !== '/dashboard' ? 'held' : user ? 'signed-in' : 'signed-out';
   root.setAttribute('data-first-screen', kind);
   if (kind !== 'signed-out') root.classList.add('first-screen-drawing');
@@ -83,6 +83,18 @@ export function firstScreenStart(win: Window, userKey: string): void {
       const app = doc.getElementById('app');
       const signedIn = doc.getElementById('signed-in-screen') as HTMLTemplateElement | null;
       if (app && user && signedIn) app.replaceChildren(signedIn.content.cloneNode(true));
+      // The greeting names the stored user, as the app will; without a first name it is not shown.
+      const slot = app?.querySelector('[data-first-name]');
+      if (slot) {
+        let name = '';
+        try {
+          name = String(JSON.parse(user || '{}').firstName ?? '').trim();
+        } catch {
+          // A stored user the app cannot read either: no greeting.
+        }
+        if (name) slot.textContent = name;
+        else slot.parentElement?.remove();
+      }
       const upcoming = stored(plan.upcomingKey);
       // The next appointment's card comes from the stored list: keep its place only when the list holds one.
       if (kind === 'signed-in' && (!upcoming || upcoming === '[]')) app?.querySelector('.next-card-place')?.remove();
