@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { gzipSync, brotliCompressSync, constants } from 'node:zlib';
 import type { Plugin } from 'vite';
 import type { Rollup } from 'vite';
+import Beasties from 'beasties';
 import type { StartPlan } from './src/startupScript.ts';
 import { localStorageNames, STORAGE_PREFIX, USER_KEY } from './src/storageKeys.ts';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -50,7 +51,7 @@ function filesOf(chunk: Chunk, byName: Map<string, Chunk>, loaded: Set<string>):
 }
 
 /** What the inline start needs to know of each route: its title, and its screen's files in the built bundle. */
-function startPlan(bundle: Rollup.OutputBundle, pages: { url: string; title: string; source?: string }[]): StartPlan {
+function startPlan(bundle: Rollup.OutputBundle, pages: { url: string; title: string; source?: string }[]): Omit<StartPlan, 'sheet'> {
   const chunks = chunksOf(bundle);
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const entry = chunks.find((chunk) => chunk.isEntry)!;
@@ -74,6 +75,13 @@ function startPlan(bundle: Rollup.OutputBundle, pages: { url: string; title: str
   };
 }
 
+/** The rules of `css` that the markup uses (beasties matches them; pseudo-classes and media queries kept). */
+async function criticalCss(css: string, markup: string): Promise<string> {
+  const beasties = new Beasties({ logLevel: 'silent', reduceInlineStyles: true, compress: true });
+  const page = await beasties.process(`<!doctype html><html><head><style>${css}</style></head><body>${markup}</body></html>`);
+  return /<style>([\s\S]*?)<\/style>/.exec(page)?.[1] ?? css;
+}
+
 /** The frame and the dashboard drawn into index.html (signed out, and signed in for the inline start to pick), with the inline start. */
 async function prerender(dir: string, bundle: Rollup.OutputBundle): Promise<void> {
   const server = await createServer({
@@ -88,10 +96,15 @@ async function prerender(dir: string, bundle: Rollup.OutputBundle): Promise<void
     const { renderFirstScreens, routePages } = (await server.ssrLoadModule('/src/prerender.ts')) as typeof import('./src/prerender.ts');
     const { inlineStartScripts } = (await server.ssrLoadModule('/src/startupScript.ts')) as typeof import('./src/startupScript.ts');
     const { signedOut, signedIn } = await renderFirstScreens();
-    const scripts = inlineStartScripts(startPlan(bundle, routePages(process.cwd())), STORAGE_PREFIX + USER_KEY);
     const page = join(dir, 'index.html');
     let html = readFileSync(page, 'utf8');
-    html = html.replace(/<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/, (_tag, file: string) => `<style>${readFileSync(join(dir, file), 'utf8')}</style>`);
+    // The entry's styles: only the rules the drawn screens use go inline; the whole sheet is fetched as they paint.
+    const link = /<link rel="stylesheet"[^>]*href="(\.\/assets\/[^"]+\.css)"[^>]*>/.exec(html);
+    if (!link) throw new Error("No stylesheet link of the entry in index.html");
+    const sheet = link[1]!;
+    const critical = await criticalCss(readFileSync(join(dir, sheet), 'utf8'), signedOut + signedIn);
+    const scripts = inlineStartScripts({ ...startPlan(bundle, routePages(process.cwd())), sheet }, STORAGE_PREFIX + USER_KEY);
+    html = html.replace(link[0], `<style>${critical}</style>`);
     html = html.replace('</title>', `</title>\n    ${scripts.head}<style>${FIRST_SCREEN_STYLE}</style>`);
     html = html.replace('<div id="app"></div>', `<div id="app">${signedOut}</div><template id="signed-in-screen">${signedIn}</template>${scripts.body}`);
     writeFileSync(page, html);

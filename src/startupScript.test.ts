@@ -10,6 +10,7 @@ const plan: StartPlan = {
     '/searchResult': { title: 'Search Result', files: [2, 3] },
   },
   next: [0, 1, 3],
+  sheet: './assets/index-4.css',
   upcomingKey: 'mediqo.upcomingAppointments',
 };
 
@@ -77,13 +78,18 @@ describe('the inline start', () => {
   it("names a linked screen in the drawn header and fetches that screen's files at once, in the loader's mode", () => {
     const page = openPage('#/searchResult');
     expect(page.header()).toBe('Search Result');
-    expect(page.links()).toEqual(['modulepreload ./assets/ResultsPage-2.js cors', 'modulepreload ./assets/shared-3.js cors']);
+    expect(page.links()).toEqual([
+      'stylesheet ./assets/index-4.css no-cors',
+      'modulepreload ./assets/ResultsPage-2.js cors',
+      'modulepreload ./assets/shared-3.js cors',
+    ]);
     // An unknown path keeps the dashboard's title: the router sends it there.
     expect(openPage('#/no/such/screen').header()).toBe('Dashboard');
   });
 
-  it("on the dashboard fetches the next screen's files at low priority, its CSS as a style", () => {
+  it("on the dashboard fetches the whole stylesheet, and the next screen's files at low priority, its CSS as a style", () => {
     expect(openPage('#/dashboard').links()).toEqual([
+      'stylesheet ./assets/index-4.css no-cors',
       'modulepreload ./assets/SearchPage-1.js cors low',
       'preload ./assets/SearchPage-1.css cors low',
       'modulepreload ./assets/shared-3.js cors low',

@@ -6,6 +6,8 @@ export interface StartPlan {
   routes: Record<string, { title: string; files: number[] }>;
   /** Files fetched ahead, at low priority, when the dashboard is the first screen: its likeliest next screen. */
   next: number[];
+  /** The entry's whole stylesheet; the page inlines only the rules of the drawn screens. */
+  sheet: string;
   /** The storage key (with its prefix) of the stored upcoming appointments. */
   upcomingKey: string;
 }
@@ -101,6 +103,11 @@ export function firstScreenStart(win: Window, userKey: string): void {
       const title = app?.querySelector('.header-title');
       if (title && route) title.textContent = route.title;
       root.classList.remove('first-screen-drawing');
+      // Added by script, the sheet never holds back the paint of what is drawn.
+      const sheet = doc.createElement('link');
+      sheet.rel = 'stylesheet';
+      sheet.href = plan.sheet;
+      doc.head.appendChild(sheet);
       if (kind === 'held' && route) preload(plan, route.files, false);
       else preload(plan, plan.next, true);
     },
