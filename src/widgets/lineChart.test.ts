@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { add, dayLabel, diff, endOf, parse, startOf } from './chartDateAdapter.ts';
-import { TAP_RADIUS, lineChartConfig, nearestPoint, wholeTick } from './lineChart.ts';
+import { TAP_RADIUS, dayTicks, lineChartConfig, nearestPoint, pointText, wholeTick, xRange } from './lineChart.ts';
 
 const at = (...parts: [number, number, number, number?, number?]) => new Date(parts[0], parts[1], parts[2], parts[3] ?? 0, parts[4] ?? 0).getTime();
 
@@ -46,5 +46,48 @@ describe('line chart settings and taps', () => {
     expect(nearestPoint(points, 108, 104)).toMatchObject({ series: 1, index: 3 });
     expect(nearestPoint(points, 100 - TAP_RADIUS, 100)).toMatchObject({ series: 0, index: 0 });
     expect(nearestPoint(points, 100 - TAP_RADIUS - 1, 100)).toBeNull();
+  });
+});
+
+describe('day labels of the x axis', () => {
+  const line = (...xs: number[]) => ({ label: 'Systolic', color: '#fff', points: xs.map((x, i) => ({ x, y: 120 + i })) });
+  const HALF_DAY = 43_200_000;
+
+  it.each([
+    ['one reading: its own tick, in the middle of the range', [line(at(2026, 11, 5, 9, 30))], [at(2026, 11, 5, 9, 30)]],
+    ['two consecutive days: one tick under each point', [line(at(2026, 11, 5, 9), at(2026, 11, 6, 20))], [at(2026, 11, 5, 9), at(2026, 11, 6, 20)]],
+    ['several readings of a day, in two series: one tick at the earliest', [line(at(2026, 11, 5, 18), at(2026, 11, 7, 8)), line(at(2026, 11, 5, 7))],
+      [at(2026, 11, 5, 7), at(2026, 11, 7, 8)]],
+    ['no readings: no ticks', [line()], []],
+  ])('%s', (_name, series, ticks) => {
+    expect(dayTicks(series)).toEqual(ticks);
+    const config = lineChartConfig(series, 320);
+    const x = config.options!.scales!.x as unknown as { min?: number; max?: number; afterBuildTicks: (scale: { ticks: unknown }) => void };
+    const scale = { ticks: [] as unknown };
+    x.afterBuildTicks(scale);
+    expect(scale.ticks).toEqual(ticks.map((value) => ({ value })));
+    if (ticks.length > 0) {
+      // Every tick, and so every label, lies inside the range with room at both ends.
+      expect(x.min).toBeLessThanOrEqual(ticks[0]! - HALF_DAY);
+      expect(x.max).toBeGreaterThanOrEqual(ticks[ticks.length - 1]! + HALF_DAY);
+    }
+  });
+
+  it('one reading stands in the middle of the range; a long span gets a margin of its own size', () => {
+    expect(xRange([1000 * HALF_DAY])).toEqual({ min: 999 * HALF_DAY, max: 1001 * HALF_DAY });
+    const span = 100 * 2 * HALF_DAY;
+    const range = xRange([0, span])!;
+    expect(range.min).toBeLessThan(-HALF_DAY);
+    expect(range.max - span).toBe(-range.min);
+    expect(xRange([])).toBeUndefined();
+  });
+
+  it('titles the y axis with the unit and names a hovered point by value, unit and day', () => {
+    const series = [line(at(2026, 11, 5, 9), at(2026, 11, 6, 9))];
+    const y = lineChartConfig(series, 320, 'mmHg').options!.scales!.y as { title: { display: boolean; text: string } };
+    expect(y.title).toMatchObject({ display: true, text: 'mmHg' });
+    expect((lineChartConfig(series, 320).options!.scales!.y as { title: { display: boolean } }).title.display).toBe(false);
+    expect(pointText(series[0]!, 1, 'mmHg')).toBe('Systolic 121 mmHg · 06-Dec-2026');
+    expect(pointText(series[0]!, 2, 'mmHg')).toBe('');
   });
 });

@@ -1,4 +1,4 @@
-import type { ChartConfiguration, ChartDataset } from 'chart.js';
+import type { ChartConfiguration, ChartDataset, Plugin, Scale } from 'chart.js';
 import { dayLabel } from './chartDateAdapter.ts';
 
 /** One line of the chart: x is an instant in milliseconds. */
@@ -7,6 +7,85 @@ export interface LineSeries {
   color: string;
   points: readonly { x: number; y: number }[];
 }
+
+/** A usual range, shaded lightly across the plot behind the lines. */
+export interface ReferenceBand {
+  from: number;
+  to: number;
+  color: string;
+}
+
+/** What a chart shows beside its lines: the y axis title and the shaded usual ranges. */
+export interface ChartDecor {
+  unit: string;
+  bands?: readonly ReferenceBand[];
+}
+
+const DAY_MS = 86_400_000;
+
+function dayKey(time: number): string {
+  const date = new Date(time);
+  return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
+}
+
+/**
+ * One x tick per day that has a reading, placed at that day's earliest reading, so each label sits under
+ * its points rather than at a midnight between them.
+ */
+export function dayTicks(series: readonly LineSeries[]): number[] {
+  const byDay = new Map<string, number>();
+  for (const line of series) {
+    for (const { x } of line.points) {
+      const key = dayKey(x);
+      const seen = byDay.get(key);
+      if (seen === undefined || x < seen) byDay.set(key, x);
+    }
+  }
+  return [...byDay.values()].sort((a, b) => a - b);
+}
+
+/**
+ * The x range: the readings' span with room at both ends for the first and last labels; a single day
+ * gets half a day either side, so its one reading stands in the middle with its label under it.
+ */
+export function xRange(ticks: readonly number[]): { min: number; max: number } | undefined {
+  if (ticks.length === 0) return undefined;
+  const first = ticks[0]!;
+  const last = ticks[ticks.length - 1]!;
+  const pad = Math.max((last - first) * 0.08, DAY_MS / 2);
+  return { min: first - pad, max: last + pad };
+}
+
+/** The hover line of a point: "Systolic 120 mmHg · 05-Dec-2026". */
+export function pointText(line: LineSeries, index: number, unit: string): string {
+  const point = line.points[index];
+  return point ? `${line.label} ${point.y} ${unit} · ${dayLabel(point.x)}` : '';
+}
+
+/** Draws the reference bands behind the datasets; reads the chart's current bands on every draw. */
+export function bandsPlugin(bandsOf: () => readonly ReferenceBand[]): Plugin<'line'> {
+  return {
+    id: 'referenceBands',
+    beforeDatasetsDraw(chart) {
+      const { ctx, chartArea: area, scales } = chart;
+      const y = scales.y;
+      if (!y) return;
+      ctx.save();
+      for (const band of bandsOf()) {
+        const top = Math.max(area.top, Math.min(y.getPixelForValue(band.to), area.bottom));
+        const bottom = Math.max(area.top, Math.min(y.getPixelForValue(band.from), area.bottom));
+        if (bottom - top < 1) continue;
+        ctx.fillStyle = band.color;
+        ctx.globalAlpha = BAND_ALPHA;
+        ctx.fillRect(area.left, top, area.right - area.left, bottom - top);
+      }
+      ctx.restore();
+    },
+  };
+}
+
+/** Light enough that the lines and their markers stay in front. */
+export const BAND_ALPHA = 0.18;
 
 /** A tap counts for a point within this many CSS pixels: about a fingertip. */
 export const TAP_RADIUS = 24;
@@ -27,7 +106,9 @@ export function wholeTick(value: number | string): string {
 }
 
 /** The Chart.js settings of a vitals or BMI chart. */
-export function lineChartConfig(series: readonly LineSeries[], plotWidth: number): ChartConfiguration<'line', { x: number; y: number }[]> {
+export function lineChartConfig(series: readonly LineSeries[], plotWidth: number, unit = ''): ChartConfiguration<'line', { x: number; y: number }[]> {
+  const ticks = dayTicks(series);
+  const range = xRange(ticks);
   const datasets: ChartDataset<'line', { x: number; y: number }[]>[] = series.map((line) => {
     const marker = markerSize(line.points.length, plotWidth);
     return {
@@ -53,7 +134,7 @@ export function lineChartConfig(series: readonly LineSeries[], plotWidth: number
       animation: false,
       responsive: true,
       maintainAspectRatio: false,
-      // Taps are read by the widget itself, with a finger-sized target; the chart listens to nothing.
+      // Taps and hover are read by the widget itself, with a finger-sized target; the chart listens to nothing.
       events: [],
       layout: { padding: { top: 8, right: 16 } },
       plugins: { legend: { display: false }, tooltip: { enabled: false } },
@@ -61,7 +142,11 @@ export function lineChartConfig(series: readonly LineSeries[], plotWidth: number
         x: {
           type: 'time',
           bounds: 'data',
+          ...range,
           time: { minUnit: 'day' },
+          afterBuildTicks: (scale: Scale) => {
+            scale.ticks = ticks.map((value) => ({ value }));
+          },
           border: { color: AXIS_COLOUR, width: 1 },
           grid: { display: false, tickLength: 0 },
           ticks: {
@@ -76,6 +161,7 @@ export function lineChartConfig(series: readonly LineSeries[], plotWidth: number
         },
         y: {
           type: 'linear',
+          title: { display: unit !== '', text: unit, color: AXIS_COLOUR, font: { size: TICK_FONT_SIZE } },
           border: { color: AXIS_COLOUR, width: 1 },
           grid: { display: false, tickLength: 0 },
           ticks: {

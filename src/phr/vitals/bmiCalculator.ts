@@ -154,7 +154,7 @@ export function idealWeight(heightCM: number | string): { low: number; high: num
 
 /** The scale's four segments, from the left, in per cent of its width. */
 export const SCALE_SEGMENTS = [
-  { width: 37, color: '#8d4a3b', label: 'Under weight' },
+  { width: 37, color: '#2f6fb0', label: 'Under weight' },
   { width: 12.8, color: '#2e8540', label: 'Normal' },
   { width: 19.8, color: '#8d4a3b', label: 'Over weight' },
   { width: 30.4, color: '#e0271b', label: 'Obese' },

@@ -30,6 +30,27 @@ export const SERIES_PALETTE = ['#2FABE9', '#bdea74', '#FA5833', '#eae874'] as co
 /** The vitals lines, in the order of SERIES_LABELS: light enough on the dark panel and apart from each other. */
 export const VITAL_COLOURS = ['#2FABE9', '#FA5833', '#eae874', '#d7a6ff', '#5fe3c0'] as const;
 
+/** The unit of each series, as the table and the chart's axis title name it. */
+export const SERIES_UNIT: Record<SeriesLabel, string> = {
+  'Pulse Rate': 'beats/min',
+  Systolic: 'mmHg',
+  Diastolic: 'mmHg',
+  PPS: 'mg/dl',
+  FBS: 'mg/dl',
+};
+
+/**
+ * The usual adult ranges, shaded lightly behind each series: pulse at rest 60–100, blood pressure up to
+ * 120/80, fasting sugar 70–100 and after food below 140.
+ */
+export const SERIES_BAND: Record<SeriesLabel, { from: number; to: number }> = {
+  'Pulse Rate': { from: 60, to: 100 },
+  Systolic: { from: 90, to: 120 },
+  Diastolic: { from: 60, to: 80 },
+  PPS: { from: 70, to: 140 },
+  FBS: { from: 70, to: 100 },
+};
+
 /** One plotted value, with the reading it came from. */
 export interface ReadingPoint<R> {
   x: number;
@@ -123,6 +144,42 @@ export function collectSeries(readings: readonly VitalReading[], lists: VitalLis
     color: VITAL_COLOURS[SERIES_LABELS.indexOf(label)]!,
     points: lists.points[label],
   }));
+}
+
+/** One drawn chart: the series of one unit, so each axis has one scale and its title. */
+export interface VitalChart {
+  unit: string;
+  /** Where the chart's first series stands in the screen's series, so a tap reports the right one. */
+  offset: number;
+  series: ReadingSeries<VitalReading>[];
+  bands: { from: number; to: number; color: string }[];
+  /** The usual ranges in words, beside the shading: "Usual range: Systolic 90–120, Diastolic 60–80". */
+  note: string;
+}
+
+/** The screen's series split by unit, in their order: All gives three charts, the other tabs one. */
+export function chartsByUnit(series: readonly ReadingSeries<VitalReading>[]): VitalChart[] {
+  const charts: VitalChart[] = [];
+  series.forEach((line, index) => {
+    const label = line.label as SeriesLabel;
+    const unit = SERIES_UNIT[label];
+    let chart = charts.find((each) => each.unit === unit);
+    if (!chart) {
+      chart = { unit, offset: index, series: [], bands: [], note: '' };
+      charts.push(chart);
+    }
+    chart.series.push(line);
+    chart.bands.push({ ...SERIES_BAND[label], color: line.color });
+  });
+  for (const chart of charts) {
+    const ranges = chart.series.map((line) => {
+      const band = SERIES_BAND[line.label as SeriesLabel];
+      return chart.series.length > 1 ? `${line.label} ${band.from}–${band.to}` : `${band.from}–${band.to}`;
+    });
+    chart.note = `Usual range shaded: ${ranges.join(', ')} ${chart.unit}`;
+    Object.freeze(chart.series);
+  }
+  return charts;
 }
 
 /** BMI of a reading: weight ÷ (height in metres)², to two decimals; null when it has no finite value. */

@@ -71,6 +71,29 @@ describe('vitals chart', () => {
     expect(requests('GetPHRVitals')).toHaveLength(1);
   });
 
+  it('draws All as one chart per unit, each with its usual ranges, and a tap in a later chart edits that chart\'s series', async () => {
+    const { vm } = screen('vitals');
+    await vm.activate();
+    expect(vm.charts.map((chart) => [chart.unit, chart.series.map((line) => line.label), chart.bands.map((band) => [band.from, band.to])])).toEqual([
+      ['beats/min', ['Pulse Rate'], [[60, 100]]],
+      ['mmHg', ['Systolic', 'Diastolic'], [[90, 120], [60, 80]]],
+      ['mg/dl', ['PPS', 'FBS'], [[70, 140], [70, 100]]],
+    ]);
+    expect(vm.charts[1]!.note).toBe('Usual range shaded: Systolic 90–120, Diastolic 60–80 mmHg');
+    expect(vm.charts[0]!.note).toBe('Usual range shaded: 60–100 beats/min');
+
+    // Series 1, point 1 of the sugar chart is the FBS point of reading 4; swapped, it would be PPS of reading 3 or nothing.
+    vm.chartPointTap(vm.charts[2]!, 1, 0);
+    expect([vm.vitalToSaveEdited.VitalName, vm.vitalToSaveEdited.reading?.vitalID, vm.vitalToSaveEdited.Value]).toEqual(['FBS', 4, 90]);
+    vm.chartPointTap(vm.charts[2]!, 0, 1);
+    expect([vm.vitalToSaveEdited.VitalName, vm.vitalToSaveEdited.reading?.vitalID, vm.vitalToSaveEdited.Value]).toEqual(['PPS', 4, 150]);
+
+    vm.selectKind('BP');
+    expect(vm.charts.map((chart) => chart.offset)).toEqual([0]);
+    vm.chartPointTap(vm.charts[0]!, 1, 0);
+    expect(vm.vitalToSaveEdited.VitalName).toBe('Diastolic');
+  });
+
   it('shows an empty pulse series for readings of blood pressure only, and the no-data panel only for no readings at all', async () => {
     const onlyPressure = screen('vitals', { 'api/ConsumerPHR/GetPHRVitals': { body: [ashaReadings[1]] } });
     await onlyPressure.vm.activate();

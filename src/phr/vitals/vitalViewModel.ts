@@ -8,8 +8,8 @@ import { formatDeviceDate } from '../../widgets/dateFields.ts';
 import { SelectionDialog } from '../../widgets/selectionDialog.ts';
 import * as bmi from './bmiCalculator.ts';
 import {
-  SERIES_FIELD, bmiSeries, buildVitalLists, collectSeries, readingBmi, readingTime,
-  type KindFilter, type ReadingPoint, type ReadingSeries, type SeriesLabel, type VitalLists,
+  SERIES_FIELD, SERIES_UNIT, bmiSeries, buildVitalLists, chartsByUnit, collectSeries, readingBmi, readingTime,
+  type KindFilter, type ReadingPoint, type ReadingSeries, type SeriesLabel, type VitalChart, type VitalLists,
 } from './vitalSeries.ts';
 
 export const FAMILY_TITLE = 'Family Members';
@@ -38,14 +38,6 @@ export const EDIT_HEADINGS: Record<SeriesLabel, string> = {
   Diastolic: 'BP Diastolic',
   PPS: 'After Food (PPS)',
   FBS: 'Fasting (FBS)',
-};
-
-export const SERIES_UNIT: Record<SeriesLabel, string> = {
-  'Pulse Rate': 'beats/min',
-  Systolic: 'mmHg',
-  Diastolic: 'mmHg',
-  PPS: 'mg/dl',
-  FBS: 'mg/dl',
 };
 
 /** One row of the table under a chart: the same values as text, newest first. */
@@ -126,6 +118,8 @@ export class VitalViewModel implements bmi.BmiFields {
   lists: Readonly<VitalLists> = buildVitalLists([]);
   kindFilter: KindFilter = 'All';
   series: ReadingSeries<VitalReading>[] = [];
+  /** The series drawn one chart per unit. */
+  charts: VitalChart[] = [];
   showGraph = true;
   addVitalShow = false;
   vitalToSave: VitalsEntry;
@@ -302,6 +296,7 @@ export class VitalViewModel implements bmi.BmiFields {
   setDynamoVitalGraphData(): void {
     this.lists = Object.freeze(buildVitalLists(this.currentReadings));
     this.series = settled(collectSeries(this.currentReadings, this.lists, this.kindFilter));
+    this.charts = settled(chartsByUnit(this.series));
     this.showGraph = this.series.length > 0;
   }
 
@@ -323,6 +318,11 @@ export class VitalViewModel implements bmi.BmiFields {
       reading: point.reading,
     };
     this.editLocked = label !== 'Pulse Rate';
+  }
+
+  /** A tap on one of the per-unit charts: its series counted from that chart's first. */
+  chartPointTap(chart: VitalChart, seriesIndex: number, index: number): void {
+    this.pointTap(chart.offset + seriesIndex, index);
   }
 
   get editHeading(): string {
