@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { add, dayLabel, diff, endOf, parse, startOf } from './chartDateAdapter.ts';
-import { TAP_RADIUS, dayTicks, lineChartConfig, nearestPoint, pointText, wholeTick, xRange } from './lineChart.ts';
+import { TAP_RADIUS, dayTicks, spacedTicks, lineChartConfig, nearestPoint, pointText, wholeTick, xRange } from './lineChart.ts';
 
 const at = (...parts: [number, number, number, number?, number?]) => new Date(parts[0], parts[1], parts[2], parts[3] ?? 0, parts[4] ?? 0).getTime();
 
@@ -63,7 +63,7 @@ describe('day labels of the x axis', () => {
     expect(dayTicks(series)).toEqual(ticks);
     const config = lineChartConfig(series, 320);
     const x = config.options!.scales!.x as unknown as { min?: number; max?: number; afterBuildTicks: (scale: { ticks: unknown }) => void };
-    const scale = { ticks: [] as unknown };
+    const scale = { ticks: [] as unknown, min: x.min, max: x.max, width: 300 };
     x.afterBuildTicks(scale);
     expect(scale.ticks).toEqual(ticks.map((value) => ({ value })));
     if (ticks.length > 0) {
@@ -80,6 +80,13 @@ describe('day labels of the x axis', () => {
     expect(range.min).toBeLessThan(-HALF_DAY);
     expect(range.max - span).toBe(-range.min);
     expect(xRange([])).toBeUndefined();
+  });
+
+  it('keeps only the day labels that fit side by side, each still at its own reading', () => {
+    const days = Array.from({ length: 10 }, (_, day) => at(2026, 11, day + 1, 9));
+    // 10 days over 300 px: 30 px apart, so every third label fits.
+    expect(spacedTicks(days, days[0]!, days[9]! + (days[9]! - days[0]!) / 9, 300)).toEqual([days[0], days[3], days[6], days[9]]);
+    expect(spacedTicks(days, 0, 0, 300)).toEqual(days);
   });
 
   it('titles the y axis with the unit and names a hovered point by value, unit and day', () => {

@@ -56,6 +56,27 @@ export function xRange(ticks: readonly number[]): { min: number; max: number } |
   return { min: first - pad, max: last + pad };
 }
 
+/** Room for one "05-Dec-2026" label at the tick font and the gap after it. */
+export const LABEL_ROOM = 80;
+
+/**
+ * The day ticks that fit side by side on an axis `width` pixels long: from the first, each tick that lies
+ * at least a label's room after the last one kept. Every label kept still sits under its own readings.
+ */
+export function spacedTicks(ticks: readonly number[], min: number, max: number, width: number): number[] {
+  if (!(width > 0) || !(max > min)) return [...ticks];
+  const kept: number[] = [];
+  let lastAt = Number.NEGATIVE_INFINITY;
+  for (const tick of ticks) {
+    const at = ((tick - min) / (max - min)) * width;
+    if (at - lastAt >= LABEL_ROOM) {
+      kept.push(tick);
+      lastAt = at;
+    }
+  }
+  return kept;
+}
+
 /** The hover line of a point: "Systolic 120 mmHg · 05-Dec-2026". */
 export function pointText(line: LineSeries, index: number, unit: string): string {
   const point = line.points[index];
@@ -145,7 +166,7 @@ export function lineChartConfig(series: readonly LineSeries[], plotWidth: number
           ...range,
           time: { minUnit: 'day' },
           afterBuildTicks: (scale: Scale) => {
-            scale.ticks = ticks.map((value) => ({ value }));
+            scale.ticks = spacedTicks(ticks, scale.min, scale.max, scale.width).map((value) => ({ value }));
           },
           border: { color: AXIS_COLOUR, width: 1 },
           grid: { display: false, tickLength: 0 },
