@@ -31,6 +31,8 @@ export interface ProviderSearchRecord {
   name: string;
   doctorSpecialization: { description: string }[];
   rating: number;
+  /** How many ratings make the average; the remote service may leave it out. */
+  ratingCount?: number;
   providerSchedule: ScheduleLine[];
 }
 

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import ResultCards from './ResultCards.vue';
 import { ratingText, starFills } from '../widgets/starRating.ts';
 import { button, mountWidget, settle, type Mounted } from '../widgets/widgetTestKit.ts';
-import type { ProviderSearchRecord, SearchPage } from '../services/repositories/searchRepository.ts';
+import type { ProviderSearchRecord, ScheduleLine, SearchPage } from '../services/repositories/searchRepository.ts';
 import type { SearchResultViewModel } from './searchResultViewModel.ts';
 
 let mounted: Mounted | null = null;
@@ -31,6 +31,8 @@ function recordingVm() {
   const vm = {
     toggleDoctorDetail: record('toggleDoctorDetail'), sharedModal: record('sharedModal'), openRatingModal: record('openRatingModal'),
     addToFavouriteList: record('addToFavouriteList'), navigateToGooglemap: record('navigateToGooglemap'), navigateBookApp: record('navigateBookApp'),
+    // As a search by position measures it: the demo hospital lies 12 km off; one without a position says nothing.
+    distanceOf: (line: ScheduleLine) => (line.hospitalLatitude ? '12 km' : ''),
   } as unknown as SearchResultViewModel;
   return { vm, calls };
 }
@@ -59,6 +61,20 @@ describe('result cards', () => {
   it('say "No ratings yet" beside the empty stars of a doctor nobody has rated, and only there', () => {
     const { cards } = mountPage({ page: pageOf([0, Number.NaN, 0.2, 3].map((rating, i) => doctor(i + 1, rating))), expandedIndex: -1 });
     expect(cards().map((card) => card.querySelector('.no-rating')?.textContent ?? '')).toEqual(['No ratings yet', 'No ratings yet', '', '']);
+  });
+
+  it('write the average beside the stars, the number of ratings where the answer has it, and each hospital\'s distance where known', () => {
+    const rated = { ...doctor(1, 4.86), ratingCount: 23 };
+    const noCount = doctor(2, 3);
+    const unrated = { ...doctor(3, 0), ratingCount: 0 };
+    noCount.providerSchedule = [{ ...noCount.providerSchedule[0]!, hospitalLatitude: 0, hospitalLongitude: 0 }];
+    const { cards } = mountPage({ page: pageOf([rated, noCount, unrated]), expandedIndex: -1 });
+    const text = (card: HTMLElement, selector: string) => card.querySelector(selector)?.textContent ?? '';
+    expect(cards().map((card) => [text(card, '.average'), text(card, '.rating-count'), text(card, '.no-rating'), text(card, '.distance')])).toEqual([
+      ['4.9', '(23 ratings)', '', '12 km away'],
+      ['3.0', '', '', ''],
+      ['', '', 'No ratings yet', '12 km away'],
+    ]);
   });
 
   it('show a new average when a reloaded page brings the same doctor again', async () => {

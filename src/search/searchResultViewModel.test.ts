@@ -189,6 +189,15 @@ describe('cards', () => {
     expect([vm.mapLatitude, vm.mapLongitude, vm.mapDialog.isOpen]).toEqual([20.35, 85.82, true]);
   });
 
+  it('says how far each hospital is from the position the search sent, and nothing without one', () => {
+    const { ctx, vm } = setup(threePages);
+    const line = doctors(1)[0]!.providerSchedule[0]!;
+    expect(vm.distanceOf(line)).toBe('');
+    Object.assign(ctx.searchCriteria, { lattitude: 20.3261287, longitude: 85.8192468 });
+    expect(vm.distanceOf(line)).toBe('2.7 km');
+    expect(vm.distanceOf({ ...line, hospitalLatitude: 22.5726, hospitalLongitude: 88.3639 })).toBe('363 km');
+  });
+
   it('"Share" hands the text to the device share sheet', async () => {
     const bridge = new FakeBridge();
     const { vm } = setup(threePages, bridge);

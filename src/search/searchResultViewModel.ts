@@ -7,6 +7,7 @@ import type { ProviderSearchRecord, ScheduleLine, SearchPage } from '../services
 import { facetDialogOf, type FacetDialog, type FacetEntry, type FacetIndex } from './facetEntries.ts';
 import { shareText } from './shareText.ts';
 import { RatingDialogState } from '../widgets/ratingDialog.ts';
+import { hospitalDistance, knownPosition, type LatLng } from './distance.ts';
 
 export const FAVOURITE_SIGN_IN = 'Please sign in to add a doctor to your favourites.';
 export const RATE_SIGN_IN = 'Please sign in to rate a doctor.';
@@ -103,6 +104,16 @@ export class SearchResultViewModel {
   }
 
   // --- Cards ---
+
+  /** The phone's position as the search sent it; null when it was not known. */
+  get phonePosition(): LatLng | null {
+    return knownPosition(this.ctx.searchCriteria.lattitude, this.ctx.searchCriteria.longitude);
+  }
+
+  /** How far a hospital of a card is from the phone: "12 km", or empty without both positions. */
+  distanceOf(line: ScheduleLine): string {
+    return hospitalDistance(this.phonePosition, line.hospitalLatitude, line.hospitalLongitude);
+  }
 
   isExpanded(pageIndex: number, index: number): boolean {
     return this.expandedPage === pageIndex && this.expandedIndex === index;

@@ -8,21 +8,32 @@ import StarRating from './StarRating.vue';
 import RatingDialog from './RatingDialog.vue';
 import { DialogHost } from '../common/dialogHost.ts';
 import { RatingDialogState } from './ratingDialog.ts';
-import { ratingText, starFills } from './starRating.ts';
+import { averageText, ratingCountText, ratingText, starFills } from './starRating.ts';
 import { button, mountWidget, settle, unmountWidgets } from './widgetTestKit.ts';
 
 afterEach(unmountWidgets);
 
 describe('read-only stars', () => {
   it.each([
-    [3.4, 'full,full,full,half,empty', 'Rated 3.4 out of 5'],
-    [3.2, 'full,full,full,empty,empty', 'Rated 3.2 out of 5'],
-    [4.76, 'full,full,full,full,full', 'Rated 4.8 out of 5'],
-    [0, 'empty,empty,empty,empty,empty', 'Rated 0 out of 5'],
-    [Number.NaN, 'empty,empty,empty,empty,empty', 'Rated 0 out of 5'],
-    [7, 'full,full,full,full,full', 'Rated 5 out of 5'],
-  ])('%s draws %s, read as %j', (value, fills, text) => {
-    expect([starFills(value).join(), ratingText(value)]).toEqual([fills, text]);
+    [3.4, 'full,full,full,half,empty', 'Rated 3.4 out of 5', '3.4'],
+    [3.2, 'full,full,full,empty,empty', 'Rated 3.2 out of 5', '3.2'],
+    [4.76, 'full,full,full,full,full', 'Rated 4.8 out of 5', '4.8'],
+    [3, 'full,full,full,empty,empty', 'Rated 3 out of 5', '3.0'],
+    [0, 'empty,empty,empty,empty,empty', 'Rated 0 out of 5', '0.0'],
+    [Number.NaN, 'empty,empty,empty,empty,empty', 'Rated 0 out of 5', '0.0'],
+    [7, 'full,full,full,full,full', 'Rated 5 out of 5', '5.0'],
+  ])('%s draws %s, read as %j, written %j', (value, fills, text, average) => {
+    expect([starFills(value).join(), ratingText(value), averageText(value)]).toEqual([fills, text, average]);
+  });
+
+  it.each([
+    [1, '(1 rating)'],
+    [1234, '(1,234 ratings)'],
+    [0, ''],
+    [undefined, ''],
+    [2.5, ''],
+  ])('a count of %j ratings reads %j', (count, text) => {
+    expect(ratingCountText(count)).toBe(text);
   });
 
   it('redraws when the average changes', async () => {

@@ -34,6 +34,17 @@ export function ratingText(value: unknown): string {
   return `Rated ${Math.round(clampScore(value) * 10) / 10} out of ${MAX_STARS}`;
 }
 
+/** The average as written beside the stars: "4.9", "3.0". */
+export function averageText(value: unknown): string {
+  return (Math.round(clampScore(value) * 10) / 10).toFixed(1);
+}
+
+/** How many ratings the average is made of, where the answer says: "(1 rating)", "(23 ratings)". */
+export function ratingCountText(count: unknown): string {
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) return '';
+  return count === 1 ? '(1 rating)' : `(${count.toLocaleString('en-US')} ratings)`;
+}
+
 /** A doctor nobody has rated yet (an average of 0), as opposed to a low rating. */
 export function isUnrated(value: unknown): boolean {
   return clampScore(value) === 0;
