@@ -45,4 +45,6 @@ export interface VaccinationSaveAnswer {
 export interface RegisteredSuggestion {
   value: number;
   label: string;
+  /** Where a hospital is ("Salt Lake, Kolkata"), so hospitals of one name can be told apart; shown beside the label. */
+  place?: string;
 }

@@ -228,15 +228,39 @@ describe('children and their charts', () => {
     expect(vm.cards[0]!.calendar).toEqual({ month: 'MAY', day: '01', year: '2014' });
   });
 
-  it('brings the first age group that still has a pending vaccination into view', async () => {
+  it('opens at the top on a summary whose lines jump to the first overdue and the next due card', async () => {
+    // Today is 05-Dec-2026: two are overdue, Hep B is due in 12 days and OPV later, one is given.
     const { vm } = await opened({
       'api/ConsumerPHR/GetVaccinationList': {
-        body: [given, record({ vaccinationAtAge: '6 WEEKS', vaccinationAlreadyGiven: 1 }), record({ vaccinationAtAge: '6 WEEKS' }), record({ vaccinationAtAge: '10 WEEKS' })],
+        body: [
+          given,
+          record({ vaccinationShortCode: 'DTwP 1', idealVaccinationDate: '2026-11-01T00:00:00' }),
+          record({ vaccinationShortCode: 'OPV 2', idealVaccinationDate: '2027-02-01T00:00:00' }),
+          record({ vaccinationShortCode: 'Hep B', idealVaccinationDate: '2026-12-17T00:00:00' }),
+          record({ vaccinationShortCode: 'IPV 1', idealVaccinationDate: '2026-12-04T00:00:00' }),
+        ],
       },
     });
-    expect(vm.scrollToCard).toBe(1);
-    vm.scrolledToCard();
     expect(vm.scrollToCard).toBe(-1);
+    expect(vm.summary).toEqual([
+      { kind: 'given', text: '1 of 5 given', card: -1 },
+      { kind: 'overdue', text: '2 overdue', card: 1 },
+      { kind: 'next', text: 'Next due: Hep B, in 12 days', card: 3 },
+    ]);
+    vm.jumpToCard(3);
+    expect(vm.scrollToCard).toBe(3);
+    vm.scrolledToCard();
+    vm.jumpToCard(9);
+    expect(vm.scrollToCard).toBe(-1);
+  });
+
+  it.each([
+    ['all given', [given, record({ vaccinationAlreadyGiven: 1 })], ['All 2 given']],
+    ['due today counts as next', [record({ vaccinationShortCode: 'BCG', idealVaccinationDate: '2026-12-05T00:00:00' })], ['0 of 1 given', 'Next due: BCG, today']],
+    ['only overdue left', [given, record({ idealVaccinationDate: '2026-12-01T00:00:00' })], ['1 of 2 given', '1 overdue']],
+  ])('summarises a chart with %s', async (_name, body, lines) => {
+    const { vm } = await opened({ 'api/ConsumerPHR/GetVaccinationList': { body } });
+    expect(vm.summary.map((line) => line.text)).toEqual(lines);
   });
 
   it('hands the share text to the share operation', async () => {

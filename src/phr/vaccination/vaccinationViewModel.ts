@@ -6,7 +6,8 @@ import { SelectionDialog } from '../../widgets/selectionDialog.ts';
 import type { DropDownOption } from '../../widgets/dropDown.ts';
 import { memberFieldErrors, type MemberField } from '../../profile/profileRules.ts';
 import { badgeOf } from './ageGroups.ts';
-import { calendarBadge, dueText, givenOnText, shortDate, shortDateOf } from './chartDates.ts';
+import { calendarBadge, calendarDay, dueText, givenOnText, shortDate, shortDateOf } from './chartDates.ts';
+import { parseFieldDate } from '../../widgets/dateFields.ts';
 import { LatestAnswer } from '../../common/latestAnswer.ts';
 
 export const ADD_KIDS = 'Add Kids';
@@ -64,6 +65,43 @@ export interface VaccinationCard {
   givenOn: string;
 }
 
+/** One line of the chart's summary: its text, and the card it jumps to (-1 for none). */
+export interface SummaryLine {
+  kind: 'given' | 'overdue' | 'next';
+  text: string;
+  card: number;
+}
+
+/**
+ * The chart at a glance, above its cards: how many are given, how many overdue (jumping to the first of
+ * them) and which is due next (jumping to it): "2 overdue", "Next due: Hep B, in 12 days".
+ */
+export function chartSummary(cards: readonly VaccinationCard[], now: Date): SummaryLine[] {
+  const given = cards.filter((card) => card.given).length;
+  const lines: SummaryLine[] = [{ kind: 'given', text: `${given} of ${cards.length} given`, card: -1 }];
+  const overdue = cards.findIndex((card) => card.overdue);
+  if (overdue >= 0) lines.push({ kind: 'overdue', text: `${cards.filter((card) => card.overdue).length} overdue`, card: overdue });
+  const today = calendarDay(now);
+  const todayStart = new Date(today.year, today.month, today.day).getTime();
+  let next = -1;
+  let nextTime = Number.POSITIVE_INFINITY;
+  cards.forEach((card, index) => {
+    const time = parseFieldDate(card.record.idealVaccinationDate)?.getTime();
+    if (card.given || time === undefined || time < todayStart) return;
+    if (time < nextTime) {
+      next = index;
+      nextTime = time;
+    }
+  });
+  if (next >= 0) {
+    const card = cards[next]!;
+    lines.push({ kind: 'next', text: `Next due: ${card.record.vaccinationShortCode}, ${card.due.replace(/^due /, '')}`, card: next });
+  } else if (overdue < 0 && given === cards.length) {
+    lines[0] = { kind: 'given', text: `All ${cards.length} given`, card: -1 };
+  }
+  return lines;
+}
+
 /**
  * The vaccination screen: a chart per child, the child dialog with "Add Kids", creating a chart, recording
  * a vaccination as given, and adding a child to the family.
@@ -104,7 +142,7 @@ export class VaccinationViewModel {
   childrenFailed = false;
   /** A chart is on its way for the selected child. */
   chartLoading = false;
-  /** Set when a child's chart has just arrived: the card the page brings into view (the first pending age group). */
+  /** The card a summary line asked for, which the page brings into view; -1 for none. */
   scrollToCard = -1;
   saving = false;
 
@@ -160,11 +198,9 @@ export class VaccinationViewModel {
     });
   }
 
-  /** The first card of the first age group that still has a pending vaccination; -1 when all are given. */
-  get firstPendingGroupCard(): number {
-    const pending = this.vaccList.find((record) => record.vaccinationAlreadyGiven !== 1);
-    if (!pending) return -1;
-    return this.vaccList.findIndex((record) => record.vaccinationAtAge === pending.vaccinationAtAge);
+  /** The lines above the cards; the chart opens at its top, on them. */
+  get summary(): SummaryLine[] {
+    return chartSummary(this.cards, this.ctx.now());
   }
 
   get createChartText(): string {
@@ -308,7 +344,6 @@ export class VaccinationViewModel {
           this.vaccList = records;
           this.vacNoKids = true;
           this.vaccChildStatus = true;
-          if (!keepOpenCard) this.scrollToCard = this.firstPendingGroupCard;
         } else if (isAddKids) {
           this.addRelation();
         } else {
@@ -320,6 +355,11 @@ export class VaccinationViewModel {
         if (latest()) this.chartLoading = false;
       },
     );
+  }
+
+  /** A summary line: bring its card into view. */
+  jumpToCard(index: number): void {
+    if (index >= 0 && index < this.vaccList.length) this.scrollToCard = index;
   }
 
   /** The page has brought the card into view. */
