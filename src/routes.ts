@@ -87,6 +87,11 @@ export type AppPageName = Exclude<PageName, PageOutsideTheApp>;
 
 export const FALLBACK_PATH = '/dashboard';
 
+/** The window's (and a tab's) title of a screen: "My Appointments – Mediqo". */
+export function documentTitle(screenTitle: string): string {
+  return screenTitle ? `${screenTitle} – Mediqo` : 'Mediqo';
+}
+
 export function findRoute(path: string): RouteRecord | undefined {
   return routes.find((route) => route.url === path);
 }

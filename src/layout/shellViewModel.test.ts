@@ -5,6 +5,7 @@ import { memoryStorage } from '../storageKeys.ts';
 import { scriptedFetch, type ScriptedAnswer } from '../testing/scriptedFetch.ts';
 import { settle } from '../testing/appTestKit.ts';
 import { ShellViewModel } from './shellViewModel.ts';
+import { routes } from '../routes.ts';
 import { DashboardViewModel } from '../dashboard/dashboardViewModel.ts';
 
 function signedIn(answer: ScriptedAnswer, online = true) {
@@ -64,6 +65,14 @@ describe('frame', () => {
     expect(t.bridge.callsOf('analytics.trackPage')).toEqual([['Dashboard Page'], ['Book Appointment Page'], ['My Profile Page']]);
     t.ctx.rootState.goBack();
     expect(t.navigation.currentPath).toBe('/search');
+  });
+
+  it('names the window after the screen the route change set, from the route table', () => {
+    const t = signedIn({ body: {} });
+    t.ctx.activeMenu.menuName = routes.find((route) => route.url === '/view_appointments')!.title;
+    expect(t.shell.documentTitle).toBe('My Appointments – Mediqo');
+    t.ctx.activeMenu.menuName = '';
+    expect(t.shell.documentTitle).toBe('Mediqo');
   });
 
   it('closes the account menu with a route change, as every dialog', () => {

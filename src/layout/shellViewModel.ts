@@ -1,6 +1,7 @@
 import type { AppContext } from '../appContext.ts';
 import { DialogState } from '../common/dialogHost.ts';
 import { keepShownAfterFailure } from '../services/saveOutcome.ts';
+import { documentTitle } from '../routes.ts';
 
 /** Installs `go`, `goBack` and `logOut` on the root state; the frame and the dashboard both call it. */
 export function installFrameCommands(ctx: AppContext): void {
@@ -43,6 +44,10 @@ export class ShellViewModel {
 
   get title(): string {
     return this.ctx.activeMenu.menuName;
+  }
+  /** Each screen names the window after itself, so tabs and the history list tell screens apart. */
+  get documentTitle(): string {
+    return documentTitle(this.title);
   }
   get showBack(): boolean {
     return !this.ctx.activeMenu.isHome;
