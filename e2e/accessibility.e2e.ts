@@ -86,9 +86,12 @@ async function noDialogViolations(page: Page, where: string): Promise<void> {
   expect(await violations(page, '[role="dialog"]'), where).toEqual([]);
 }
 
-for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
-  test.describe(`at ${viewport.width} px`, () => {
-    test.use({ viewport });
+/** Every sweep runs in the light scheme and in the dark one that follows the system's night setting. */
+const schemes = ['light', 'dark'] as const;
+
+for (const colorScheme of schemes) for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+  test.describe(`at ${viewport.width} px, ${colorScheme}`, () => {
+    test.use({ viewport, colorScheme });
 
     test('profile, family and suggestions meet WCAG 2.1 AA, with their dialogs open', async ({ app }) => {
       await signIn(app, demoAccount.email, demoAccount.password);
@@ -159,16 +162,16 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
 const sizes = [['phone', 390, 844], ['desktop', 1280, 800]] as const;
 
-for (const [size, width, height] of sizes) {
-  test(`health records and Docsafe pass axe WCAG 2.1 AA on the ${size} (${width} px), dialogs open`, async ({ app }) => {
+for (const colorScheme of schemes) for (const [size, width, height] of sizes) {
+  test(`health records and Docsafe pass axe WCAG 2.1 AA on the ${size} (${width} px), ${colorScheme}, dialogs open`, async ({ app }) => {
     test.setTimeout(90_000);
     await app.setViewportSize({ width, height });
-    await app.emulateMedia({ reducedMotion: 'reduce' });
+    await app.emulateMedia({ reducedMotion: 'reduce', colorScheme });
     await signIn(app, demoAccount.email, demoAccount.password);
     await toastsAway(app);
 
     await openPath(app, '/vital');
-    await expect(app.locator('.line-chart canvas')).toBeVisible();
+    await expect(app.locator('.line-chart canvas').first()).toBeVisible();
     await noViolations(app, 'vitals chart');
     await app.getByRole('button', { name: /^Readings of/ }).click();
     await expect(app.getByRole('dialog', { name: 'Family Members' })).toBeVisible();
@@ -245,11 +248,11 @@ function checker(page: Page) {
   };
 }
 
-for (const size of widths) {
-  test.describe(`at ${size.width} px`, () => {
+for (const colorScheme of schemes) for (const size of widths) {
+  test.describe(`at ${size.width} px, ${colorScheme}`, () => {
     test.beforeEach(async ({ page }) => {
       await page.setViewportSize({ width: size.width, height: size.height });
-      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.emulateMedia({ reducedMotion: 'reduce', colorScheme });
     });
 
     test('search, its results and the frame meet WCAG 2.1 AA, with their dialogs open', async ({ app }) => {

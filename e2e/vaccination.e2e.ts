@@ -101,7 +101,7 @@ test('a parent without children adds a kid, creates the chart and records a vacc
   await expect(card(app, 'BCG').getByText(`Given-On:- ${day}-${MONTHS[born.getMonth()]!.slice(0, 3)}-${born.getFullYear()}`)).toBeVisible();
 });
 
-test("the demo parent's chart opens on the first age group still pending, and \"Add Kids\" from the dialog comes back with BACK", async ({ app }) => {
+test("the demo parent's chart opens at the top on its summary, whose overdue line jumps to its card, and \"Add Kids\" from the dialog comes back with BACK", async ({ app }) => {
   await signIn(app, demoAccount.email, demoAccount.password);
   await openVaccination(app);
   await expect(app.getByRole('button', { name: /Arjun/ })).toBeVisible();
@@ -110,9 +110,17 @@ test("the demo parent's chart opens on the first age group still pending, and \"
   // Given up to the first 18-month boosters; the rest are pending and long overdue.
   await expect(card(app, 'Hep A 2').getByText('PENDING')).toBeVisible();
   await expect(card(app, 'Hep A 2').getByText(/^overdue by \d+ years$/)).toBeVisible();
-  await expect(card(app, 'DTwP B1')).toBeInViewport();
-  await expect(card(app, 'BCG')).not.toBeInViewport();
+  const summary = app.getByRole('region', { name: 'Summary' });
+  await expect(summary).toBeInViewport();
+  await expect(summary.getByText(/^\d+ of 36 given$/)).toBeVisible();
+  await expect(card(app, 'BCG')).toBeInViewport();
+  await expect(card(app, 'DTwP B1')).not.toBeInViewport();
   expect(await violations(app)).toEqual([]);
+  // The first overdue vaccination is the first of the 18-month boosters.
+  await summary.getByRole('button', { name: /^\d+ overdue$/ }).click();
+  await expect(card(app, 'DTwP B1')).toBeInViewport();
+  await expect(card(app, 'DTwP B1').getByRole('button', { expanded: false })).toBeFocused();
+  await expect(card(app, 'BCG')).not.toBeInViewport();
 
   await app.getByRole('button', { name: /Arjun/ }).click();
   const dialog = app.getByRole('dialog', { name: 'Select a child' });

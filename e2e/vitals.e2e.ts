@@ -1,14 +1,15 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { violations } from './axe.ts';
-import { demoAccount, openPath, signIn } from './helpers.ts';
+import { demoAccount, newAccount, openPath, pickDate, signIn, signUp } from './helpers.ts';
 import { deviceCalls, openOnDevice } from './device.ts';
 
 const toast = (page: Page, text: string | RegExp) => page.locator('.toast').filter({ hasText: text });
-const today = () => {
-  const day = new Date();
-  return `${String(day.getDate()).padStart(2, '0')} ${day.toLocaleString('en-US', { month: 'short' })}, ${day.getFullYear()}`;
-};
+/** A day as the date fields write it: "05 Dec, 2026". */
+const fieldDay = (day: Date) => `${String(day.getDate()).padStart(2, '0')} ${day.toLocaleString('en-US', { month: 'short' })}, ${day.getFullYear()}`;
+/** A day as the chart labels it: "05-Dec-2026". */
+const chartDay = (day: Date) => `${String(day.getDate()).padStart(2, '0')}-${day.toLocaleString('en-US', { month: 'short' })}-${day.getFullYear()}`;
+const today = () => fieldDay(new Date());
 
 /** Chooses whose readings are shown in the "Family Members" dialog. */
 async function chooseMember(page: Page, name: string): Promise<void> {
@@ -17,38 +18,75 @@ async function chooseMember(page: Page, name: string): Promise<void> {
   await expect(page.getByRole('button', { name: `Readings of ${name}` })).toBeVisible();
 }
 
+/** The only chart on the screen, or the one named. */
+const chartCanvas = (page: Page, name?: RegExp): Locator => (name ? page.getByRole('img', { name }) : page.locator('.line-chart canvas'));
+
 /**
- * Taps the drawn point of a series, found as a person finds it: by its colour on the chart. With several
- * points, the right-most (latest) one.
+ * Where the first and the last drawn points of a series are, found as a person finds them: by their colour on
+ * the chart, at the left and right ends of its line, in CSS pixels of the canvas.
  */
-async function tapPoint(page: Page, colour: string): Promise<void> {
-  const canvas = page.locator('.line-chart canvas');
-  await expect(canvas).toHaveAttribute('style', /height/);
-  const find = () => canvas.evaluate((element: HTMLCanvasElement, hex) => {
+function endPoints(canvas: Locator, colour: string): Promise<{ first: { x: number; y: number }; last: { x: number; y: number } } | null> {
+  return canvas.evaluate((element: HTMLCanvasElement, hex) => {
     const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
     const { width, height } = element;
     const pixels = element.getContext('2d')!.getImageData(0, 0, width, height).data;
-    let right = -1;
     const hits: [number, number][] = [];
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) {
         const at = (y * width + x) * 4;
-        if (Math.abs(pixels[at]! - r!) < 24 && Math.abs(pixels[at + 1]! - g!) < 24 && Math.abs(pixels[at + 2]! - b!) < 24 && pixels[at + 3]! > 200) {
-          hits.push([x, y]);
-          right = Math.max(right, x);
-        }
+        if (Math.abs(pixels[at]! - r!) < 24 && Math.abs(pixels[at + 1]! - g!) < 24 && Math.abs(pixels[at + 2]! - b!) < 24 && pixels[at + 3]! > 200) hits.push([x, y]);
       }
     }
-    const near = hits.filter(([x]) => x >= right - 6);
-    if (!near.length) return null;
+    if (!hits.length) return null;
     const scale = width / element.clientWidth;
-    return { x: near.reduce((sum, [x]) => sum + x, 0) / near.length / scale, y: near.reduce((sum, [, y]) => sum + y, 0) / near.length / scale };
+    const centre = (band: [number, number][]) => ({
+      x: band.reduce((sum, [x]) => sum + x, 0) / band.length / scale,
+      y: band.reduce((sum, [, y]) => sum + y, 0) / band.length / scale,
+    });
+    const left = Math.min(...hits.map(([x]) => x));
+    const right = Math.max(...hits.map(([x]) => x));
+    return { first: centre(hits.filter(([x]) => x <= left + 6)), last: centre(hits.filter(([x]) => x >= right - 6)) };
   }, colour);
-  // A screen still sliding in moves the chart, and the chart settles its size once after the first drawing:
-  // tap where the point stays.
+}
+
+/** The x axis day labels: the centres of the white text runs in the canvas's bottom band, in CSS pixels. */
+function labelCentres(canvas: Locator): Promise<number[]> {
+  return canvas.evaluate((element: HTMLCanvasElement) => {
+    const { width, height } = element;
+    const scale = width / element.clientWidth;
+    const pixels = element.getContext('2d')!.getImageData(0, 0, width, height).data;
+    const inked: boolean[] = [];
+    for (let x = 0; x < width; x++) {
+      inked[x] = false;
+      for (let y = Math.floor(height - 16 * scale); y < height; y++) {
+        const at = (y * width + x) * 4;
+        if (pixels[at]! > 200 && pixels[at + 1]! > 200 && pixels[at + 2]! > 200 && pixels[at + 3]! > 120) inked[x] = true;
+      }
+    }
+    // Letters of one label lie at most a few pixels apart; labels stand well apart.
+    const runs: [number, number][] = [];
+    inked.forEach((on, x) => {
+      if (!on) return;
+      const last = runs.at(-1);
+      if (last && x - last[1] <= 8 * scale) last[1] = x;
+      else runs.push([x, x]);
+    });
+    return runs.map(([from, to]) => (from + to) / 2 / scale);
+  });
+}
+
+/**
+ * Taps (or, with `hover`, points the mouse at) a drawn point of a series: the right-most (latest) unless
+ * `end` asks for the first.
+ * A screen still sliding in moves the chart, and the chart settles its size once after the first drawing:
+ * it taps where the point stays.
+ */
+async function tapPoint(page: Page, colour: string, options: { chart?: RegExp; end?: 'first' | 'last'; hover?: boolean } = {}): Promise<void> {
+  const canvas = chartCanvas(page, options.chart);
+  await expect(canvas).toHaveAttribute('style', /height/);
   await expect(page.locator('main.screen-area > *')).toHaveCount(1);
   const place = async () => {
-    const found = await find();
+    const found = (await endPoints(canvas, colour))?.[options.end ?? 'last'];
     const box = await canvas.boundingBox();
     return found && box ? { x: box.x + found.x, y: box.y + found.y } : null;
   };
@@ -58,11 +96,13 @@ async function tapPoint(page: Page, colour: string): Promise<void> {
     spot = await place();
     return spot !== null && JSON.stringify(spot) === JSON.stringify(before);
   }, { message: `a point of colour ${colour} is drawn`, intervals: [150] }).toBe(true);
-  await page.touchscreen.tap(spot!.x, spot!.y);
+  if (options.hover) await page.mouse.move(spot!.x, spot!.y);
+  else await page.touchscreen.tap(spot!.x, spot!.y);
 }
 
 const PULSE = '#2FABE9';
 const SYSTOLIC = '#FA5833';
+const DIASTOLIC = '#eae874';
 const BMI = '#2FABE9';
 
 test('vitals: the chart code loads with the screen only; add pulse and pressure, correct both by tapping their points', async ({ app: page }) => {
@@ -76,7 +116,10 @@ test('vitals: the chart code loads with the screen only; add pulse and pressure,
   await page.getByRole('button', { name: /^Vitals/ }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Vitals' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Readings of Asha Rao' })).toBeVisible();
-  await expect(page.getByRole('img', { name: /^Chart of Pulse Rate, Systolic, Diastolic, PPS, FBS for Asha Rao/ })).toBeVisible();
+  // All draws one chart per unit.
+  for (const series of ['Pulse Rate', 'Systolic, Diastolic', 'PPS, FBS']) {
+    await expect(page.getByRole('img', { name: new RegExp(`^Chart of ${series} for Asha Rao`) })).toBeVisible();
+  }
   expect(chartCode).toHaveLength(1);
 
   // Arjun has no readings yet.
@@ -132,6 +175,56 @@ test('vitals: the chart code loads with the screen only; add pulse and pressure,
   await expect(table.getByRole('row', { name: /Diastolic 76 mmHg/ })).toBeVisible();
 });
 
+/** Each day label stands centred under the points of its day: as many labels as days, each within a few pixels. */
+async function expectLabelsUnderPoints(canvas: Locator, colour: string, days: number): Promise<void> {
+  await expect.poll(async () => {
+    const ends = await endPoints(canvas, colour);
+    const labels = await labelCentres(canvas);
+    const points = days === 1 ? [ends?.last.x] : [ends?.first.x, ends?.last.x];
+    return labels.length === days && points.every((x, i) => x !== undefined && Math.abs(labels[i]! - x) <= 6);
+  }, { message: `${days} day label(s), each under its points`, intervals: [150] }).toBe(true);
+}
+
+test('vitals chart: a label under each day of readings, a mouse names the point under it, and taps on either series edit that series', async ({ app: page }) => {
+  test.setTimeout(60_000);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signUp(page, newAccount('vita'));
+  await openPath(page, '/vital');
+  const addReading = async (pulse: string, high: string, low: string, day?: Date) => {
+    await page.getByRole('button', { name: 'Add Vitals' }).click();
+    if (day) await pickDate(page, 'Test Date', day.getDate(), day.toLocaleString('en-US', { month: 'long' }), day.getFullYear());
+    await page.getByPlaceholder('beats/min').fill(pulse);
+    await page.getByRole('spinbutton', { name: 'High (Systolic)' }).fill(high);
+    await page.getByRole('spinbutton', { name: 'Low (Diastolic)' }).fill(low);
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await expect(toast(page, 'Your vitals have been saved.').last()).toBeVisible();
+  };
+  const pressure = /^Chart of Systolic, Diastolic for /;
+
+  // One reading: its own label, under it.
+  await addReading('72', '118', '76');
+  await expectLabelsUnderPoints(chartCanvas(page, pressure), DIASTOLIC, 1);
+
+  // The day before as well: one label under each day.
+  const yesterday = new Date();
+  yesterday.setDate(yesterday.getDate() - 1);
+  await addReading('80', '124', '82', yesterday);
+  await expectLabelsUnderPoints(chartCanvas(page, pressure), DIASTOLIC, 2);
+
+  // A mouse over the first Diastolic point names it; the label goes when the mouse leaves the chart.
+  await tapPoint(page, DIASTOLIC, { chart: pressure, end: 'first', hover: true });
+  await expect(page.getByText(`Diastolic 82 mmHg · ${chartDay(yesterday)}`)).toBeVisible();
+  await page.mouse.move(5, 5);
+  await expect(page.getByText(`Diastolic 82 mmHg · ${chartDay(yesterday)}`)).toHaveCount(0);
+
+  // Series 1, point 0, then series 0, point 1: a report with the two swapped would edit the other value.
+  await tapPoint(page, DIASTOLIC, { chart: pressure, end: 'first' });
+  const diastolicBox = page.getByRole('form', { name: `BP Diastolic (${fieldDay(yesterday)})` });
+  await expect(diastolicBox.getByRole('spinbutton')).toHaveValue('82');
+  await tapPoint(page, SYSTOLIC, { chart: pressure, end: 'last' });
+  await expect(page.getByRole('form', { name: `BP Systolic (${today()})` }).getByRole('spinbutton')).toHaveValue('118');
+});
+
 test('vitals: switching members fast draws only the member chosen last', async ({ app: page }) => {
   await signIn(page, demoAccount.email, demoAccount.password);
   // Lakshmi's readings come late, after Ravi's.
@@ -144,7 +237,7 @@ test('vitals: switching members fast draws only the member chosen last', async (
     await route.continue();
   });
   await openPath(page, '/vital');
-  await expect(page.getByRole('img', { name: /for Asha Rao/ })).toBeVisible();
+  await expect(page.getByRole('img', { name: /^Chart of Pulse Rate for Asha Rao/ })).toBeVisible();
   const late = page.waitForResponse(/GetPHRVitals\?consumerId=\d+$/);
   await chooseMember(page, 'Lakshmi');
   // Lakshmi's answer is on its way (the busy overlay is up): the keyboard still reaches the member bar.
@@ -193,7 +286,9 @@ test('BMI: a member without readings adds one from the calculator, then corrects
   await calculator.getByRole('radio', { name: 'kg' }).click();
   await expect(calculator.getByRole('spinbutton', { name: 'kg' })).toHaveValue('25');
   await expect(calculator.getByText('BMI : 15.50')).toBeVisible();
-  await expect(calculator.getByText('UNDER WEIGHT')).toBeVisible();
+  await expect(calculator.getByText('UNDER WEIGHT', { exact: true })).toBeVisible();
+  // The scale names its bands, so it does not lean on colour alone.
+  for (const band of ['Under weight', 'Normal', 'Over weight', 'Obese']) await expect(calculator.getByText(band, { exact: true })).toBeVisible();
   await calculator.getByRole('button', { name: 'SAVE' }).click();
   await expect(toast(page, 'BMI added successfully')).toBeVisible();
 
@@ -212,7 +307,7 @@ test('BMI: a member without readings adds one from the calculator, then corrects
 test('vitals and BMI screens, chart and forms, pass the WCAG 2.1 AA checks', async ({ app: page }) => {
   await signIn(page, demoAccount.email, demoAccount.password);
   await openPath(page, '/vital');
-  await expect(page.getByRole('img', { name: /^Chart of/ })).toBeVisible();
+  await expect(page.getByRole('img', { name: /^Chart of/ })).toHaveCount(3);
   await page.getByText(/Readings as a table/).click();
   expect(await violations(page)).toEqual([]);
   await page.getByRole('button', { name: 'Add Vitals' }).click();
@@ -236,7 +331,7 @@ test('on a device the test date comes from the native picker and SPREAD THE WORD
   await openOnDevice(page, service, {}, '/registration');
   await signIn(page, demoAccount.email, demoAccount.password);
   await openPath(page, '/vital');
-  await expect(page.getByRole('img', { name: /for Asha Rao/ })).toBeVisible();
+  await expect(page.getByRole('img', { name: /^Chart of Pulse Rate for Asha Rao/ })).toBeVisible();
   await page.getByRole('button', { name: 'SPREAD THE WORD!' }).click();
   await expect.poll(async () => (await deviceCalls(page, 'Share')).filter((call) => call.method === 'share').map((call) => call.options)).toEqual([
     { text: 'Using Mediqo app to monitor my vitals (Diabetes, Pulse Rate, etc.)' },
