@@ -113,13 +113,14 @@ test("the demo parent's chart opens at the top on its summary, whose overdue lin
   const summary = app.getByRole('region', { name: 'Summary' });
   await expect(summary).toBeInViewport();
   await expect(summary.getByText(/^\d+ of 36 given$/)).toBeVisible();
+  // Every pending vaccination of the demo chart is long overdue: the line jumps to the first of them.
+  const firstOverdue = app.locator('.vacc-card').filter({ hasText: 'PENDING' }).first();
   await expect(card(app, 'BCG')).toBeInViewport();
-  await expect(card(app, 'DTwP B1')).not.toBeInViewport();
+  await expect(firstOverdue).not.toBeInViewport();
   expect(await violations(app)).toEqual([]);
-  // The first overdue vaccination is the first of the 18-month boosters.
   await summary.getByRole('button', { name: /^\d+ overdue$/ }).click();
-  await expect(card(app, 'DTwP B1')).toBeInViewport();
-  await expect(card(app, 'DTwP B1').getByRole('button', { expanded: false })).toBeFocused();
+  await expect(firstOverdue).toBeInViewport();
+  await expect(firstOverdue.getByRole('button', { expanded: false })).toBeFocused();
   await expect(card(app, 'BCG')).not.toBeInViewport();
 
   await app.getByRole('button', { name: /Arjun/ }).click();
