@@ -7,7 +7,8 @@ import { cardTime, readServiceDate } from '../appointment/appointmentForms.ts';
 import { lockerDayText } from '../digitalLocker/lockerRules.ts';
 import { chartSummary, type ChartSummary } from '../phr/vaccination/chartSummary.ts';
 import { bmiCategory, idealWeight, type BmiCategory } from '../phr/vitals/bmiCalculator.ts';
-import { EDIT_HEADINGS, SERIES_UNIT } from '../phr/vitals/vitalViewModel.ts';
+import { EDIT_HEADINGS } from '../phr/vitals/vitalViewModel.ts';
+import { SERIES_UNIT } from '../phr/vitals/vitalSeries.ts';
 import { SERIES_LABELS, buildVitalLists, readingBmi, readingTime, round2, type SeriesLabel } from '../phr/vitals/vitalSeries.ts';
 import { formatDeviceDate } from '../widgets/dateFields.ts';
 

@@ -6,8 +6,8 @@ import { SelectionDialog } from '../../widgets/selectionDialog.ts';
 import type { DropDownOption } from '../../widgets/dropDown.ts';
 import { memberFieldErrors, type MemberField } from '../../profile/profileRules.ts';
 import { badgeOf } from './ageGroups.ts';
-import { calendarBadge, calendarDay, dueText, givenOnText, shortDate, shortDateOf } from './chartDates.ts';
-import { parseFieldDate } from '../../widgets/dateFields.ts';
+import { calendarBadge, dueText, givenOnText, shortDate, shortDateOf } from './chartDates.ts';
+import { chartSummary, type PendingVaccination } from './chartSummary.ts';
 import { LatestAnswer } from '../../common/latestAnswer.ts';
 
 export const ADD_KIDS = 'Add Kids';
@@ -73,32 +73,18 @@ export interface SummaryLine {
 }
 
 /**
- * The chart at a glance, above its cards: how many are given, how many overdue (jumping to the first of
- * them) and which is due next (jumping to it): "2 overdue", "Next due: Hep B, in 12 days".
+ * The chart at a glance, above its cards: how many are given, how many overdue (jumping to the longest
+ * overdue) and which is due next (jumping to it): "2 overdue", "Next due: Hep B, in 12 days".
  */
-export function chartSummary(cards: readonly VaccinationCard[], now: Date): SummaryLine[] {
-  const given = cards.filter((card) => card.given).length;
-  const lines: SummaryLine[] = [{ kind: 'given', text: `${given} of ${cards.length} given`, card: -1 }];
-  const overdue = cards.findIndex((card) => card.overdue);
-  if (overdue >= 0) lines.push({ kind: 'overdue', text: `${cards.filter((card) => card.overdue).length} overdue`, card: overdue });
-  const today = calendarDay(now);
-  const todayStart = new Date(today.year, today.month, today.day).getTime();
-  let next = -1;
-  let nextTime = Number.POSITIVE_INFINITY;
-  cards.forEach((card, index) => {
-    const time = parseFieldDate(card.record.idealVaccinationDate)?.getTime();
-    if (card.given || time === undefined || time < todayStart) return;
-    if (time < nextTime) {
-      next = index;
-      nextTime = time;
-    }
-  });
-  if (next >= 0) {
-    const card = cards[next]!;
-    lines.push({ kind: 'next', text: `Next due: ${card.record.vaccinationShortCode}, ${card.due.replace(/^due /, '')}`, card: next });
-  } else if (overdue < 0 && given === cards.length) {
-    lines[0] = { kind: 'given', text: `All ${cards.length} given`, card: -1 };
-  }
+export function summaryLines(records: readonly VaccinationRecord[], now: Date): SummaryLine[] {
+  const summary = chartSummary(records, now);
+  const cardOf = (pending: PendingVaccination) =>
+    records.findIndex((record) => record.vaccinationAlreadyGiven !== 1 && record.vaccinationShortCode === pending.name && record.idealVaccinationDate === pending.idealVaccinationDate);
+  const allGiven = summary.given === summary.total;
+  const lines: SummaryLine[] = [{ kind: 'given', text: allGiven ? `All ${summary.total} given` : `${summary.given} of ${summary.total} given`, card: -1 }];
+  const [longest] = summary.overdue;
+  if (longest) lines.push({ kind: 'overdue', text: `${summary.overdue.length} overdue`, card: cardOf(longest) });
+  if (summary.next) lines.push({ kind: 'next', text: `Next due: ${summary.next.name}, ${summary.next.due.replace(/^due /, '')}`, card: cardOf(summary.next) });
   return lines;
 }
 
@@ -200,7 +186,7 @@ export class VaccinationViewModel {
 
   /** The lines above the cards; the chart opens at its top, on them. */
   get summary(): SummaryLine[] {
-    return chartSummary(this.cards, this.ctx.now());
+    return summaryLines(this.vaccList, this.ctx.now());
   }
 
   get createChartText(): string {
