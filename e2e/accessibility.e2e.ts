@@ -215,14 +215,14 @@ for (const colorScheme of schemes) for (const [size, width, height] of sizes) {
     await openPath(app, '/prescription');
     await app.getByRole('button', { name: 'UPLOAD', exact: true }).click();
     await app.getByLabel('Document', { exact: true }).setInputFiles({ name: 'report.pdf', mimeType: 'application/pdf', buffer: PDF });
-    await app.getByPlaceholder('File name').fill(`Report ${size}`);
+    await app.getByPlaceholder('File name').fill(`Report ${size} ${colorScheme}`);
     await noViolations(app, 'upload form');
     await app.getByRole('button', { name: 'Save' }).click();
     await expect(app.getByRole('button', { name: 'UPLOAD', exact: true })).toBeVisible();
     await toastsAway(app);
     await noViolations(app, 'upload choice');
     await app.getByRole('tab', { name: 'MY DOCUMENTS' }).click();
-    const card = app.getByRole('tabpanel').locator('.document-card').filter({ hasText: `Report ${size}.pdf` });
+    const card = app.getByRole('tabpanel').locator('.document-card').filter({ hasText: `Report ${size} ${colorScheme}.pdf` });
     await card.getByRole('button', { expanded: false }).click();
     await card.getByRole('button', { name: 'Remove' }).click();
     await expect(app.getByRole('alertdialog')).toBeVisible();

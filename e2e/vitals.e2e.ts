@@ -85,6 +85,8 @@ async function tapPoint(page: Page, colour: string, options: { chart?: RegExp; e
   const canvas = chartCanvas(page, options.chart);
   await expect(canvas).toHaveAttribute('style', /height/);
   await expect(page.locator('main.screen-area > *')).toHaveCount(1);
+  // A box opened by an earlier tap may have pushed this chart below the window.
+  await canvas.scrollIntoViewIfNeeded();
   const place = async () => {
     const found = (await endPoints(canvas, colour))?.[options.end ?? 'last'];
     const box = await canvas.boundingBox();
