@@ -18,9 +18,15 @@ test('a new consumer registers, completes "Tell Us More", adds a favourite in "D
   const specialization = (await firstSuggestion.innerText()).trim();
   await firstSuggestion.click();
 
-  await expect(app.getByRole('heading', { level: 1, name: 'Specify Your Doctor' })).toBeVisible();
+  const title = app.getByRole('heading', { level: 1, name: 'Specify Your Doctor' });
+  await expect(title).toBeVisible();
+  // The whole title shows at 390 px (on two lines if need be), and the window is named after the screen.
+  expect(await title.evaluate((heading) => heading.scrollWidth <= heading.clientWidth && heading.scrollHeight <= heading.clientHeight)).toBe(true);
+  await expect(app).toHaveTitle('Specify Your Doctor – Mediqo');
   await expect(app.getByRole('heading', { level: 2, name: `Specialization(${specialization})` })).toBeVisible();
-  await expect(app.getByPlaceholder('Choose your city')).not.toHaveValue('');
+  // Its fields have visible labels.
+  await expect(app.getByLabel('City', { exact: true })).not.toHaveValue('');
+  await expect(app.getByLabel("Doctor's name")).toBeVisible();
   await app.locator('form').getByRole('button', { name: 'Search' }).click();
 
   await expect(app.getByRole('heading', { level: 1, name: 'Add More Doctors' })).toBeVisible();
