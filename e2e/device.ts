@@ -263,6 +263,18 @@ export async function openOnDevice(page: Page, _service: LocalService, answers: 
           if (!file) throw new Error('No such file');
           return { type: 'file', size: atob(file.content).length, uri: address };
         },
+        rename: (options) => {
+          const [from, to] = [place({ path: options.from }), place({ path: options.to })];
+          const file = device.files[from];
+          if (!file) throw new Error('No such file');
+          delete device.files[from];
+          device.files[to] = { ...file, address: to };
+        },
+        deleteFile: (options) => {
+          const address = place(options);
+          if (!device.files[address]) throw new Error('No such file');
+          delete device.files[address];
+        },
       },
       FileTransfer: {
         // Fetches the address as the plug-in would (with the page's cookies) and keeps what came back.

@@ -218,9 +218,12 @@ describe('the Capacitor bridge calls each plug-in with the right options and rea
     },
     {
       name: 'download',
-      answers: { 'FileTransfer.downloadFile': { path: 'file:///d/Mediqo/a.pdf' } },
+      answers: { 'FileTransfer.downloadFile': { path: 'file:///d/Mediqo/a.pdf.part' } },
       act: (bridge) => bridge.files.download('https://s.example:1024/api/doc?id=1', 'file:///d/Mediqo/', 'a.pdf'),
-      calls: [['FileTransfer.downloadFile', { url: 'https://s.example:1024/api/doc?id=1', path: 'file:///d/Mediqo/a.pdf' }]],
+      calls: [
+        ['FileTransfer.downloadFile', { url: 'https://s.example:1024/api/doc?id=1', path: 'file:///d/Mediqo/a.pdf.part' }],
+        ['Filesystem.rename', { from: 'file:///d/Mediqo/a.pdf.part', to: 'file:///d/Mediqo/a.pdf' }],
+      ],
       result: 'file:///d/Mediqo/a.pdf',
     },
     {
@@ -364,6 +367,18 @@ describe('failures of the plug-ins', () => {
     ['scheduling refused', { 'LocalNotifications.schedule': new Error('Exact alarms not allowed') }, (b: DeviceBridge) => b.reminders.schedule([{ id: 1, title: 't', body: 'b', at: new Date(0), key: 'k' }]), 'Exact alarms not allowed'],
   ] as const)('%s is reported to the caller', async (_, answers, act, message) => {
     await expect(act(createCapacitorBridge(recordedPlugins(answers).plugins))).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['the transfer', { 'FileTransfer.downloadFile': new Error('No space left on device') }],
+    ['the rename', { 'FileTransfer.downloadFile': {}, 'Filesystem.rename': new Error('No space left on device') }],
+    ['the rename, and the clean-up after it', { 'FileTransfer.downloadFile': {}, 'Filesystem.rename': new Error('No space left on device'), 'Filesystem.deleteFile': new Error('busy') }],
+  ])('a download whose write fails in %s leaves nothing under the document\'s name and says why', async (_, answers) => {
+    const recorded = recordedPlugins(answers);
+    await expect(createCapacitorBridge(recorded.plugins).files.download('u', 'file:///d/Mediqo/', 'a.pdf')).rejects.toThrow('No space left on device');
+    const written = recorded.calls.filter((call) => call.method !== 'downloadFile').map((call) => [`${call.plugin}.${call.method}`, ...call.args]);
+    expect(written.at(-1)).toEqual(['Filesystem.deleteFile', { path: 'file:///d/Mediqo/a.pdf.part' }]);
+    expect(recorded.calls.flatMap((call) => call.args).some((arg) => JSON.stringify(arg).includes('"path":"file:///d/Mediqo/a.pdf"'))).toBe(false);
   });
 
   it('fire-and-forget calls stay quiet when their plug-in fails, also when it throws at once', async () => {

@@ -147,10 +147,19 @@ export function createCapacitorBridge(plugins: CapacitorPlugins): DeviceBridge {
           return null;
         }
       },
+      // Written under a temporary name and renamed once whole: a transfer or write that fails half-way leaves
+      // nothing behind, so the next opening never finds a broken copy and opens it.
       download: async (url, folder, fileName) => {
         const path = `${folder}${fileName}`;
-        const result = await plugins.FileTransfer.downloadFile({ url, path });
-        return result.path ?? path;
+        const part = `${path}.part`;
+        try {
+          await plugins.FileTransfer.downloadFile({ url, path: part });
+          await plugins.Filesystem.rename({ from: part, to: path });
+        } catch (error) {
+          await plugins.Filesystem.deleteFile({ path: part }).catch(() => undefined);
+          throw error;
+        }
+        return path;
       },
       // The cache folder: a shared file is handed on, not kept among the user's documents.
       writeShared: async (fileName, base64) => (await plugins.Filesystem.writeFile({ path: fileName, data: base64, directory: Directory.Cache })).uri,
