@@ -1,4 +1,4 @@
-import { dashboardScriptBytes, dashboardStart, printStart } from './startup.ts';
+import { chunkBytes, dashboardScriptBytes, dashboardStart, printStart } from './startup.ts';
 import { searchLatency } from './searchLatency.ts';
 import { resultsAppend } from './resultsAppend.ts';
 import { chartBench, chartChunkBytes } from './chart.ts';
@@ -11,6 +11,8 @@ const size = dashboardScriptBytes();
 console.log(`First screen JavaScript (gzip): ${kb(size.gzipBytes)} in ${size.files.length} file(s)   budget 54 KB: ${size.gzipBytes <= 54 * 1024 ? 'met' : 'MISSED'}`);
 const chart = chartChunkBytes();
 console.log(`Chart code (gzip), fetched by the vitals and BMI screens only: ${kb(chart.gzipBytes)} in ${chart.files.length} file(s); ${chart.files.some((file) => size.files.includes(file)) ? 'WRONGLY among' : 'not among'} the first screen's files`);
+const pdf = chunkBytes('summaryPdf');
+console.log(`Health summary's PDF writer (gzip), fetched by its Share only: ${kb(pdf.gzipBytes)} in ${pdf.files.length} file(s); ${pdf.files.some((file) => size.files.includes(file)) ? 'WRONGLY among' : 'not among'} the first screen's files`);
 console.log(`First screen page with its inlined CSS (gzip): ${kb(size.pageGzipBytes)}; CSS files: ${kb(size.cssGzipBytes)} in ${size.cssFiles.length}`);
 
 printStart(await dashboardStart());

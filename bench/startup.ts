@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { join, resolve } from 'node:path';
@@ -26,6 +26,13 @@ export function dashboardScriptBytes(): { files: string[]; gzipBytes: number; cs
     cssGzipBytes: cssFiles.reduce((sum, file) => sum + gzipSize(file), 0),
     pageGzipBytes: gzipSize('index.html'),
   };
+}
+
+/** Gzipped bytes of the chunks whose names start with `name` (a screen's code, a library's own chunk). */
+export function chunkBytes(name: string): { files: string[]; gzipBytes: number } {
+  buildIfNeeded();
+  const files = readdirSync(join(dist, 'assets')).filter((file) => file.startsWith(`${name}-`) && file.endsWith('.js')).map((file) => `assets/${file}`);
+  return { files, gzipBytes: files.reduce((sum, file) => sum + gzipSize(file), 0) };
 }
 
 const FLOOR_STYLE = `body{margin:0;font-family:system-ui,sans-serif;background:#f2f6f7}header{height:56px;background:#0a6b6f;color:#fff;display:flex;align-items:center;padding:0 16px}
