@@ -6,6 +6,8 @@ import { deviceCalls, deviceFiles, openOnDevice } from './device.ts';
 import { pdfPages } from '../src/testing/pdfText.ts';
 import type { BmiReading, VitalReading } from '../contract/phr.ts';
 import type { VaccinationRecord } from '../contract/vaccination.ts';
+import type { AppointmentRecord } from '../contract/appointment.ts';
+import type { LockerDocument } from '../contract/locker.ts';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -34,7 +36,7 @@ async function toastsAway(page: Page): Promise<void> {
 
 /** Opens the summary from the account menu and waits for every part to have loaded. */
 async function openSummaryFromMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Account' }).click();
+  await page.getByRole('button', { name: 'Account', exact: true }).click();
   await page.getByRole('menuitem', { name: 'My Health Summary' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'My Health Summary' })).toBeVisible();
   await settled(page);
@@ -83,10 +85,11 @@ test('the demo consumer’s summary: latest vitals with their change, BMI, appoi
   await expect(bmiPart).toContainText(/Ideal weight\s*\d+ kg – \d+ kg/);
   // Not a child: no vaccination part.
   await expect(app.getByRole('article', { name: 'Vaccination' })).toHaveCount(0);
-  // The demo consumer's own upcoming visit; the daughter's is not listed here.
-  const appointments = app.getByRole('article', { name: 'Upcoming appointments' });
-  await expect(appointments.getByRole('listitem')).toHaveCount(1);
-  await expect(app.getByRole('article', { name: 'Documents in Docsafe' })).toContainText('No documents in Docsafe yet.');
+  // The demo consumer's own upcoming visits and documents; the family's are not listed here.
+  const mine = await heldFor(app, '', 'Asha Rao');
+  expect(mine.appointments).toBeGreaterThan(0);
+  await expectEntries(app, 'Upcoming appointments', mine.appointments, 'No upcoming appointments.');
+  await expectEntries(app, 'Documents in Docsafe', mine.documents, 'No documents in Docsafe yet.');
 
   for (const [width, height] of [[390, 844], [1280, 800]] as const) {
     await app.setViewportSize({ width, height });
@@ -99,8 +102,26 @@ test('the demo consumer’s summary: latest vitals with their change, BMI, appoi
   await expect(app.getByRole('button', { name: 'Summary of Lakshmi' })).toBeVisible();
   const hers = await serviceList<VitalReading>(app, `/api/ConsumerPHR/GetPHRVitals?consumerId=${await memberKey(app, 'Lakshmi')}`);
   await expect(vitalRow(app, 'Pulse Rate')).toContainText(`${latest(hers, (reading) => reading.consumerIDAndType.endsWith('#1')).pulseRate} beats/min`);
-  await expect(app.getByRole('article', { name: 'Upcoming appointments' })).toContainText('No upcoming appointments.');
+  await expectEntries(app, 'Upcoming appointments', (await heldFor(app, 'Lakshmi', 'Lakshmi')).appointments, 'No upcoming appointments.');
 });
+
+/** How many upcoming appointments and documents the service holds for a person (other tests of the worker book and upload too). */
+async function heldFor(page: Page, patientName: string, documentFor: string): Promise<{ appointments: number; documents: number }> {
+  const now = Date.now();
+  const upcoming = await serviceList<AppointmentRecord>(page, '/api/ConsumerAppointment/Appointments');
+  const documents = await serviceList<LockerDocument>(page, '/api/ConsumerPHR/RetriveConsumerDigitalDocuments');
+  return {
+    appointments: upcoming.filter((entry) => entry.patientName === patientName && new Date(entry.timeSlot).getTime() >= now).length,
+    documents: documents.filter((entry) => entry.documentFor === documentFor).length,
+  };
+}
+
+/** A part lists its entries, or says it has none. */
+async function expectEntries(page: Page, part: string, count: number, none: string): Promise<void> {
+  const article = page.getByRole('article', { name: part });
+  if (count === 0) await expect(article).toContainText(none);
+  else await expect(article.getByRole('listitem')).toHaveCount(count);
+}
 
 async function memberKey(page: Page, name: string): Promise<number> {
   const family = await serviceList<{ key: number; value: string }>(page, '/api/Consumer/GetFamilyListForDropDown');
@@ -135,14 +156,17 @@ test('a child’s summary from the vaccination screen: the chart by its own rule
   await settled(app);
   await expect(app.getByRole('button', { name: 'Summary of Meera' })).toBeVisible();
   await expect(app.getByRole('article', { name: 'Vaccination' })).toContainText('No vaccination chart yet.');
-  await expect(app.getByRole('article', { name: 'Upcoming appointments' }).getByRole('listitem')).toHaveCount(1);
+  const meera = await heldFor(app, 'Meera', 'Meera');
+  expect(meera.appointments).toBeGreaterThan(0);
+  await expectEntries(app, 'Upcoming appointments', meera.appointments, 'No upcoming appointments.');
 });
 
 test('offline the summary is the copy stored on the device, with its date', async ({ app, context }) => {
   await signIn(app, demoAccount.email, demoAccount.password);
   await openSummaryFromMenu(app);
   const pulse = await latestValue(app, 'Pulse Rate');
-  await app.getByRole('button', { name: 'Home' }).click();
+  const held = await heldFor(app, '', 'Asha Rao');
+  await app.getByRole('button', { name: 'Home', exact: true }).click();
   await expect(app.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
 
   // The service out of reach while the browser still says online.
@@ -150,7 +174,7 @@ test('offline the summary is the copy stored on the device, with its date', asyn
   await openSummaryFromMenu(app);
   await expect(app.getByRole('status').filter({ hasText: `Offline: as stored on ${dayText(new Date())} at` })).toBeVisible();
   await expect(vitalRow(app, 'Pulse Rate').locator('strong')).toHaveText(pulse);
-  await expect(app.getByRole('article', { name: 'Upcoming appointments' }).getByRole('listitem')).toHaveCount(1);
+  await expectEntries(app, 'Upcoming appointments', held.appointments, 'No upcoming appointments.');
   // The browser knowing it too; a member never summarised on this device has nothing stored yet.
   await context.setOffline(true);
   await app.getByRole('button', { name: 'Summary of Asha Rao' }).click();
