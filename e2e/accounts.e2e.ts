@@ -264,3 +264,31 @@ test('a field refused by its check is marked with its reason until it is correct
   await expect(birth).not.toHaveAttribute('aria-invalid');
   await expect(app.getByText('Please fill in this field.')).toHaveCount(3); // e-mail, name and password are still empty
 });
+
+test('a sign-in ended elsewhere: the first request answered 401 forgets the name, the lists and the next appointment before sign-in opens', async ({ page, context, service }) => {
+  await page.goto(`${service.url}/#/dashboard`);
+  await signIn(page, demoAccount.email, demoAccount.password);
+  await openPath(page, '/profile');
+  await expect(page.getByRole('heading', { level: 2, name: /^Asha / })).toBeVisible();
+  await openPath(page, '/view_appointments');
+  await expect(page.getByRole('tabpanel').locator('.doctor-name').first()).toBeVisible();
+  await openPath(page, '/dashboard');
+  await expect(page.getByRole('button', { name: /^Next appointment/ })).toBeVisible();
+
+  // The service no longer knows this browser's sign-in (the password was changed on another device).
+  await context.clearCookies();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Account' })).toBeVisible();
+  await page.getByRole('button', { name: /^My Appointments/ }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Registration' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Sign in' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Account' })).toHaveCount(0);
+  expect(await storedKeys(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await expect(tiles(page)).toHaveCount(8);
+  await expect(page.getByText('Next appointment')).toHaveCount(0);
+  await page.reload();
+  await expect(tiles(page)).toHaveCount(8);
+  await expect(page.getByText('Asha')).toHaveCount(0);
+});

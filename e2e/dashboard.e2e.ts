@@ -82,6 +82,19 @@ test('offline, a screen whose page was never fetched leaves the header on the sc
   await expect(page.getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
 });
 
+test('a screen whose code once failed to come while the service is in reach opens when tapped, afresh where the browser keeps the failure', async ({ page, service }) => {
+  // The network drops only for the screen's own file, once, and the browser never says it is offline.
+  let failed = 0;
+  await page.route(/\/assets\/SearchPage-[^/]*\.js$/, (route) => (failed++ === 0 ? route.abort('connectionreset') : route.continue()));
+  await page.goto(`${service.url}/#/dashboard`);
+  await expect(page.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
+  await page.getByRole('button', { name: /^Book Appointment/ }).click();
+  await expect(page.getByRole('button', { name: 'SEARCH', exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/#\/search$/);
+  expect(failed).toBe(2);
+  await expect(page.getByText('Oh snap!')).toHaveCount(0);
+});
+
 test('started while the browser reports no network, the banner shows from the first screen and lists come from storage', async ({ page, service }) => {
   await page.goto(`${service.url}/#/dashboard`);
   await signIn(page, demoAccount.email, demoAccount.password);

@@ -138,6 +138,8 @@ export interface DeviceAnswers {
   allowExactAlarms?: boolean;
   /** The device's Android API level: below 30 the shared folders need a storage permission the app does not have. Default 34. */
   androidApi?: number;
+  /** Whether the device has a network when the app asks at start; true without it. */
+  connected?: boolean;
 }
 
 /** A local notification the app has scheduled and not cancelled, as the plug-in keeps it. */
@@ -211,7 +213,9 @@ export async function openOnDevice(page: Page, _service: LocalService, answers: 
     type Method = (options: Record<string, unknown>) => unknown;
     // Each plug-in's native methods, as the Android shell announces them to Capacitor's core.
     const plugins: Record<string, Record<string, Method>> = {
-      Network: { getStatus: () => ({ connected: true, connectionType: 'wifi' }) },
+      Network: {
+        getStatus: () => (device.answers.connected === false ? { connected: false, connectionType: 'none' } : { connected: true, connectionType: 'wifi' }),
+      },
       Geolocation: {
         getCurrentPosition: () => {
           const position = device.answers.position ?? { latitude: 20.3261287, longitude: 85.8192468 };

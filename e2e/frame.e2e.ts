@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { demoAccount, signIn, tiles } from './helpers.ts';
+import { animationsDone, demoAccount, signIn, tiles, upcomingDoctors } from './helpers.ts';
 
 // A consumer remembered from an earlier run: the app starts signed in without asking the service.
 const rememberedUser = JSON.stringify({ firstName: 'Asha', contact: '9876543210' });
@@ -122,4 +122,30 @@ test('pressing back closes the account menu', async ({ page, service }) => {
   await page.goBack();
   await expect(page.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
   await expect(page.getByRole('menu')).toHaveCount(0);
+});
+
+test('the service stops while the browser says online: stored lists and the banner, laid over the screen, until it answers again', async ({ page, service }) => {
+  await page.goto(`${service.url}/#/dashboard`);
+  await signIn(page, demoAccount.email, demoAccount.password);
+  const upcoming = await upcomingDoctors(page);
+  const tabs = page.getByRole('tablist').first();
+  await animationsDone(page);
+  const placeOnline = await tabs.boundingBox();
+
+  await page.route(/\/api\//, (route) => route.abort('connectionrefused'));
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await page.getByRole('button', { name: /^My Appointments/ }).click();
+  await expect(page.getByText('Oh snap!')).toBeVisible();
+  await expect(page.getByRole('tabpanel').locator('.doctor-name')).toHaveText(upcoming);
+  expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+  // The banner does not push the screen down: the tabs stay where they were, and still take a tap.
+  await animationsDone(page);
+  expect(await tabs.boundingBox()).toEqual(placeOnline);
+  await page.getByRole('tab', { name: /Past/ }).click();
+  await expect(page.getByRole('tab', { name: /Past/ })).toHaveAttribute('aria-selected', 'true');
+
+  await page.unroute(/\/api\//);
+  await expect(page.getByText('Oh snap!')).toHaveCount(0, { timeout: 10_000 });
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  expect(await upcomingDoctors(page)).toEqual(upcoming);
 });

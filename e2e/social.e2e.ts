@@ -280,3 +280,17 @@ test('a refused suggestion marks each missing field under it, and each mark goes
   await expect(specialization).toHaveAttribute('aria-invalid', 'true');
   await expect(app.getByText('Choose a specialization.')).toBeVisible();
 });
+
+test('"My Suggested Doctors" never loaded says that nothing is stored yet while the service is down, and lists the suggestions once it answers', async ({ page, service }) => {
+  await page.goto(`${service.url}/#/dashboard`);
+  await signIn(page, demoAccount.email, demoAccount.password);
+  await page.route(/\/api\//, (route) => route.abort('connectionrefused'));
+  await openPath(page, '/previousRecommendations');
+  await expect(page.getByRole('heading', { level: 1, name: 'My Suggested Doctors' })).toBeVisible();
+  await expect(page.getByText('No offline data exists yet for this')).toBeVisible();
+  await expect(page.getByText('Seems like there are no open suggestions right now.')).toHaveCount(0);
+
+  await page.unroute(/\/api\//);
+  await expect(page.getByRole('tabpanel').locator('.suggestion').first()).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('No offline data exists yet for this')).toHaveCount(0);
+});

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures.ts';
-import { demoAccount, signIn, tiles } from './helpers.ts';
+import { demoAccount, openPath, signIn, tiles, upcomingDoctors } from './helpers.ts';
 import { APP_ORIGIN, DEVICE_HOST, DEVICE_ORIGIN, deviceCalls, deviceEmit, openOnDevice } from './device.ts';
 import { SESSION_COOKIE } from '../service/kernel/sessions.ts';
 
@@ -40,4 +40,26 @@ test('on a device the pages at https://localhost keep a session with the service
   // A JSON POST is asked for first: the browser's preflight went to the service, not to a stand-in.
   const login = api.findIndex((request) => request.method === 'POST' && request.path === '/api/Login/Login');
   expect(api.slice(0, login).some((request) => request.method === 'OPTIONS' && request.path === '/api/Login/Login')).toBe(true);
+});
+
+test('a phone started without a network shows the banner from the first screen and its stored lists, asking the service nothing', async ({ page, service }) => {
+  await openOnDevice(page, service);
+  await signIn(page, demoAccount.email, demoAccount.password);
+  const upcoming = await upcomingDoctors(page);
+
+  // The next start finds no network; no change event ever comes.
+  await page.addInitScript(() => (window.__device.answers.connected = false));
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) asked.push(new URL(request.url()).pathname);
+  });
+  await openPath(page, '/dashboard');
+  await page.reload();
+  await expect(page.getByText('Oh snap!')).toBeVisible();
+  await page.getByRole('button', { name: /^My Appointments/ }).click();
+  await expect(page.getByRole('tabpanel').locator('.doctor-name')).toHaveText(upcoming);
+  expect(asked).toEqual([]);
+
+  await deviceEmit(page, 'Network', 'networkStatusChange', { connected: true });
+  await expect(page.getByText('Oh snap!')).toHaveCount(0);
 });

@@ -383,3 +383,19 @@ test('a BMI height of 0 and an empty point correction are marked under their fie
   await value.fill('72');
   await expect(value).not.toHaveAttribute('aria-invalid', 'true');
 });
+
+for (const [path, title] of [['/vital', 'Vitals'], ['/bmi', 'BMI']] as const) {
+  test(`${title} opened while the service cannot be reached says nothing is stored, and loads once it answers again`, async ({ app: page }) => {
+    await signIn(page, demoAccount.email, demoAccount.password);
+    await page.route(/\/api\//, (route) => route.abort('connectionrefused'));
+    await openPath(page, path);
+    await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+    await expect(toast(page, 'Oops..This functionality is not available offline. Pls. try later')).toBeVisible();
+    await expect(page.getByText('No offline data exists yet for this')).toBeVisible();
+    await expect(page.getByText('Loading the readings…')).toHaveCount(0);
+
+    await page.unroute(/\/api\//);
+    await expect(page.getByRole('button', { name: /^Readings of Asha/ })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('No offline data exists yet for this')).toHaveCount(0);
+  });
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { prefetchScreens } from './afterStart.ts';
 import { AppUpdate } from './services/appUpdate.ts';
-import { watchServiceWorker, type RegistrationLike, type ServiceWorkerContainerLike } from './serviceWorker.ts';
+import { UPDATE_CHECK_MS, watchServiceWorker, type RegistrationLike, type ServiceWorkerContainerLike } from './serviceWorker.ts';
 
 /** An idle queue the test runs by hand. */
 function idleWindow() {
@@ -35,7 +35,7 @@ function fakeWorkers(controlled: boolean) {
   const listeners: Record<string, (() => void)[]> = {};
   const on = (type: string, listener: () => void) => void (listeners[type] ??= []).push(listener);
   const worker = { state: 'installing', postMessage: vi.fn(), addEventListener: on };
-  const registration: RegistrationLike = { waiting: null, installing: null, addEventListener: on };
+  const registration: RegistrationLike = { waiting: null, installing: null, addEventListener: on, update: vi.fn(async () => undefined) };
   const container: ServiceWorkerContainerLike = { controller: controlled ? {} : null, register: vi.fn(async () => registration), addEventListener: on };
   const fire = (type: string) => listeners[type]?.forEach((listener) => listener());
   return { worker, registration, container, fire };
@@ -72,6 +72,22 @@ describe('watchServiceWorker', () => {
     fire('controllerchange');
     expect(update.ready).toBe(false);
     expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('an open tab asks for a new version each time it gets the focus and every few hours', async () => {
+    const { registration, container } = fakeWorkers(true);
+    const focus: (() => void)[] = [];
+    const every: [() => void, number][] = [];
+    const win = { addEventListener: (_type: 'focus', listener: () => void) => void focus.push(listener), setInterval: (callback: () => void, ms: number) => every.push([callback, ms]) };
+    registration.update = vi.fn(() => Promise.reject(new Error('offline')));
+    await watchServiceWorker(container, new AppUpdate(), vi.fn(), win);
+    expect(registration.update).not.toHaveBeenCalled();
+    focus.forEach((listener) => listener());
+    expect(every.map(([, ms]) => ms)).toEqual([UPDATE_CHECK_MS]);
+    every[0]![0]();
+    // A check that fails offline is dropped quietly until the next one.
+    await settle();
+    expect(registration.update).toHaveBeenCalledTimes(2);
   });
 
   it('offers a version that was already waiting when the page started', async () => {

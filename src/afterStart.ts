@@ -1,7 +1,7 @@
 import type { AppContext } from './appContext.ts';
 import { allPageLoaders } from './pages.ts';
 import type { LinkHead } from './pageLoading.ts';
-import { watchServiceWorker, type ServiceWorkerContainerLike } from './serviceWorker.ts';
+import { watchServiceWorker, type ServiceWorkerContainerLike, type UpdateCheckWindow } from './serviceWorker.ts';
 
 export interface IdleWindow {
   requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => void;
@@ -35,10 +35,10 @@ export function prefetchScreens(win: IdleWindow, loaders: (() => Promise<unknown
 }
 
 /** Work that must never delay the first screen: screen code and the service worker. */
-export function afterFirstScreen(ctx: AppContext, win: IdleWindow, serviceWorker: ServiceWorkerContainerLike | null, reload: () => void): void {
+export function afterFirstScreen(ctx: AppContext, win: IdleWindow & UpdateCheckWindow, serviceWorker: ServiceWorkerContainerLike | null, reload: () => void): void {
   void prefetchScreens(win, allPageLoaders(win.document?.head));
   // Packaged pages on a device need no service worker.
   if (serviceWorker && !ctx.bridge) {
-    watchServiceWorker(serviceWorker, ctx.appUpdate, reload).catch((error: unknown) => ctx.logger.logError('The offline copy of the app could not be set up', String(error), 'app'));
+    watchServiceWorker(serviceWorker, ctx.appUpdate, reload, win).catch((error: unknown) => ctx.logger.logError('The offline copy of the app could not be set up', String(error), 'app'));
   }
 }

@@ -64,6 +64,19 @@ describe('start sequence', () => {
     expect(ctx.rootState.online).toBe(false);
   });
 
+  it.each([
+    [{ controller: null }, 0, true],
+    [{ controller: {} }, 1, false],
+  ])('on the desktop, pages from the offline copy (%j) make it ask the service at start', async (serviceWorker, asked, online) => {
+    const fetch = scriptedFetch(() => ({ networkError: true }));
+    const ctx = createAppContext({ fetch, storage: memoryStorage({ user: '{"firstName":"Asha"}' }), timers: inertTimers });
+    const w = fakeWindow(true);
+    startApp(ctx, router, { ...w.win, navigator: { onLine: true, serviceWorker } });
+    await settle();
+    expect(fetch.requests).toHaveLength(asked);
+    expect(ctx.rootState.online).toBe(online);
+  });
+
   it('on the desktop a service that could not be reached is asked again when the window gets the focus', async () => {
     let reachable = false;
     const fetch = scriptedFetch(() => (reachable ? { status: 401 } : { networkError: true }));

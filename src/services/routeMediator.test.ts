@@ -17,7 +17,7 @@ function deps(isLogged: boolean) {
     toasts: new ToastHost(),
     rootState: { online: true },
     network: { verify: () => Promise.resolve() },
-    navigation: { reloadAt: () => true },
+    navigation: { reloadAt: () => true, replacePath: () => undefined },
   };
 }
 
@@ -77,7 +77,7 @@ describe('route-change handler', () => {
       ...deps(true),
       rootState: { online },
       network: { verify: async () => void (d.rootState.online = reachable) },
-      navigation: { reloadAt: (path: string) => (asked.push(path), reloadAllowed) },
+      navigation: { reloadAt: (path: string) => (asked.push(path), reloadAllowed), replacePath: () => undefined },
     };
     let hook: ((to: { path: string }) => true | string) | undefined;
     let failed: ((error: unknown, to: { path: string }) => void) | undefined;
@@ -107,6 +107,19 @@ describe('route-change handler', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('a first screen that cannot be shown', () => {
+  it('falls back to the dashboard, which is always there, after saying why', async () => {
+    const replaced: string[] = [];
+    const d = { ...deps(true), navigation: { reloadAt: () => false, replacePath: (path: string) => void replaced.push(path) } };
+    let failed: ((error: unknown, to: { path: string }) => void) | undefined;
+    setRoutingHandlers(d, { beforeEach: () => undefined, onError: (handler) => (failed = handler), currentRoute: { value: { path: '/' } } });
+    failed!(new TypeError('Failed to fetch dynamically imported module'), { path: '/search' });
+    await settle();
+    expect(d.toasts.toasts.map((toast) => toast.message)).toEqual([REQUEST_FAILED]);
+    expect(replaced).toEqual(['/dashboard']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { findRoute, type RouteRecord } from '../routes.ts';
+import { FALLBACK_PATH, findRoute, type RouteRecord } from '../routes.ts';
 import type { ActiveMenu } from './activeMenu.ts';
 import type { DialogHost } from '../common/dialogHost.ts';
 import type { ToastHost } from '../common/toastHost.ts';
@@ -15,7 +15,7 @@ export interface FailedChangeDeps extends RouteMediatorDeps {
   toasts: ToastHost;
   rootState: { online: boolean };
   network: { verify(): Promise<void> };
-  navigation: { reloadAt(path: string): boolean };
+  navigation: { reloadAt(path: string): boolean; replacePath(path: string): void };
 }
 
 /** The navigation platform as the mediator needs it: a hook run before every change. */
@@ -54,8 +54,10 @@ export async function changeFailed(deps: FailedChangeDeps, shownPath: string, wa
   const shown = findRoute(shownPath);
   if (shown) setHeader(deps.activeMenu, shown);
   if (deps.rootState.online) await deps.network.verify();
-  if (!deps.rootState.online) deps.toasts.show('error', OFFLINE_NOT_AVAILABLE);
-  else if (!deps.navigation.reloadAt(wantedPath)) deps.toasts.show('error', REQUEST_FAILED);
+  if (deps.rootState.online && deps.navigation.reloadAt(wantedPath)) return;
+  deps.toasts.show('error', deps.rootState.online ? REQUEST_FAILED : OFFLINE_NOT_AVAILABLE);
+  // The app's first screen could not be shown: the dashboard, which is always there, instead of nothing.
+  if (!shown) deps.navigation.replacePath(FALLBACK_PATH);
 }
 
 export function setRoutingHandlers(deps: FailedChangeDeps, router: RouterHooks): void {
