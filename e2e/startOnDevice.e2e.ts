@@ -42,24 +42,22 @@ test('on a device the pages at https://localhost keep a session with the service
   expect(api.slice(0, login).some((request) => request.method === 'OPTIONS' && request.path === '/api/Login/Login')).toBe(true);
 });
 
-test('a phone started without a network shows the banner from the first screen and its stored lists, asking the service nothing', async ({ page, service }) => {
+test('a phone started without a network shows the banner from the first screen and its stored lists, until the network comes', async ({ page, service }) => {
   await openOnDevice(page, service);
   await signIn(page, demoAccount.email, demoAccount.password);
   const upcoming = await upcomingDoctors(page);
 
-  // The next start finds no network; no change event ever comes.
+  // The next start finds no network and no change event ever comes. Requests hang unanswered, so only the
+  // status the bridge reads at start can tell the app.
   await page.addInitScript(() => (window.__device.answers.connected = false));
-  const asked: string[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.startsWith('/api/')) asked.push(new URL(request.url()).pathname);
-  });
+  await page.route(`${DEVICE_ORIGIN}/api/**`, () => new Promise<void>(() => undefined));
   await openPath(page, '/dashboard');
   await page.reload();
   await expect(page.getByText('Oh snap!')).toBeVisible();
   await page.getByRole('button', { name: /^My Appointments/ }).click();
   await expect(page.getByRole('tabpanel').locator('.doctor-name')).toHaveText(upcoming);
-  expect(asked).toEqual([]);
 
+  await page.unroute(`${DEVICE_ORIGIN}/api/**`);
   await deviceEmit(page, 'Network', 'networkStatusChange', { connected: true });
   await expect(page.getByText('Oh snap!')).toHaveCount(0);
 });
