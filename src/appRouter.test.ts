@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { Window } from 'happy-dom';
 import { createApp, createSSRApp, defineComponent, h, type Component } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import { createAppRouter, createMemoryHistory, createWebHashHistory } from './appRouter.ts';
+import { createAppRouter, createMemoryHistory, createWebHashHistory, routerNavigation } from './appRouter.ts';
+import { memoryStorage } from './storageKeys.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const page = (name: string): Component => defineComponent({ name, render: () => h('p', name) });
@@ -150,5 +151,33 @@ describe('the hash history', () => {
     win.history.replaceState({ position: 0 }, '', '#/dashboard');
     win.dispatchEvent(new win.PopStateEvent('popstate'));
     expect(steps).toEqual([['/dashboard', -2]]);
+  });
+});
+
+/** The browser page as a fresh load needs it, recording each reload with the address it was made at. */
+function reloadablePage() {
+  const reloads: string[] = [];
+  const location = { hash: '', reload: () => void reloads.push(location.hash) };
+  return { location, sessionStorage: memoryStorage(), reloads };
+}
+
+describe('a fresh load of the app on a screen', () => {
+  it('loads once for a path, not twice in a row, and again once a screen was shown', async () => {
+    const { router, loads } = started('/dashboard');
+    const page = reloadablePage();
+    const navigation = routerNavigation(router, page);
+    await router.isReady();
+    expect(navigation.reloadAt('/search')).toBe(true);
+    expect(navigation.reloadAt('/search')).toBe(false);
+    const change = router.push('/search');
+    await settle();
+    loads.search![0]!.done();
+    await change;
+    expect(navigation.reloadAt('/search')).toBe(true);
+    expect(page.reloads).toEqual(['#/search', '#/search']);
+  });
+
+  it('never happens without a page (the build-time render)', () => {
+    expect(routerNavigation(started('/dashboard').router).reloadAt('/search')).toBe(false);
   });
 });
