@@ -32,6 +32,21 @@ export default tseslint.config(
     },
   },
   {
+    // A rejection is never dropped without a word: a load keeps what is shown (`keepShownAfterFailure`), other
+    // work says why nothing is reported (`failureNotReported`, with its reason beside it).
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['**/*.test.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-syntax': ['error', ...[
+        "CallExpression[callee.property.name='catch'] > ArrowFunctionExpression.arguments",
+        "CallExpression[callee.property.name='then'] > ArrowFunctionExpression.arguments:nth-child(2)",
+      ].flatMap((handler) => [`${handler}[body.type='Identifier'][body.name='undefined']`, `${handler}[body.type='BlockStatement'][body.body.length=0]`]).map((selector) => ({
+        selector,
+        message: 'Name why the rejection is dropped: keepShownAfterFailure for a load, failureNotReported with a reason for other work.',
+      }))],
+    },
+  },
+  {
     // View models, services and repositories stay plain TypeScript: no Vue, no DOM globals beyond what is injected.
     files: ['src/**/*ViewModel.ts', 'src/services/**/*.ts', 'src/dataRepos/**/*.ts'],
     ignores: ['**/*.test.ts', 'src/layout/useViewModel.ts'],

@@ -1,3 +1,4 @@
+import { failureNotReported } from '../common/failureHandlers.ts';
 import type { AppContext } from '../appContext.ts';
 import { DialogState } from '../common/dialogHost.ts';
 import { SelectionDialog } from '../widgets/selectionDialog.ts';
@@ -369,7 +370,7 @@ export class BookAppointmentViewModel {
       const message = outcome.answer.message ?? '';
       const calendar = times ? this.ctx.common.addEventToCalendar(CALENDAR_TITLE, this.hosName, message, times.startDate, times.endDate) : Promise.resolve();
       // The reminders' question waits until the calendar's screen and its notice are done.
-      void calendar.catch(() => undefined).then(() => this.ctx.reminders.afterBooking());
+      void calendar.catch(failureNotReported).then(() => this.ctx.reminders.afterBooking());
       this.ctx.common.gaTrackEvent('Book Appointment', 'Click Book Confirm', `Dr. ${this.doctorName} ,${this.hosName}`);
       // Booked: the dashboard no longer offers to go on booking with this doctor.
       this.ctx.datarepo.commonrepo.saveProviderID(0, '');

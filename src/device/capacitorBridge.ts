@@ -1,3 +1,4 @@
+import { failureNotReported } from '../common/failureHandlers.ts';
 import { CameraResultType, CameraSource } from '@capacitor/camera';
 import { Directory } from '@capacitor/filesystem';
 import type { AccessToken } from '@capacitor-community/facebook-login';
@@ -29,7 +30,7 @@ export function createCapacitorBridge(plugins: CapacitorPlugins): DeviceBridge {
   // Fire-and-forget calls (analytics, spinner, beep) must never break the screen that makes them.
   const quietly = (call: () => Promise<unknown>): void => {
     try {
-      call().catch(() => undefined);
+      call().catch(failureNotReported);
     } catch {
       // a plug-in that throws before it answers is as quiet as one that rejects
     }
@@ -60,7 +61,8 @@ export function createCapacitorBridge(plugins: CapacitorPlugins): DeviceBridge {
       plugins.Network.getStatus().then(
         // A change that came meanwhile is newer than this answer.
         (status) => changed || callback(status.connected),
-        () => undefined,
+        // Without a first status the listener still reports every change.
+        failureNotReported,
       );
     },
     getCurrentPosition: async () => {
@@ -135,7 +137,7 @@ export function createCapacitorBridge(plugins: CapacitorPlugins): DeviceBridge {
       // provider serves it. The copies go when the app is uninstalled, and backups leave them out.
       getOrCreateFolder: async (name) => {
         // mkdir fails when the folder is already there; getUri then answers for it either way.
-        await plugins.Filesystem.mkdir({ path: name, directory: Directory.Data, recursive: true }).catch(() => undefined);
+        await plugins.Filesystem.mkdir({ path: name, directory: Directory.Data, recursive: true }).catch(failureNotReported);
         const { uri } = await plugins.Filesystem.getUri({ path: name, directory: Directory.Data });
         return `${uri.replace(/\/$/, '')}/`;
       },
@@ -156,7 +158,8 @@ export function createCapacitorBridge(plugins: CapacitorPlugins): DeviceBridge {
           await plugins.FileTransfer.downloadFile({ url, path: part });
           await plugins.Filesystem.rename({ from: part, to: path });
         } catch (error) {
-          await plugins.Filesystem.deleteFile({ path: part }).catch(() => undefined);
+          // Nothing written yet is nothing to remove; the transfer's own failure is the one to report.
+          await plugins.Filesystem.deleteFile({ path: part }).catch(failureNotReported);
           throw error;
         }
         return path;

@@ -1,6 +1,6 @@
 import type { AppContext } from '../appContext.ts';
 import type { LockerDocument } from '../../contract/locker.ts';
-import { readSave, reportOutcome } from '../services/saveOutcome.ts';
+import { keepShownAfterFailure, readSave, reportOutcome } from '../services/saveOutcome.ts';
 import { documentIcon, lockerDayText, type FileIcon } from './lockerRules.ts';
 import { LatestAnswer } from '../common/latestAnswer.ts';
 
@@ -53,7 +53,7 @@ export class PrescriptionViewModel {
         this.resultNotFound = this.uploadedDocumentList.length === 0;
       },
       // The base has said why; the tab keeps what it shows.
-      () => undefined,
+      keepShownAfterFailure,
     );
   }
 

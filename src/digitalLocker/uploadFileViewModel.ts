@@ -1,6 +1,6 @@
 import type { AppContext } from '../appContext.ts';
 import { REQUEST_FAILED } from '../services/repositoryBase.ts';
-import { readSave, reportOutcome } from '../services/saveOutcome.ts';
+import { keepShownAfterFailure, readSave, reportOutcome } from '../services/saveOutcome.ts';
 import type { DocumentUpload } from '../services/repositories/digitalLockerRepository.ts';
 import { SelectionDialog } from '../widgets/selectionDialog.ts';
 import type { DropDownOption } from '../widgets/dropDown.ts';
@@ -109,7 +109,8 @@ export class UploadFileViewModel {
         if (this.familyDialog.isOpen) this.familyDialog.setOptions(list);
         return types;
       },
-      () => undefined,
+      // The base has said why; the member and type fields keep their first entries.
+      keepShownAfterFailure,
     );
   }
 
@@ -125,7 +126,8 @@ export class UploadFileViewModel {
         this.typeOptions = answer.map((entry) => ({ key: entry.value, value: entry.displayText }));
         if (this.typeDialog.isOpen) this.typeDialog.setOptions(this.typeOptions);
       },
-      () => undefined,
+      // The base has said why; the type field keeps what it shows.
+      keepShownAfterFailure,
     );
   }
 

@@ -4,7 +4,7 @@ import { DialogState } from '../common/dialogHost.ts';
 import type { StandardValue } from '../services/repositories/cacheServiceRepository.ts';
 import type { ConsumerDetails, EditedFamilyMember } from '../services/repositories/profileRepository.ts';
 import type { AccountChangeBody } from '../../contract/profile.ts';
-import { saveAndReport, signedOutText } from '../services/saveOutcome.ts';
+import { keepShownAfterFailure, saveAndReport, signedOutText } from '../services/saveOutcome.ts';
 import { SelectionDialog } from '../widgets/selectionDialog.ts';
 import type { DropDownOption } from '../widgets/dropDown.ts';
 import {
@@ -129,10 +129,10 @@ export class ProfileViewModel {
     this.listsLoaded ??= (async () => {
       const cache = this.ctx.datacontext.cacheservice;
       // Without the lists (offline on a fresh start) the profile and family still show, without their texts.
-      const relations = await cache.getDropDownValues('Family').catch(() => undefined);
+      const relations = await cache.getDropDownValues('Family').catch(keepShownAfterFailure);
       this.tempRelationList = relationOptions(relations);
       this.relationDropDownList = this.tempRelationList;
-      const genders = await cache.getDropDownValues('Sex').catch(() => undefined);
+      const genders = await cache.getDropDownValues('Sex').catch(keepShownAfterFailure);
       this.genderList = genders ?? [];
       this.genderDropDownList = genderOptions(genders);
     })();

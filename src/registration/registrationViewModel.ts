@@ -1,3 +1,4 @@
+import { failureNotReported } from '../common/failureHandlers.ts';
 import type { AppContext } from '../appContext.ts';
 import type { AccountReply, RegistrationRecord, SignInRecord } from '../services/repositories/registrationRepository.ts';
 import { readSave, reportOutcome, type SaveOutcome } from '../services/saveOutcome.ts';
@@ -57,10 +58,10 @@ export class RegistrationViewModel {
         .init(this.ctx.config.facebookAppId)
         .then(() => bridge.facebook.getLoginStatus())
         // Whatever the status, only the busy flag follows; a failed sign-in is reported when it is tried.
-        .catch(() => undefined)
+        .catch(failureNotReported)
         .finally(() => (this.ctx.rootState.isBusy = false));
       // Made ahead for downloads; a download that finds no folder says so itself.
-      bridge.files.getOrCreateFolder(DOCUMENT_FOLDER).catch(() => undefined);
+      bridge.files.getOrCreateFolder(DOCUMENT_FOLDER).catch(failureNotReported);
     });
   }
 

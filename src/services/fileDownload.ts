@@ -1,3 +1,4 @@
+import { failureNotReported } from '../common/failureHandlers.ts';
 import type { DeviceBridge } from '../device/bridge.ts';
 import type { Config } from '../config.ts';
 import type { ToastHost } from '../common/toastHost.ts';
@@ -105,7 +106,8 @@ async function openFile(bridge: DeviceBridge, address: string): Promise<void> {
   const contentType = contentTypeOf(address);
   // Hidden first, so the spinner never covers the alert.
   bridge.spinnerDialog.hide();
-  if (!contentType) await bridge.dialogs.alert(NOT_SUPPORTED, 'Mediqo', 'OK').catch(() => undefined);
+  // The opener is tried all the same, whatever became of the alert.
+  if (!contentType) await bridge.dialogs.alert(NOT_SUPPORTED, 'Mediqo', 'OK').catch(failureNotReported);
   try {
     await bridge.documentOpener.open(address, contentType);
   } catch {

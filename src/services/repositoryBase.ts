@@ -1,3 +1,4 @@
+import { failureNotReported } from '../common/failureHandlers.ts';
 import type { Config } from '../config.ts';
 import type { RootState } from '../rootState.ts';
 import type { KeyValueStorage } from '../storageKeys.ts';
@@ -114,7 +115,8 @@ export class RepositoryBase {
    * with what is stored.
    */
   getQuietly<T = unknown[]>(api: string, localStorageKey: string): Promise<T | undefined> {
-    if (!this.deps.rootState.online) return this.getOfflineData<T>(undefined, localStorageKey).catch(() => undefined);
+    // Nothing stored: it completes empty, as it says above.
+    if (!this.deps.rootState.online) return this.getOfflineData<T>(undefined, localStorageKey).catch(failureNotReported);
     return this.request('GET', api).then((answer) => {
       if (!answer.ok || answer.body === undefined) return undefined;
       this.deps.storage.setItem(localStorageKey, JSON.stringify(answer.body));

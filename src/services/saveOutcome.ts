@@ -86,7 +86,9 @@ export function reportOutcome<T>(ctx: AppContext, outcome: SaveOutcome<T>, texts
  * The rejection handler of a load (a GET): the repository base has already shown what the failed answer
  * carried, and the screen keeps what it shows. Named so each caller states why it ignores the rejection.
  */
-export function keepShownAfterFailure(): void {}
+export function keepShownAfterFailure(): undefined {
+  return undefined;
+}
 
 /** Reads and reports a save in one step; the answer when it was saved, otherwise `undefined`. */
 export async function saveAndReport<T>(ctx: AppContext, pending: Promise<SaveAnswer<T>>, texts: OutcomeTexts): Promise<T | undefined> {

@@ -1,6 +1,6 @@
 import type { AppContext } from '../appContext.ts';
 import type { FavouriteDoctorRecord } from '../../contract/social.ts';
-import { readSave, reportOutcome, saveAndReport, signedOutText } from '../services/saveOutcome.ts';
+import { keepShownAfterFailure, readSave, reportOutcome, saveAndReport, signedOutText } from '../services/saveOutcome.ts';
 import { messageOf } from '../services/repositoryBase.ts';
 import { RATING_NOT_SAVED_SIGNED_OUT } from '../appointment/requestOutcomes.ts';
 import { favouriteShareText } from './favouriteShareText.ts';
@@ -43,7 +43,8 @@ export class MyFavouritesViewModel {
         if (list === undefined) return;
         this.showList(list as FavouriteDoctorRecord[]);
       },
-      () => undefined,
+      // The base has said why; the list stays as it is.
+      keepShownAfterFailure,
     );
   }
 

@@ -1,5 +1,5 @@
 import type { AppContext } from '../appContext.ts';
-import { saveAndReport, signedOutText } from '../services/saveOutcome.ts';
+import { keepShownAfterFailure, saveAndReport, signedOutText } from '../services/saveOutcome.ts';
 import { cityOptions, specializationOptions } from '../search/options.ts';
 import type { DropDownOption } from '../widgets/dropDown.ts';
 import { SelectionDialog, TwoPartSelectionDialog } from '../widgets/selectionDialog.ts';
@@ -100,7 +100,8 @@ export class SuggestDoctorViewModel {
         this.commonSpecializations = specializationOptions(values);
         this.specializationDialog.setCommon(this.commonSpecializations);
       },
-      () => undefined,
+      // The base has said why; the dialog offers what it has.
+      keepShownAfterFailure,
     );
   }
 
@@ -125,7 +126,8 @@ export class SuggestDoctorViewModel {
         this.specializationDialog.setOptions(this.commonDropDownTwoList);
         this.clearSpecialization();
       },
-      () => undefined,
+      // The base has said why; "SHOW ALL" asks again.
+      keepShownAfterFailure,
     );
   }
 

@@ -1,3 +1,5 @@
+import { failureNotReported } from '../common/failureHandlers.ts';
+
 /**
  * How long a fully swiped card glides out before its removal command runs: the length of the glide, so the
  * question (or the removal) follows the card at once instead of after a pause.
@@ -75,7 +77,8 @@ export class SwipeState {
         this.timer = null;
         // Out of sight while its question is open: on "No" it glides back only then.
         void Promise.resolve(this.onRemove())
-          .catch(() => undefined)
+          // The screen's command reports its own failure; the item glides back either way.
+          .catch(failureNotReported)
           .then(() => this.setProceed(false));
       }, SWIPE_REMOVE_DELAY_MS);
     } else {

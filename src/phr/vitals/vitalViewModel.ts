@@ -2,7 +2,7 @@ import { LatestAnswer } from '../../common/latestAnswer.ts';
 import type { AppContext } from '../../appContext.ts';
 import type { BmiReading, VitalReading, VitalsEntry } from '../../../contract/phr.ts';
 import type { VitalKind } from '../../services/repositories/phrRepository.ts';
-import { saveAndReport, signedOutText } from '../../services/saveOutcome.ts';
+import { keepShownAfterFailure, saveAndReport, signedOutText } from '../../services/saveOutcome.ts';
 import type { DropDownOption } from '../../widgets/dropDown.ts';
 import { formatDeviceDate } from '../../widgets/dateFields.ts';
 import { SelectionDialog } from '../../widgets/selectionDialog.ts';
@@ -181,7 +181,8 @@ export class VitalViewModel implements bmi.BmiFields {
         this.selectMember(first);
         return this.reload();
       },
-      () => undefined,
+      // The base has said why; the member bar stays empty.
+      keepShownAfterFailure,
     );
   }
 
@@ -249,7 +250,8 @@ export class VitalViewModel implements bmi.BmiFields {
         draw(settled(Array.isArray(answer) ? [...answer] : []));
         this.readingsLoaded = true;
       },
-      () => undefined,
+      // The base has said why; the chart keeps what it shows.
+      keepShownAfterFailure,
     );
   }
 
