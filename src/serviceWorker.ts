@@ -1,3 +1,4 @@
+import { failureNotReported } from './common/failureHandlers.ts';
 import type { AppUpdate, WaitingWorker } from './services/appUpdate.ts';
 
 interface WorkerLike extends WaitingWorker {
@@ -41,7 +42,7 @@ export async function watchServiceWorker(
 ): Promise<void> {
   const registration = await container.register(url);
   // A tab left open learns of a new version only when asked; a failed check (offline) waits for the next.
-  const check = () => void registration.update().catch(() => undefined);
+  const check = () => void registration.update().catch(failureNotReported);
   win?.addEventListener('focus', check);
   win?.setInterval(check, UPDATE_CHECK_MS);
   const offerWhenInstalled = (worker: WorkerLike) => {
