@@ -93,8 +93,12 @@ test('the demo consumer’s summary: latest vitals with their change, BMI, appoi
 
   for (const [width, height] of [[390, 844], [1280, 800]] as const) {
     await app.setViewportSize({ width, height });
-    expect(await violations(app), `summary at ${width} px`).toEqual([]);
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await app.emulateMedia({ colorScheme });
+      expect(await violations(app), `summary at ${width} px, ${colorScheme}`).toEqual([]);
+    }
   }
+  await app.emulateMedia({ colorScheme: 'light' });
   await app.getByRole('button', { name: 'Summary of Asha Rao' }).click();
   expect(await violations(app, '[role="dialog"]')).toEqual([]);
   await app.getByRole('dialog', { name: 'Family Members' }).getByRole('button', { name: 'Lakshmi', exact: true }).click();
@@ -146,6 +150,7 @@ test('a child’s summary from the vaccination screen: the chart by its own rule
   await expect(part.getByRole('list', { name: 'Overdue vaccinations' }).getByRole('listitem')).toHaveCount(overdue.length);
   expect(overdue.length).toBeGreaterThan(0);
   await expect(part).toContainText(/Next due(None upcoming|.*due (today|in \d+ (day|month|year)s?))/);
+  expect(await violations(app), 'a child’s summary').toEqual([]);
 
   // From the vitals screen's member bar, the summary opens on the member shown there.
   await openPath(app, '/vital');
@@ -175,6 +180,7 @@ test('offline the summary is the copy stored on the device, with its date', asyn
   await expect(app.getByRole('status').filter({ hasText: `Offline: as stored on ${dayText(new Date())} at` })).toBeVisible();
   await expect(vitalRow(app, 'Pulse Rate').locator('strong')).toHaveText(pulse);
   await expectEntries(app, 'Upcoming appointments', held.appointments, 'No upcoming appointments.');
+  expect(await violations(app), 'the stored summary').toEqual([]);
   // The browser knowing it too; a member never summarised on this device has nothing stored yet.
   await context.setOffline(true);
   await app.getByRole('button', { name: 'Summary of Asha Rao' }).click();
@@ -218,7 +224,10 @@ test('printed by the browser: no frame or buttons, the person and the day on eve
   // No file share in this browser: no Share button, and the CSV export is offered.
   await expect(app.getByRole('button', { name: 'Share', exact: true })).toHaveCount(0);
 
-  await app.emulateMedia({ media: 'print' });
+  // Printed at night too, the text is dark on the white paper.
+  await app.emulateMedia({ media: 'print', colorScheme: 'dark' });
+  expect(await app.locator('.vitals-table tbody th').first().evaluate((cell) => getComputedStyle(cell).color)).toBe('rgb(27, 42, 51)');
+  expect(await app.locator('.part').first().evaluate((part) => getComputedStyle(part).backgroundColor)).toBe('rgb(255, 255, 255)');
   const today = dayText(new Date());
   for (const format of ['A4', 'Letter'] as const) {
     const pages = await pdfPages(await app.pdf({ format }));
