@@ -14,7 +14,6 @@ export const DEVICE_ORIGIN = `https://${DEVICE_HOST}:1024`;
 /** Where the Android shell serves its pages from: another origin than the service's. */
 export const APP_ORIGIN = 'https://localhost';
 
-/** The phone's two origins on one local TLS port: the shell's pages and the service host. */
 /** A request as it reached the phone's network: which origin it went to and which page asked. */
 export interface FrontRequest {
   method: string;
@@ -23,8 +22,8 @@ export interface FrontRequest {
   origin: string | undefined;
 }
 
+/** The phone's two origins on one local TLS port: the shell's pages and the service host. */
 export interface DeviceFront {
-  port: number;
   /** Every request this worker's browser sent to the two origins, oldest first. */
   requests: FrontRequest[];
   /** The browser flags that send both origins here and trust this front's certificate alone. */
@@ -57,9 +56,14 @@ const CONTENT_TYPES: Record<string, string> = {
 
 /** The shell's own asset server: the built files as they are, without any header of the service. */
 function servePage(pagesDir: string, path: string, response: ServerResponse): void {
-  const name = decodeURIComponent(new URL(path, APP_ORIGIN).pathname);
+  let name = '';
+  try {
+    name = decodeURIComponent(new URL(path, APP_ORIGIN).pathname);
+  } catch {
+    // a malformed address names no file
+  }
   const file = normalize(join(pagesDir, name === '/' ? 'index.html' : name));
-  if (!file.startsWith(pagesDir + sep) || !existsSync(file) || !statSync(file).isFile()) {
+  if (!name || !file.startsWith(pagesDir + sep) || !existsSync(file) || !statSync(file).isFile()) {
     response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not in the app');
     return;
   }
@@ -106,7 +110,6 @@ export async function startDeviceFront(serviceUrl: string, pagesDir: string): Pr
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
-    port,
     requests,
     browserArgs: [
       `--host-resolver-rules=MAP localhost:443 127.0.0.1:${port}, MAP ${DEVICE_HOST}:1024 127.0.0.1:${port}`,
@@ -283,9 +286,8 @@ export async function openOnDevice(page: Page, _service: LocalService, answers: 
       FileTransfer: {
         // Fetches the address as the plug-in would (with the page's cookies) and keeps what came back.
         downloadFile: async (options) => {
-          const address = String(options.path);
           // The transfer writes where it is told; a shared folder below Android 11 is closed to it.
-          if (shared(address) && api < 30) throw new Error(`${address}: open failed: EACCES (Permission denied)`);
+          const address = place({ path: options.path });
           const response = await fetch(String(options.url), { credentials: 'include' });
           if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
           const bytes = new Uint8Array(await response.arrayBuffer());

@@ -114,6 +114,7 @@ describe('the Android project', () => {
 
   it('ships the pages without the offline service worker or the desktop\'s compressed copies', () => {
     const assets = join(root, 'android/app/src/main/assets/public');
+    expect(existsSync(assets), 'the copied pages: run `npm run android:sync` first').toBe(true);
     const files = readdirSync(assets, { recursive: true }).map(String);
     expect(files).toContain('index.html');
     expect(files.filter((file) => /(^|\/)(sw|workbox-[\w-]+)\.js$|\.(gz|br)$/.test(file))).toEqual([]);

@@ -84,6 +84,17 @@ describe('appointment reminders on a device', () => {
     expect(t.questions).toHaveLength(2);
   });
 
+  it('an exact-alarm setting that cannot be read asks nothing and sets the reminders early', async () => {
+    const t = setUp({ stored: [appointment(3, '2026-12-24T09:00:00Z')] });
+    t.bridge.reminders.exactAlarms = async () => {
+      throw new Error('"LocalNotifications.checkExactNotificationSetting()" is not implemented on android');
+    };
+    await t.reminders.afterBooking();
+    expect(t.questions).toEqual([REMINDER_QUESTION]);
+    expect(t.scheduled().map(([, , at]) => at)).toEqual(['2026-12-23T18:00:00.000Z', '2026-12-24T06:00:00.000Z']);
+    expect(t.errors).toEqual([]);
+  });
+
   it('early reminders become exact ones once the setting is on, and the other way round', async () => {
     const t = setUp({ exact: false, openSetting: false, permission: 'granted', stored: [appointment(3, '2026-12-24T09:00:00Z')] });
     await t.reminders.syncStored();

@@ -99,8 +99,9 @@ export class AppointmentReminders {
     this.refused = !granted;
     // Android 14 leaves exact alarms off until the patient turns them on in the system's setting: ask
     // while they are agreeing to reminders. Either answer keeps the reminders; only their timing differs.
-    if (granted && !(await bridge.reminders.exactAlarms()) && (await this.deps.confirm(EXACT_ALARM_QUESTION, EXACT_ALARM_QUESTION_TITLE))) {
-      await bridge.reminders.requestExactAlarms();
+    // A setting that cannot be read or opened is not asked about again, and stops no reminder.
+    if (granted && !(await bridge.reminders.exactAlarms().catch(() => true)) && (await this.deps.confirm(EXACT_ALARM_QUESTION, EXACT_ALARM_QUESTION_TITLE))) {
+      await bridge.reminders.requestExactAlarms().catch(() => false);
     }
     return granted;
   }
@@ -119,7 +120,8 @@ export class AppointmentReminders {
     const bridge = this.deps.bridge!;
     const zone = this.deps.zone?.() ?? deviceTimeZone();
     const now = this.deps.now();
-    const exact = await bridge.reminders.exactAlarms();
+    // Not knowing whether alarms are exact, set them early: an early reminder is better than a late one.
+    const exact = await bridge.reminders.exactAlarms().catch(() => false);
     const wanted = upcoming.flatMap((appointment) => appointmentReminders(appointment, now, zone, exact));
     const wantedKeys = new Set(wanted.map((reminder) => reminder.key));
     const pending = (await bridge.reminders.pending()).filter((reminder) => appointmentOfKey(reminder.key) !== null);
