@@ -62,6 +62,11 @@ test('upload a PDF and a PNG and find them under MY DOCUMENTS with their icons',
   expect(await violations(app)).toEqual([]);
   await nameAndSave(app, 'Report');
   await expect(app.getByRole('alert').or(app.getByRole('status')).filter({ hasText: 'Your document has been uploaded successfully.' })).toBeVisible();
+  // The list opens on the document just uploaded.
+  await expect(app.getByRole('tab', { name: 'MY DOCUMENTS' })).toHaveAttribute('aria-selected', 'true');
+  await expect(app.locator('.document-card.highlighted')).toContainText('Just uploaded');
+  await expect(app.locator('.document-card.highlighted')).toContainText('Report.pdf');
+  await app.getByRole('tab', { name: 'UPLOAD' }).click();
   await expect(app.getByRole('button', { name: 'TAKE SNAP' })).toBeDisabled();
 
   await chooseFile(app, 'scan.png', 'image/png', PNG);
@@ -70,7 +75,7 @@ test('upload a PDF and a PNG and find them under MY DOCUMENTS with their icons',
   await expect(app.getByPlaceholder('File name')).toHaveValue('');
   await expect(app.getByPlaceholder('File Description')).toHaveValue('Blood test, April');
   await nameAndSave(app, 'Scan', 'Lab Report');
-  await expect(app.getByRole('button', { name: 'UPLOAD', exact: true })).toBeVisible();
+  await expect(app.locator('.document-card.highlighted')).toContainText('Scan.jpeg');
 
   await app.getByRole('tab', { name: 'MY DOCUMENTS' }).click();
   await expect(documentCards(app)).toHaveCount(2);
@@ -88,6 +93,37 @@ test('upload a PDF and a PNG and find them under MY DOCUMENTS with their icons',
   await documentCards(app).nth(1).getByRole('button', { expanded: false }).click();
   await expect(documentCards(app).nth(1)).toContainText('Blood test, April');
   expect(await violations(app)).toEqual([]);
+});
+
+test('a large upload on a slow line shows its progress and stops on Cancel, keeping the form', async ({ app }) => {
+  await signedInLocker(app);
+  await app.getByRole('button', { name: 'UPLOAD', exact: true }).click();
+  await chooseLargeFile(app, 'scan.pdf', 1_500_000);
+  await app.getByPlaceholder('File name').fill('Scan');
+  // A slow line: about 2 MB of request body at 100 KB/s.
+  const cdp = await app.context().newCDPSession(app);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 50, downloadThroughput: -1, uploadThroughput: 100 * 1024 });
+  let answered = false;
+  app.on('response', (response) => void (response.url().includes('UploadDigitalDocumentForMobile') && (answered = true)));
+  await app.getByRole('button', { name: 'Save' }).click();
+
+  const progress = app.getByRole('progressbar', { name: 'Uploading Scan' });
+  await expect(progress).toBeVisible();
+  await expect(app.locator('.busy-overlay')).toHaveCount(0);
+  await expect.poll(async () => Number(await progress.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+  expect(Number(await progress.getAttribute('aria-valuenow'))).toBeLessThan(100);
+  expect(await violations(app)).toEqual([]);
+  await app.getByRole('button', { name: 'Cancel upload' }).click();
+
+  await expect(app.getByRole('status').filter({ hasText: 'Upload cancelled: the document was not uploaded.' })).toBeVisible();
+  await expect(progress).toHaveCount(0);
+  await expect(app.getByPlaceholder('File name')).toHaveValue('Scan');
+  await expect(app.getByRole('button', { name: 'Save' })).toBeEnabled();
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  expect(answered).toBe(false);
+  await app.getByRole('tab', { name: 'MY DOCUMENTS' }).click();
+  await expect(app.getByText("Seems like you haven't been uploaded any documents.")).toBeVisible();
 });
 
 /** Stores a document through the service as the page's consumer, as the upload screen would. */
@@ -190,10 +226,12 @@ test('on a device: a picture from the camera and a PDF are downloaded into Mediq
   await expect(page.getByText('Your document has been uploaded successfully.')).toBeVisible();
   const camera = await deviceCalls(page, 'Camera');
   expect(camera.map((call) => (call.options as { quality?: number }).quality !== undefined)).toEqual([true]);
+  await expect(page.locator('.document-card.highlighted')).toContainText('Snap.jpeg');
+  await page.getByRole('tab', { name: 'UPLOAD' }).click();
 
   await chooseFile(page, 'report.pdf', 'application/pdf', PDF);
   await nameAndSave(page, 'Report');
-  await expect(page.getByRole('button', { name: 'UPLOAD', exact: true })).toBeVisible();
+  await expect(page.locator('.document-card.highlighted')).toContainText('Report.pdf');
 
   await page.getByRole('tab', { name: 'MY DOCUMENTS' }).click();
   await expect(documentCards(page)).toHaveCount(2);

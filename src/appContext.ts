@@ -7,7 +7,7 @@ import { Logger, type LogSink } from './common/logger.ts';
 import { DialogHost } from './common/dialogHost.ts';
 import { Common, type BrowserShare } from './common/common.ts';
 import type { DeviceBridge } from './device/bridge.ts';
-import type { Fetch, RepositoryDeps } from './services/repositoryBase.ts';
+import type { Fetch, RepositoryDeps, UploadRequest } from './services/repositoryBase.ts';
 import { createDataContext, createRepositories, type DataContext } from './services/dataContext.ts';
 import { createDataRepo, createDataRepositories, type DataRepo } from './dataRepos/dataRepo.ts';
 import { UserService, createRegisteredUserInfo, type RegisteredUserInfo } from './services/userService.ts';
@@ -94,6 +94,7 @@ export interface AppContextOptions {
   now?: () => Date;
   timers?: Timers;
   browserShare?: BrowserShare;
+  createUploadRequest?: () => UploadRequest;
 }
 
 /** Builds the app context once at start; tests build a fresh one with their own fakes. */
@@ -141,6 +142,7 @@ export function createAppContext(options: AppContextOptions = {}): AppContext {
     bridge,
     replacePath: (path) => navigation.replacePath(path),
     openWindow: options.openWindow ?? (() => undefined),
+    ...(options.createUploadRequest ? { createUploadRequest: options.createUploadRequest } : {}),
     network,
     sessionEnded: () => {
       if (userService.isLogged) forgetConsumer();

@@ -30,6 +30,15 @@ function locker(answers: Record<string, Answer> = {}, options: { confirm?: boole
 }
 
 describe('the documents screen', () => {
+  it('after an upload opens "MY DOCUMENTS" with the newest document of that name marked', async () => {
+    const t = locker({ [LIST]: { body: [doc(58, { fileName: 'Scan' }), doc(60, { fileName: 'Scan' }), doc(61, { fileName: 'Scan', fileExtenssion: '.png' })] } });
+    await t.vm.showUploaded({ name: 'Scan', extension: '.pdf' });
+    expect([t.vm.activeTab, t.vm.highlightedId]).toEqual(['documents', 60]);
+    expect(t.vm.uploadedDocumentList.map((document) => t.vm.isHighlighted(document))).toEqual([false, true, false]);
+    await t.vm.showUploaded({ name: 'Gone', extension: '.pdf' });
+    expect(t.vm.highlightedId).toBeNull();
+  });
+
   it('opens on "UPLOAD" and loads the list on every tap of "MY DOCUMENTS", with dates as DD MMM, YYYY', async () => {
     const t = locker();
     expect(t.vm.activeTab).toBe('upload');

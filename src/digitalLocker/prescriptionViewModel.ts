@@ -19,6 +19,8 @@ export class PrescriptionViewModel {
   resultNotFound = false;
   /** The card whose description is shown, by document, so a removal above it does not move it. */
   openedDocumentId: number | null = null;
+  /** The document just uploaded, marked in the list; null when none is. */
+  highlightedId: number | null = null;
   /** Only the latest load may fill the list, whatever order the answers come in. */
   private readonly documents = new LatestAnswer();
 
@@ -55,6 +57,23 @@ export class PrescriptionViewModel {
       // The base has said why; the tab keeps what it shows.
       keepShownAfterFailure,
     );
+  }
+
+  /**
+   * After an upload the list opens with the new document marked: the one of that name and extension with the
+   * highest id, which is the newest.
+   */
+  async showUploaded(uploaded: { name: string; extension: string }): Promise<void> {
+    this.highlightedId = null;
+    await this.selectTab('documents');
+    const matching = this.uploadedDocumentList.filter(
+      (document) => document.fileName.trim() === uploaded.name.trim() && document.fileExtenssion.toLowerCase() === uploaded.extension.toLowerCase(),
+    );
+    if (matching.length) this.highlightedId = Math.max(...matching.map((document) => document.consumerDigitalDocumentsID));
+  }
+
+  isHighlighted(document: LockerDocument): boolean {
+    return document.consumerDigitalDocumentsID === this.highlightedId;
   }
 
   icon(document: LockerDocument): FileIcon | null {

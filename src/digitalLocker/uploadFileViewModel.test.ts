@@ -3,18 +3,20 @@ import { appointmentApp, deferred, flush, type Answer } from '../appointment/app
 import { FakeBridge } from '../device/fakeBridge.ts';
 import type { ScriptedAnswer } from '../testing/scriptedFetch.ts';
 import { chosenExtension, documentIcon, lockerDayText } from './lockerRules.ts';
-import { CAMERA_QUALITY, EMPTY_FILE, FIELD_FILE_NEEDED, FIELD_NAME_NEEDED, UPLOAD_NO_ANSWER, UPLOAD_OFFLINE, UploadFileViewModel, type ChosenFile } from './uploadFileViewModel.ts';
+import { CAMERA_QUALITY, EMPTY_FILE, FIELD_FILE_NEEDED, FIELD_NAME_NEEDED, UPLOAD_CANCELLED, UPLOAD_NO_ANSWER, UPLOAD_OFFLINE, UploadFileViewModel, type ChosenFile, type UploadedDocument } from './uploadFileViewModel.ts';
+import { scriptedUploads } from '../testing/scriptedUpload.ts';
+import type { UploadRequest } from '../services/repositoryBase.ts';
 
 const UPLOAD = 'api/ConsumerPHR/UploadDigitalDocumentForMobile';
 const family: Answer = { body: [{ key: 0, value: 'Asha Rao' }, { key: 31, value: 'Mira Rao' }] };
 const types: Answer = { body: [{ value: 5400, displayText: 'Prescription' }, { value: 5401, displayText: 'Lab Report' }] };
 
-async function upload(answers: Record<string, Answer> = {}, options: { bridge?: FakeBridge } = {}) {
+async function upload(answers: Record<string, Answer> = {}, options: { bridge?: FakeBridge; createUploadRequest?: () => UploadRequest; onUploaded?: (document: UploadedDocument) => void } = {}) {
   const t = appointmentApp(
     { 'api/Consumer/GetFamilyListForDropDown': family, 'api/Utility/GetDropDownValuesFor': types, [UPLOAD]: { body: { success: true, message: 'Your document has been uploaded successfully.' } }, ...answers },
-    { start: '/prescription', bridge: options.bridge },
+    { start: '/prescription', bridge: options.bridge, ...(options.createUploadRequest ? { createUploadRequest: options.createUploadRequest } : {}) },
   );
-  const vm = t.bind(new UploadFileViewModel(t.ctx));
+  const vm = t.bind(new UploadFileViewModel(t.ctx, options.onUploaded));
   await vm.activate();
   await flush();
   const sent = () => t.requests(UPLOAD).map((request) => request.body as Record<string, unknown>);
@@ -22,6 +24,42 @@ async function upload(answers: Record<string, Answer> = {}, options: { bridge?: 
 }
 
 const file = (name: string, text = '%PDF-1.4 test'): ChosenFile => new File([text], name);
+
+describe('upload progress and Cancel', () => {
+  async function uploading() {
+    const uploads = scriptedUploads();
+    const uploaded: UploadedDocument[] = [];
+    const t = await upload({}, { createUploadRequest: uploads.create, onUploaded: (document) => uploaded.push(document) });
+    t.vm.uploadDocument();
+    await t.vm.fileChange([file('report.pdf')]);
+    t.vm.setFileName('Blood test');
+    const saving = t.vm.saveDitaldocument();
+    return { ...t, uploads, uploaded, saving };
+  }
+
+  it('shows how far the upload has got, without the busy overlay, then tells the screen what was uploaded', async () => {
+    const { vm, ctx, uploads, uploaded, saving } = await uploading();
+    expect([vm.progressPercent, ctx.rootState.isBusy]).toEqual([0, false]);
+    uploads.last.progress(300, 1000);
+    expect(vm.progressPercent).toBe(30);
+    uploads.last.progress(1000, 1000);
+    uploads.last.answer(200, { success: true, message: 'Your document has been uploaded successfully.' });
+    await saving;
+    expect([vm.progress, vm.thumbnailImage, uploaded]).toEqual([null, false, [{ name: 'Blood test', extension: '.pdf' }]]);
+  });
+
+  it('Cancel stops it: the form stays with its file and name, says so, and nothing is reported uploaded', async () => {
+    const { vm, uploads, uploaded, toasts, saving } = await uploading();
+    uploads.last.progress(200, 1000);
+    vm.cancelUpload();
+    await saving;
+    expect(uploads.last.aborted).toBe(true);
+    expect([vm.progress, vm.saving, vm.problem, vm.chosenFileName, vm.fileuploadob.FileName, vm.thumbnailImage]).toEqual([
+      null, false, UPLOAD_CANCELLED, 'report.pdf', 'Blood test', true,
+    ]);
+    expect([uploaded, toasts()]).toEqual([[], []]);
+  });
+});
 
 describe('the upload screen', () => {
   it('starts with the first family member and document type, and offers "Add Family Member" last', async () => {

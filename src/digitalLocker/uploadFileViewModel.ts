@@ -1,5 +1,5 @@
 import type { AppContext } from '../appContext.ts';
-import { REQUEST_FAILED } from '../services/repositoryBase.ts';
+import { REQUEST_FAILED, UploadCancelled } from '../services/repositoryBase.ts';
 import { keepShownAfterFailure, readSave, reportOutcome } from '../services/saveOutcome.ts';
 import type { DocumentUpload } from '../services/repositories/digitalLockerRepository.ts';
 import { SelectionDialog } from '../widgets/selectionDialog.ts';
@@ -23,6 +23,13 @@ export const UPLOAD_NO_ANSWER = 'The document was not uploaded: the service did 
 export const NOT_UPLOADED_SIGNED_OUT = 'You have been signed out, so the document was not uploaded. Please sign in and upload it again.';
 export const FILE_UNREADABLE = 'The file could not be read. Please choose it again.';
 export const EMPTY_FILE = 'This file is empty. Please choose a file with the document in it.';
+export const UPLOAD_CANCELLED = 'Upload cancelled: the document was not uploaded.';
+
+/** The document just uploaded, for the list to open on. */
+export interface UploadedDocument {
+  name: string;
+  extension: string;
+}
 export const notUploaded = (reason: string) => `The document was not uploaded: ${reason}`;
 export const tooLargeFile = (limitMB: number) =>
   `This file is larger than ${limitMB} MB, the largest document the locker accepts. Please choose a smaller file.`;
@@ -69,12 +76,20 @@ export class UploadFileViewModel {
   /** Why the last upload or file did not go through; shown in the form until the next try. */
   problem = '';
   saving = false;
+  /** How far the upload has got, while one runs: bytes sent of the request's. */
+  progress: { sent: number; total: number } | null = null;
+  /** Stops the running upload. */
+  private stopUpload: AbortController | null = null;
   readonly familyDialog: SelectionDialog;
   readonly typeDialog: SelectionDialog;
   /** Drops a file read that a later choice or a cleared form has overtaken. */
   private readonly reading = new LatestAnswer();
 
-  constructor(private readonly ctx: AppContext) {
+  constructor(
+    private readonly ctx: AppContext,
+    /** Told of each document uploaded, so the screen can open the list on it. */
+    private readonly onUploaded: (document: UploadedDocument) => void = () => undefined,
+  ) {
     this.familyDialog = new SelectionDialog(ctx.dialogs);
     this.typeDialog = new SelectionDialog(ctx.dialogs);
   }
@@ -279,6 +294,17 @@ export class UploadFileViewModel {
     this.uploadfileShow = false;
   }
 
+  /** Percent of the upload sent; 0 until the first report. */
+  get progressPercent(): number {
+    const progress = this.progress;
+    return progress && progress.total > 0 ? Math.min(100, Math.round((progress.sent / progress.total) * 100)) : 0;
+  }
+
+  /** The upload's Cancel: the request stops and the form stays as it was. */
+  cancelUpload(): void {
+    this.stopUpload?.abort();
+  }
+
   async saveDitaldocument(): Promise<void> {
     if (this.saving || this.mode === null) return;
     const upload = this.fileuploadob;
@@ -296,14 +322,22 @@ export class UploadFileViewModel {
     if (this.mode === 'ByCamera') this.uploadfileShow = false;
     this.problem = '';
     this.saving = true;
-    // The form stays up while the request runs (the busy overlay covers it), so a failure loses nothing.
-    const outcome = await readSave(this.ctx.datacontext.digitallocker.saveDitaldocument({ ...upload }));
+    this.progress = { sent: 0, total: 0 };
+    this.stopUpload = new AbortController();
+    // The form stays up while the upload runs, with its progress and a Cancel, so a failure loses nothing.
+    const sent = { name: upload.FileName, extension: upload.FileExtension };
+    const outcome = await readSave(
+      this.ctx.datacontext.digitallocker.saveDitaldocument({ ...upload }, (done, total) => (this.progress = { sent: done, total }), this.stopUpload.signal),
+    );
     this.saving = false;
+    this.progress = null;
+    this.stopUpload = null;
     switch (outcome.kind) {
       case 'saved':
         reportOutcome(this.ctx, outcome, { signedOut: NOT_UPLOADED_SIGNED_OUT, saved: true });
         this.showChoice();
         this.clearForm();
+        this.onUploaded(sent);
         return;
       case 'signedOut':
         reportOutcome(this.ctx, outcome, { signedOut: NOT_UPLOADED_SIGNED_OUT });
@@ -313,7 +347,9 @@ export class UploadFileViewModel {
         reportOutcome(this.ctx, outcome, { signedOut: NOT_UPLOADED_SIGNED_OUT });
         return;
       case 'failed': {
-        if (!this.ctx.rootState.online) {
+        if (outcome.failure.body instanceof UploadCancelled) {
+          this.problem = UPLOAD_CANCELLED;
+        } else if (!this.ctx.rootState.online) {
           this.problem = UPLOAD_OFFLINE;
           this.ctx.toasts.show('error', UPLOAD_OFFLINE);
         } else if (outcome.failure.shown) {

@@ -3,7 +3,8 @@ import { createAppContext, memoryNavigation } from '../appContext.ts';
 import { memoryStorage } from '../storageKeys.ts';
 import { scriptedFetch, type ScriptedAnswer } from '../testing/scriptedFetch.ts';
 import { inertTimers, settle } from '../testing/appTestKit.ts';
-import { NO_OFFLINE_DATA, OFFLINE_NOT_AVAILABLE, REQUEST_FAILED, RequestFailure, type RepositoryBase } from './repositoryBase.ts';
+import { NO_OFFLINE_DATA, OFFLINE_NOT_AVAILABLE, REQUEST_FAILED, RequestFailure, UploadCancelled, type RepositoryBase } from './repositoryBase.ts';
+import { scriptedUploads, type ScriptedUpload } from '../testing/scriptedUpload.ts';
 
 function setup(answer: ScriptedAnswer | ((url: string) => ScriptedAnswer | Promise<ScriptedAnswer>), online = true) {
   const fetch = scriptedFetch((request) => (typeof answer === 'function' ? answer(request.url) : answer));
@@ -264,5 +265,51 @@ describe('reverse geocoding and documents', () => {
     expect(t.repo._areItemsLoaded()).toBe(false);
     expect(t.repo._areItemsLoaded(true)).toBe(true);
     expect(t.repo._areItemsLoaded()).toBe(true);
+  });
+});
+
+describe('upload', () => {
+  function uploading() {
+    const uploads = scriptedUploads();
+    const ctx = createAppContext({ createUploadRequest: uploads.create, timers: inertTimers });
+    ctx.rootState.online = true;
+    const progress: [number, number][] = [];
+    const controller = new AbortController();
+    const pending = ctx.datacontext.registration.upload('api/Test/Upload', { FileContent: 'QUJD' }, (sent, total) => progress.push([sent, total]), controller.signal);
+    const toasts = () => ctx.toasts.toasts.map((toast) => `${toast.kind}: ${toast.message}`);
+    return { ctx, uploads, progress, controller, pending, toasts };
+  }
+
+  it('sends the body with the cookies, tells its progress, and raises no busy overlay', async () => {
+    const { ctx, uploads, progress, pending } = uploading();
+    const request = uploads.last;
+    expect([request.method, request.url, request.withCredentials, request.headers['Content-Type'], request.body]).toEqual([
+      'POST', '/api/Test/Upload', true, 'application/json', '{"FileContent":"QUJD"}',
+    ]);
+    expect(ctx.rootState.isBusy).toBe(false);
+    request.progress(10, 40);
+    request.progress(40, 40);
+    request.answer(200, { message: 'Uploaded' });
+    expect(await outcome(pending)).toEqual({ resolved: { message: 'Uploaded' } });
+    expect(progress).toEqual([[10, 40], [40, 40]]);
+  });
+
+  it.each<[string, (request: ScriptedUpload) => void, Outcome, string[]]>([
+    ['a 400 hands back its body', (request) => request.answer(400, { message: 'Too big' }), { resolved: { status: 400, data: { message: 'Too big' } } }, []],
+    ['a 401 completes empty', (request) => request.answer(401), { resolved: undefined }, []],
+    ['a 500 shows its texts and fails', (request) => request.answer(500, ['Disk full']), { failed: { status: 500, texts: ['Disk full'], shown: true } }, ['error: Disk full']],
+    ['a dropped connection fails quietly', (request) => request.drop(), { failed: { status: 0, texts: [], shown: false } }, []],
+  ])('answers as a save does: %s', async (_case, finish, expected, toasts) => {
+    const setup = uploading();
+    finish(setup.uploads.last);
+    expect(await outcome(setup.pending)).toEqual(expected);
+    expect(setup.toasts()).toEqual(toasts);
+  });
+
+  it('is stopped by its signal, rejecting as cancelled without a word', async () => {
+    const { uploads, controller, pending, toasts } = uploading();
+    controller.abort();
+    const result = await outcome(pending);
+    expect([uploads.last.aborted, result.rejected instanceof UploadCancelled, toasts()]).toEqual([true, true, []]);
   });
 });

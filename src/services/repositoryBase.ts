@@ -28,6 +28,35 @@ export interface RepositoryDeps {
   /** A signed-in request answered 401: the sign-in ended elsewhere, so forget what sign-out forgets. */
   sessionEnded: () => void;
   openWindow: (url: string) => void;
+  /** Makes the request of an upload (fetch reports no progress); the browser's XMLHttpRequest when absent. */
+  createUploadRequest?: () => UploadRequest;
+}
+
+/** The part of XMLHttpRequest an upload uses, so tests can script it. */
+export interface UploadRequest {
+  open(method: 'POST', url: string): void;
+  withCredentials: boolean;
+  setRequestHeader(name: string, value: string): void;
+  readonly upload: { onprogress: ((event: { loaded: number; total: number; lengthComputable: boolean }) => void) | null };
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+  ontimeout: (() => void) | null;
+  onabort: (() => void) | null;
+  readonly status: number;
+  readonly responseText: string;
+  send(body: string): void;
+  abort(): void;
+}
+
+/** How far an upload has got, in bytes of the request body. */
+export type UploadProgress = (sent: number, total: number) => void;
+
+/** An upload stopped by its Cancel: nothing was shown, nothing is to be said but that it was stopped. */
+export class UploadCancelled extends Error {
+  constructor() {
+    super('The upload was cancelled');
+    this.name = 'UploadCancelled';
+  }
 }
 
 export const OFFLINE_NOT_AVAILABLE = 'Oops..This functionality is not available offline. Pls. try later';
@@ -160,6 +189,37 @@ export class RepositoryBase {
 
   saveNew<T = Record<string, unknown>, B = unknown>(api: string, data?: unknown): Promise<SaveAnswer<T, B>> {
     return this.busy(this.request('POST', api, data)).then((answer) => {
+      if (answer.status === 401) return undefined;
+      if (answer.status === 400) return { status: 400 as const, data: answer.body as B };
+      if (!answer.ok) return this.fail(answer);
+      return answer.body as T;
+    });
+  }
+
+  /**
+   * A POST whose body may be large (a document): answered as `saveNew` answers, with its progress told as it
+   * is sent and a way to stop it. No busy overlay, since the form shows the progress and its Cancel.
+   */
+  upload<T = Record<string, unknown>, B = unknown>(api: string, data: unknown, progress?: UploadProgress, signal?: AbortSignal): Promise<SaveAnswer<T, B>> {
+    const body = JSON.stringify(data);
+    const answered = new Promise<Answer>((resolve, reject) => {
+      if (signal?.aborted) return reject(new UploadCancelled());
+      const request = this.deps.createUploadRequest?.() ?? (new XMLHttpRequest() as UploadRequest);
+      request.open('POST', this.deps.config.remoteServiceURL + api);
+      request.withCredentials = true;
+      request.setRequestHeader('Accept', 'application/json');
+      request.setRequestHeader('Content-Type', 'application/json');
+      request.upload.onprogress = (event) => progress?.(event.loaded, event.lengthComputable ? event.total : body.length);
+      request.onload = () => resolve(readAnswer(request.status, request.responseText));
+      // No connection or a time-out: status 0 and no body, as `send` answers.
+      request.onerror = request.ontimeout = () => resolve({ status: 0, ok: false, body: undefined, unreadable: false });
+      request.onabort = () => reject(new UploadCancelled());
+      signal?.addEventListener('abort', () => request.abort(), { once: true });
+      request.send(body);
+    });
+    return answered.then((answer) => {
+      if (answer.status === 0) this.deps.network.unanswered();
+      else this.deps.network.answered();
       if (answer.status === 401) return undefined;
       if (answer.status === 400) return { status: 400 as const, data: answer.body as B };
       if (!answer.ok) return this.fail(answer);
@@ -304,12 +364,18 @@ export class RepositoryBase {
       // Unreadable: a body came back, so the failure is still reported.
       return { status: response.status, ok: false, body: '', unreadable: true };
     }
-    if (text.trim() === '') return { status: response.status, ok: response.ok, body: undefined, unreadable: false };
-    try {
-      return { status: response.status, ok: response.ok, body: JSON.parse(text), unreadable: false };
-    } catch {
-      return { status: response.status, ok: false, body: text, unreadable: true };
-    }
+    return readAnswer(response.status, text);
+  }
+}
+
+/** An answer's text read as JSON: no body when blank, `unreadable` (and failed) when it is not JSON. */
+function readAnswer(status: number, text: string): Answer {
+  const ok = status >= 200 && status < 300;
+  if (text.trim() === '') return { status, ok, body: undefined, unreadable: false };
+  try {
+    return { status, ok, body: JSON.parse(text), unreadable: false };
+  } catch {
+    return { status, ok: false, body: text, unreadable: true };
   }
 }
 

@@ -1,3 +1,5 @@
+import type { UploadRequest } from '../services/repositoryBase.ts';
+import { uploadsOverFetch } from './scriptedUpload.ts';
 import type { BrowserShare } from '../common/common.ts';
 // The one test app for view-model tests: a fresh app context whose service answers by path. Test code only.
 import { vi } from 'vitest';
@@ -22,6 +24,8 @@ export interface TestAppOptions {
   now?: Date;
   settings?: Partial<BuildSettings>;
   browserShare?: BrowserShare;
+  /** Uploads the test drives by hand; otherwise they are answered by the scripted answers. */
+  createUploadRequest?: () => UploadRequest;
 }
 
 export const testSettings: BuildSettings = { serviceHost: 'api.mediqo.example', geocodingURL: '', mapTileURL: '', analyticsId: 'UA-1', facebookAppId: 'FB-APP' };
@@ -48,6 +52,7 @@ export function testApp(answers: Record<string, Answer> = {}, options: TestAppOp
     timers: inertTimers,
     settings: { ...testSettings, ...options.settings },
     ...(options.browserShare ? { browserShare: options.browserShare } : {}),
+    createUploadRequest: options.createUploadRequest ?? uploadsOverFetch(fetch),
     ...(now ? { now: () => new Date(now.getTime()) } : {}),
   });
   ctx.rootState.online = true;

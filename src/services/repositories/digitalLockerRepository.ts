@@ -1,4 +1,4 @@
-import { RepositoryBase } from '../repositoryBase.ts';
+import { RepositoryBase, type UploadProgress } from '../repositoryBase.ts';
 import type { SaveAnswer } from '../../../contract/save.ts';
 import type { DocumentUploadBody, LockerDocument, LockerMessageAnswer, S3PolicyDetails } from '../../../contract/locker.ts';
 
@@ -24,7 +24,8 @@ export class DigitalLockerRepository extends RepositoryBase {
     return this.get<LockerDocument[]>('api/ConsumerPHR/RetriveConsumerDigitalDocuments');
   }
 
-  saveDitaldocument(upload: DocumentUpload): Promise<SaveAnswer<LockerMessageAnswer>> {
+  /** Sent as an upload: its progress is told as it goes, and the signal stops it. */
+  saveDitaldocument(upload: DocumentUpload, progress?: UploadProgress, signal?: AbortSignal): Promise<SaveAnswer<LockerMessageAnswer>> {
     const body: DocumentUploadBody = {
       FileContent: upload.FileData,
       FileName: upload.FileName,
@@ -33,7 +34,7 @@ export class DigitalLockerRepository extends RepositoryBase {
       FileDescription: upload.FileDescription,
       FileExtension: upload.FileExtension,
     };
-    return this.saveNew<LockerMessageAnswer>('api/ConsumerPHR/UploadDigitalDocumentForMobile', body);
+    return this.upload<LockerMessageAnswer>('api/ConsumerPHR/UploadDigitalDocumentForMobile', body, progress, signal);
   }
 
   DeleteDigitalDocument(id: number): Promise<SaveAnswer<LockerMessageAnswer>> {
