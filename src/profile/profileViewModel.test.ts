@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, settle, testApp, type Answer } from '../testing/appTestKit.ts';
 import { FEMALE_AVATAR, MALE_AVATAR, MEMBER_FIELD_ERRORS, captionParts, captionText, genderOfRelation, memberFieldErrors } from './profileRules.ts';
-import { FamilyProfileViewModel, PROFILE_NAME_MISSING, ProfileViewModel, SIGNED_OUT_TEXT, type AddCommand } from './profileViewModel.ts';
+import { FamilyProfileViewModel, NEW_EMAIL_NEEDED, PROFILE_NAME_MISSING, ProfileViewModel, SIGNED_OUT_TEXT, type AddCommand } from './profileViewModel.ts';
 
 const TODAY = new Date(2026, 11, 1, 9, 0);
 const relations = [
@@ -143,6 +143,25 @@ describe('saving the profile and the change dialogs', () => {
     await settle();
     expect([t.requests('UpdateUserIDOrPassword')[0]!.body, t.toasts(), t.vm.newUserLogin, t.vm.userLoginPassword, t.vm.newContact]).toEqual([body, [`success: ${text}`], '', '', '']);
     expect(t.requests('GetLoggedOnConsumerDetails').length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('a refused new e-mail is marked under its field', () => {
+  it('an empty one at once, with the dialog kept open and nothing sent; the mark goes once it is typed', async () => {
+    const t = await started();
+    t.vm.userIdDialog.open();
+    await t.vm.saveUserLogin();
+    expect([t.vm.userLoginError, t.vm.userIdDialog.isOpen, t.requests('UpdateUserIDOrPassword')]).toEqual([NEW_EMAIL_NEEDED, true, []]);
+    t.vm.newUserLoginChanged();
+    expect(t.vm.userLoginError).toBe('');
+  });
+
+  it('one the service refuses opens the dialog again with its reason and the text kept', async () => {
+    const t = await started({ 'api/Consumer/UpdateUserIDOrPassword': { status: 400, body: { success: false, message: 'This e-mail is already registered.' } } });
+    t.vm.userIdDialog.open();
+    t.vm.newUserLogin = 'taken@example.com';
+    await t.vm.saveUserLogin();
+    expect([t.vm.userLoginError, t.vm.userIdDialog.isOpen, t.vm.newUserLogin]).toEqual(['This e-mail is already registered.', true, 'taken@example.com']);
   });
 });
 

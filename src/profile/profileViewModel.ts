@@ -4,7 +4,7 @@ import { DialogState } from '../common/dialogHost.ts';
 import type { StandardValue } from '../services/repositories/cacheServiceRepository.ts';
 import type { ConsumerDetails, EditedFamilyMember } from '../services/repositories/profileRepository.ts';
 import type { AccountChangeBody } from '../../contract/profile.ts';
-import { keepShownAfterFailure, saveAndReport, signedOutText } from '../services/saveOutcome.ts';
+import { keepShownAfterFailure, readSave, reportOutcome, saveAndReport, signedOutText } from '../services/saveOutcome.ts';
 import { SelectionDialog } from '../widgets/selectionDialog.ts';
 import type { DropDownOption } from '../widgets/dropDown.ts';
 import {
@@ -18,6 +18,7 @@ export type AddCommand = 'father' | 'mother' | 'spouse' | 'kids' | 'other';
 
 export const SIGNED_OUT_TEXT = signedOutText('the change was not saved');
 export const PROFILE_NAME_MISSING = 'Enter your first name.';
+export const NEW_EMAIL_NEEDED = 'Enter the new e-mail address.';
 
 /** A member of the family list: the service's record, edited in place by the member form. */
 export type FamilyMember = EditedFamilyMember;
@@ -38,6 +39,9 @@ export class ProfileViewModel {
   newUserLogin = '';
   /** The current password, asked beside the new login e-mail. */
   userLoginPassword = '';
+  /** Why the new e-mail (or the password asked with it) was refused, under its field in the dialog, until it is changed. */
+  userLoginError = '';
+  userLoginPasswordError = '';
   oldPassword = '';
   newPassword = '';
   newContact = '';
@@ -243,12 +247,37 @@ export class ProfileViewModel {
 
   // Change dialogs: "Save" closes the dialog at once, then sends.
 
+  /** An empty e-mail is marked at once and the dialog stays; one the service refuses opens the dialog again, marked. */
   saveUserLogin(): Promise<void> {
+    if (this.newUserLogin.trim() === '') {
+      this.userLoginError = NEW_EMAIL_NEEDED;
+      return Promise.resolve();
+    }
+    this.userLoginError = '';
+    this.userLoginPasswordError = '';
     this.userIdDialog.close();
-    return this.change({ UserLogin: this.newUserLogin, Password: this.userLoginPassword }, 'User Login updated successfully', () => {
-      this.newUserLogin = '';
-      this.userLoginPassword = '';
-    });
+    return this.change(
+      { UserLogin: this.newUserLogin, Password: this.userLoginPassword },
+      'User Login updated successfully',
+      () => {
+        this.newUserLogin = '';
+        this.userLoginPassword = '';
+      },
+      (texts) => {
+        const text = texts.join(' ');
+        if (/password/i.test(text)) this.userLoginPasswordError = text;
+        else this.userLoginError = text;
+        this.userIdDialog.open();
+      },
+    );
+  }
+
+  newUserLoginChanged(): void {
+    this.userLoginError = '';
+  }
+
+  userLoginPasswordChanged(): void {
+    this.userLoginPasswordError = '';
   }
 
   savePassword(): Promise<void> {
@@ -268,12 +297,12 @@ export class ProfileViewModel {
     });
   }
 
-  private async change(body: AccountChangeBody, savedText: string, clear: () => void): Promise<void> {
-    const saved = await saveAndReport(this.ctx, this.ctx.datacontext.profile.updateUserIDOrPassword(body), {
-      signedOut: SIGNED_OUT_TEXT,
-      saved: savedText,
-    });
-    if (!saved) return;
+  private async change(body: AccountChangeBody, savedText: string, clear: () => void, refused?: (texts: string[]) => void): Promise<void> {
+    const outcome = await readSave(this.ctx.datacontext.profile.updateUserIDOrPassword(body));
+    if (!reportOutcome(this.ctx, outcome, { signedOut: SIGNED_OUT_TEXT, saved: savedText })) {
+      if (outcome.kind === 'refused' && outcome.texts.length) refused?.(outcome.texts);
+      return;
+    }
     clear();
     await this.loadProfile();
   }

@@ -88,6 +88,16 @@ describe('fields refused by a check are marked', () => {
     expect(t.vm.fieldErrors).toEqual({ signInPassword: 'Please enter your password' });
   });
 
+  it('a wrong e-mail or password refused by the service marks the password field, beside its toast, until it is changed', async () => {
+    const t = screen({ 'api/Login/Login': { status: 400, body: { success: false, message: 'The e-mail address or password is not correct.' } } });
+    Object.assign(t.vm.customer, { userLogin: 'asha@example.com', password: 'wrong1' });
+    await t.vm.login();
+    expect(t.vm.fieldErrors).toEqual({ signInPassword: 'The e-mail address or password is not correct.' });
+    expect(t.toasts()).toEqual([['error', 'The e-mail address or password is not correct.']]);
+    t.vm.fieldChanged('signInPassword');
+    expect(t.vm.fieldErrors).toEqual({});
+  });
+
   it('REGISTER marks the empty fields, then only the fields whose text fails its rule', async () => {
     const t = screen();
     Object.assign(t.vm.consumer, { UserLogin: 'asha@example.com', FirstName: '', Contact: '98765', Password: '', DateOfBirth: '' });

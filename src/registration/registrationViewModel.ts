@@ -135,6 +135,8 @@ export class RegistrationViewModel {
     // A failure gets the sign-in's own text after the repository base's; a 2xx refusal ends without a word.
     if (outcome.kind === 'failed') return this.error(SUPPORT_TEXT);
     this.showRefusal(outcome);
+    // A wrong e-mail or password is marked where it is typed, until it is changed.
+    if (outcome.kind === 'refused' && outcome.badRequest && outcome.texts.length) this.fieldErrors.signInPassword = outcome.texts.join(' ');
     if (outcome.kind !== 'saved' || outcome.answer.success !== true) return;
     const reply = outcome.answer;
     await this.loadSignedInUser();

@@ -251,6 +251,28 @@ describe('vitals entry form', () => {
   });
 });
 
+describe('a refused reading is marked where it is', () => {
+  it('under the field the service names, the whole form for a text that names none; a new save replaces the old refusal', async () => {
+    const answers = [
+      { status: 400, body: { success: false, message: 'Please enter at least one reading.' } },
+      { status: 400, body: ['Pulse rate must be between 20 and 250 beats/min.', 'The low (diastolic) blood pressure must be between 30 and 160 mmHg.'] },
+    ];
+    const { vm } = screen('vitals', { 'api/ConsumerPHR/SaveVitals': () => answers.shift()! });
+    await vm.activate();
+    vm.addVital();
+    await vm.saveVitals();
+    expect([vm.vitalsFormError, vm.vitalFieldError('PulseRate')]).toEqual(['Please enter at least one reading.', '']);
+    Object.assign(vm.vitalToSave, { PulseRate: '400', BP_Diastolic: '5' });
+    expect(vm.vitalsFormError).toBe('');
+    await vm.saveVitals();
+    expect([vm.vitalsFormError, vm.vitalFieldError('PulseRate'), vm.vitalFieldError('BP_Diastolic'), vm.vitalFieldError('BP_Systolic')]).toEqual([
+      '', 'Pulse rate must be between 20 and 250 beats/min.', 'The low (diastolic) blood pressure must be between 30 and 160 mmHg.', '',
+    ]);
+    vm.vitalToSave.PulseRate = '80';
+    expect([vm.vitalFieldError('PulseRate'), vm.vitalFieldError('BP_Diastolic')]).toEqual(['', 'The low (diastolic) blood pressure must be between 30 and 160 mmHg.']);
+  });
+});
+
 describe('BMI screen', () => {
   it('a member without readings: no-data panel, and Add BMI starts from 170 cm and 60 kg', async () => {
     const { vm } = screen('bmi');

@@ -2,7 +2,7 @@ import { LatestAnswer } from '../../common/latestAnswer.ts';
 import type { AppContext } from '../../appContext.ts';
 import type { BmiReading, VitalReading, VitalsEntry } from '../../../contract/phr.ts';
 import type { VitalKind } from '../../services/repositories/phrRepository.ts';
-import { keepShownAfterFailure, saveAndReport, signedOutText } from '../../services/saveOutcome.ts';
+import { keepShownAfterFailure, readSave, reportOutcome, saveAndReport, signedOutText } from '../../services/saveOutcome.ts';
 import type { DropDownOption } from '../../widgets/dropDown.ts';
 import { formatDeviceDate } from '../../widgets/dateFields.ts';
 import { SelectionDialog } from '../../widgets/selectionDialog.ts';
@@ -75,6 +75,20 @@ function sent(value: string | number): string | number {
   return typeof value === 'string' ? value.trim() : value;
 }
 
+/** The readings of the vitals form, each with the words by which the service's refusals name it. */
+export type VitalsField = 'PulseRate' | 'BP_Systolic' | 'BP_Diastolic' | 'PBS' | 'RBS';
+const FIELD_WORDS: [VitalsField, string][] = [
+  ['PulseRate', 'pulse rate'], ['BP_Systolic', 'systolic'], ['BP_Diastolic', 'diastolic'], ['PBS', '(pps)'], ['RBS', '(fbs)'],
+];
+
+/** One text of the last refusal of the vitals form: under the field it names, or for the whole form. */
+interface VitalsRefusal {
+  field: VitalsField | null;
+  text: string;
+  /** What the form held when it was refused; the mark goes once this changes. */
+  held: string;
+}
+
 function emptyEntry(today: Date): VitalsEntry {
   return {
     ConsumerID: '',
@@ -123,6 +137,8 @@ export class VitalViewModel implements bmi.BmiFields {
   showGraph = true;
   addVitalShow = false;
   vitalToSave: VitalsEntry;
+  /** The last refusal of the vitals form; a new save replaces it instead of adding to it. */
+  vitalsRefusals: VitalsRefusal[] = [];
   vitalToSaveEdited: VitalEditState = { VitalName: '', VitalDate: '', Value: '', reading: null };
   /** The value field of every box but the pulse rate's is read-only until "Edit". */
   editLocked = true;
@@ -384,6 +400,7 @@ export class VitalViewModel implements bmi.BmiFields {
   }
 
   clearVitals(): void {
+    this.vitalsRefusals = [];
     this.vitalToSave = emptyEntry(this.ctx.now());
   }
 
@@ -401,13 +418,35 @@ export class VitalViewModel implements bmi.BmiFields {
       Height: '',
       Weight: '',
     };
-    const saved = await this.whileSaving(() =>
-      saveAndReport(this.ctx, this.repository.saveVitals(entry), { signedOut: NOT_SAVED_SIGNED_OUT, saved: true }),
-    );
-    if (saved === undefined) return;
+    this.vitalsRefusals = [];
+    const outcome = await this.whileSaving(() => readSave(this.repository.saveVitals(entry)));
+    if (!reportOutcome(this.ctx, outcome, { signedOut: NOT_SAVED_SIGNED_OUT, saved: true })) {
+      if (outcome.kind === 'refused') this.vitalsRefusals = outcome.texts.map((text) => this.refusalOf(text));
+      return;
+    }
     this.addVitalShow = false;
     this.clearVitals();
     await this.showVitalChart();
+  }
+
+  private refusalOf(text: string): VitalsRefusal {
+    const field = FIELD_WORDS.find(([, words]) => text.toLowerCase().includes(words))?.[0] ?? null;
+    return { field, text, held: field ? String(this.vitalToSave[field]) : this.heldReadings() };
+  }
+
+  private heldReadings(): string {
+    return FIELD_WORDS.map(([field]) => this.vitalToSave[field]).join('|');
+  }
+
+  /** The refusal under a reading's field, while it holds what was refused. */
+  vitalFieldError(field: VitalsField): string {
+    return this.vitalsRefusals.filter((refusal) => refusal.field === field && refusal.held === String(this.vitalToSave[field])).map((refusal) => refusal.text).join(' ');
+  }
+
+  /** A refusal that names no field ("Please enter at least one reading."), while no reading has changed. */
+  get vitalsFormError(): string {
+    const held = this.heldReadings();
+    return this.vitalsRefusals.filter((refusal) => refusal.field === null && refusal.held === held).map((refusal) => refusal.text).join(' ');
   }
 
   shareSociallyVitals(): Promise<void> {
