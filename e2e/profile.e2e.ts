@@ -125,6 +125,19 @@ test('the ME tab changes the contact, the password and the login e-mail, and a w
   expect(await violations(page)).toEqual([]);
   await page.getByRole('button', { name: 'Edit my profile' }).click();
 
+  // An empty new e-mail is marked under its field, and the dialog stays for it.
+  await page.getByPlaceholder('Enter your email id').click();
+  const emailDialog = page.getByRole('dialog', { name: 'Update UserId' });
+  await emailDialog.getByRole('button', { name: 'Save' }).click();
+  const newEmail = emailDialog.getByRole('textbox', { name: 'New e-mail' });
+  await expect(newEmail).toHaveAttribute('aria-invalid', 'true');
+  await expect(newEmail).toHaveAccessibleDescription('Enter the new e-mail address.');
+  expect(await violations(page)).toEqual([]);
+  await newEmail.fill('n');
+  await expect(newEmail).not.toHaveAttribute('aria-invalid', 'true');
+  await page.keyboard.press('Escape');
+  await expect(emailDialog).toHaveCount(0);
+
   const newContact = `8${account.contact.slice(1)}`;
   await page.getByPlaceholder('Enter your contact no.').click();
   const contactDialog = page.getByRole('dialog', { name: 'Update Contact' });

@@ -136,8 +136,10 @@ test('vitals: the chart code loads with the screen only; add pulse and pressure,
   await page.getByRole('spinbutton', { name: 'High (Systolic)' }).fill('118');
   await page.getByRole('spinbutton', { name: 'Low (Diastolic)' }).fill('76');
   await page.getByRole('button', { name: 'SAVE' }).click();
-  await expect(toast(page, 'Pulse rate must be between 20 and 250 beats/min.')).toBeVisible();
-  // The form keeps what was typed, to be corrected.
+  await expect(page.locator('.toast').filter({ hasText: 'Pulse rate must be between 20 and 250 beats/min.' })).toBeVisible();
+  // The form keeps what was typed, to be corrected, and marks the reading refused.
+  await expect(page.getByRole('spinbutton', { name: 'Pulse Rate' })).toHaveAttribute('aria-invalid', 'true');
+  await expect(page.getByRole('spinbutton', { name: 'Pulse Rate' })).toHaveAccessibleDescription('Pulse rate must be between 20 and 250 beats/min.');
   await expect(page.getByRole('spinbutton', { name: 'High (Systolic)' })).toHaveValue('118');
   await page.getByPlaceholder('beats/min').fill('72');
   await page.getByRole('button', { name: 'SAVE' }).click();
