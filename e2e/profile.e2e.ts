@@ -129,12 +129,12 @@ test('the ME tab changes the contact, the password and the login e-mail, and a w
   await page.getByPlaceholder('Enter your email id').click();
   const emailDialog = page.getByRole('dialog', { name: 'Update UserId' });
   await emailDialog.getByRole('button', { name: 'Save' }).click();
-  const newEmail = emailDialog.getByRole('textbox', { name: 'New e-mail' });
-  await expect(newEmail).toHaveAttribute('aria-invalid', 'true');
-  await expect(newEmail).toHaveAccessibleDescription('Enter the new e-mail address.');
+  const emailField = emailDialog.getByRole('textbox', { name: 'New e-mail' });
+  await expect(emailField).toHaveAttribute('aria-invalid', 'true');
+  await expect(emailField).toHaveAccessibleDescription('Enter the new e-mail address.');
   expect(await violations(page)).toEqual([]);
-  await newEmail.fill('n');
-  await expect(newEmail).not.toHaveAttribute('aria-invalid', 'true');
+  await emailField.fill('n');
+  await expect(emailField).not.toHaveAttribute('aria-invalid', 'true');
   await page.keyboard.press('Escape');
   await expect(emailDialog).toHaveCount(0);
 
@@ -184,8 +184,10 @@ test('the ME tab changes the contact, the password and the login e-mail, and a w
   await loginDialog.getByRole('textbox', { name: 'New e-mail' }).fill(newEmail);
   await loginDialog.getByPlaceholder('Enter current password').fill(account.password);
   await loginDialog.getByRole('button', { name: 'Save' }).click();
-  await expect(toast(page, 'Your current password is not correct, so the login e-mail was not changed.')).toBeVisible();
-  await page.getByPlaceholder('Enter your email id').click();
+  await expect(page.locator('.toast').filter({ hasText: 'Your current password is not correct, so the login e-mail was not changed.' })).toBeVisible();
+  // The dialog opens again on the refused password, marked, with the new e-mail kept.
+  await expect(loginDialog.getByPlaceholder('Enter current password')).toHaveAttribute('aria-invalid', 'true');
+  await expect(loginDialog.getByRole('textbox', { name: 'New e-mail' })).toHaveValue(newEmail);
   await loginDialog.getByPlaceholder('Enter current password').fill('brand-new-1');
   await loginDialog.getByRole('button', { name: 'Save' }).click();
   await expect(toast(page, 'User Login updated successfully')).toBeVisible();
