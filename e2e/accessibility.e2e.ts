@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { violations } from './axe.ts';
-import { animationsDone, completeTellUsMore, demoAccount, newAccount, openPath, signIn, signUp, swipe, tiles, toastsAway } from './helpers.ts';
+import { animationsDone, bookFirstDoctor, completeTellUsMore, demoAccount, freeDay, newAccount, openPath, pickDate, signIn, signUp, swipe, tiles, toastsAway } from './helpers.ts';
 
 test('the dashboard and the frame, signed out and signed in with the menu open', async ({ page, service }) => {
   await page.goto(`${service.url}/#/dashboard`);
@@ -218,11 +218,15 @@ for (const colorScheme of schemes) for (const [size, width, height] of sizes) {
     await app.getByPlaceholder('File name').fill(`Report ${size} ${colorScheme}`);
     await noViolations(app, 'upload form');
     await app.getByRole('button', { name: 'Save' }).click();
-    await expect(app.getByRole('button', { name: 'UPLOAD', exact: true })).toBeVisible();
+    // The list opens on the document just uploaded.
+    const card = app.getByRole('tabpanel').locator('.document-card').filter({ hasText: `Report ${size} ${colorScheme}.pdf` });
+    await expect(card).toContainText('Just uploaded');
     await toastsAway(app);
+    await noViolations(app, 'documents with the one just uploaded');
+    await app.getByRole('tab', { name: 'UPLOAD' }).click();
+    await expect(app.getByRole('button', { name: 'UPLOAD', exact: true })).toBeVisible();
     await noViolations(app, 'upload choice');
     await app.getByRole('tab', { name: 'MY DOCUMENTS' }).click();
-    const card = app.getByRole('tabpanel').locator('.document-card').filter({ hasText: `Report ${size} ${colorScheme}.pdf` });
     await card.getByRole('button', { expanded: false }).click();
     await card.getByRole('button', { name: 'Remove' }).click();
     await expect(app.getByRole('alertdialog')).toBeVisible();
@@ -318,6 +322,37 @@ for (const colorScheme of schemes) for (const size of widths) {
       await openPath(app, '/dashboard');
       await expect(tiles(app).first()).toBeVisible();
       await check('dashboard with the next appointment');
+      expect(found).toEqual([]);
+    });
+
+    test('a refused booking, the booking\'s result and a notice with its Undo meet WCAG 2.1 AA', async ({ app, service }) => {
+      const { found, check } = checker(app);
+      await signIn(app, demoAccount.email, demoAccount.password);
+      const providerId = await bookFirstDoctor(app);
+      const { day, slot } = await freeDay(service, providerId);
+      await pickDate(app, 'Enter date', day.getDate(), day.toLocaleString('en-US', { month: 'long' }), day.getFullYear());
+      await app.getByRole('button', { name: slot, exact: true }).click();
+      const dialog = app.getByRole('dialog', { name: 'Fix Appointment' });
+      const refusal = /api\/ConsumerAppointment\/ScheduleAppointment$/;
+      await app.route(refusal, (route) => route.fulfill({ json: { success: false, message: 'This slot has just been taken.', consumerAppointment: { hasVerifiedOTP: true } } }));
+      await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
+      await expect(dialog.locator('.booking-problem')).toBeVisible();
+      await check('refused booking');
+      await app.unroute(refusal);
+      await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
+      await expect(app.getByRole('region', { name: 'Your appointment is booked' })).toBeVisible();
+      await check('booking result');
+
+      await openPath(app, '/favouriteDoctors');
+      const favourites = app.getByRole('list', { name: 'Favourite doctors' });
+      const first = favourites.locator('.favourite-card').first();
+      if (size.width >= 1024) await first.getByRole('button', { name: /^Remove Dr\. / }).click();
+      else await swipe(app, first, 0.6);
+      const notice = app.locator('.toast').filter({ has: app.getByRole('button', { name: 'Undo' }) });
+      await expect(notice).toBeVisible();
+      await check('notice with Undo');
+      await notice.getByRole('button', { name: 'Undo' }).click();
+      await expect(app.locator('.toast').filter({ hasText: /added/i })).toBeVisible();
       expect(found).toEqual([]);
     });
   });

@@ -95,36 +95,39 @@ test('upload a PDF and a PNG and find them under MY DOCUMENTS with their icons',
   expect(await violations(app)).toEqual([]);
 });
 
-test('a large upload on a slow line shows its progress and stops on Cancel, keeping the form', async ({ app }) => {
-  await signedInLocker(app);
-  await app.getByRole('button', { name: 'UPLOAD', exact: true }).click();
-  await chooseLargeFile(app, 'scan.pdf', 1_500_000);
-  await app.getByPlaceholder('File name').fill('Scan');
-  // A slow line: about 2 MB of request body at 100 KB/s.
-  const cdp = await app.context().newCDPSession(app);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 50, downloadThroughput: -1, uploadThroughput: 100 * 1024 });
-  let answered = false;
-  app.on('response', (response) => void (response.url().includes('UploadDigitalDocumentForMobile') && (answered = true)));
-  await app.getByRole('button', { name: 'Save' }).click();
+for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+  test(`a large upload on a slow line shows its progress and stops on Cancel, keeping the form (${viewport.width} px)`, async ({ app }) => {
+    await app.setViewportSize(viewport);
+    await signedInLocker(app);
+    await app.getByRole('button', { name: 'UPLOAD', exact: true }).click();
+    await chooseLargeFile(app, 'scan.pdf', 1_500_000);
+    await app.getByPlaceholder('File name').fill('Scan');
+    // A slow line: about 2 MB of request body at 100 KB/s.
+    const cdp = await app.context().newCDPSession(app);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 50, downloadThroughput: -1, uploadThroughput: 100 * 1024 });
+    let answered = false;
+    app.on('response', (response) => void (response.url().includes('UploadDigitalDocumentForMobile') && (answered = true)));
+    await app.getByRole('button', { name: 'Save' }).click();
 
-  const progress = app.getByRole('progressbar', { name: 'Uploading Scan' });
-  await expect(progress).toBeVisible();
-  await expect(app.locator('.busy-overlay')).toHaveCount(0);
-  await expect.poll(async () => Number(await progress.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
-  expect(Number(await progress.getAttribute('aria-valuenow'))).toBeLessThan(100);
-  expect(await violations(app)).toEqual([]);
-  await app.getByRole('button', { name: 'Cancel upload' }).click();
+    const progress = app.getByRole('progressbar', { name: 'Uploading Scan' });
+    await expect(progress).toBeVisible();
+    await expect(app.locator('.busy-overlay')).toHaveCount(0);
+    await expect.poll(async () => Number(await progress.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+    expect(Number(await progress.getAttribute('aria-valuenow'))).toBeLessThan(100);
+    expect(await violations(app)).toEqual([]);
+    await app.getByRole('button', { name: 'Cancel upload' }).click();
 
-  await expect(app.getByRole('status').filter({ hasText: 'Upload cancelled: the document was not uploaded.' })).toBeVisible();
-  await expect(progress).toHaveCount(0);
-  await expect(app.getByPlaceholder('File name')).toHaveValue('Scan');
-  await expect(app.getByRole('button', { name: 'Save' })).toBeEnabled();
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-  expect(answered).toBe(false);
-  await app.getByRole('tab', { name: 'MY DOCUMENTS' }).click();
-  await expect(app.getByText("Seems like you haven't been uploaded any documents.")).toBeVisible();
-});
+    await expect(app.getByRole('status').filter({ hasText: 'Upload cancelled: the document was not uploaded.' })).toBeVisible();
+    await expect(progress).toHaveCount(0);
+    await expect(app.getByPlaceholder('File name')).toHaveValue('Scan');
+    await expect(app.getByRole('button', { name: 'Save' })).toBeEnabled();
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    expect(answered).toBe(false);
+    await app.getByRole('tab', { name: 'MY DOCUMENTS' }).click();
+    await expect(app.getByText("Seems like you haven't been uploaded any documents.")).toBeVisible();
+  });
+}
 
 /** Stores a document through the service as the page's consumer, as the upload screen would. */
 async function uploadThroughService(page: Page, name: string, extension: string, content: Buffer): Promise<void> {
