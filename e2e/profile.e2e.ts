@@ -175,12 +175,12 @@ test('the ME tab changes the contact, the password and the login e-mail, and a w
   await loginDialog.getByRole('textbox', { name: 'New e-mail' }).fill('moved@');
   await loginDialog.getByPlaceholder('Enter current password').fill('brand-new-1');
   await loginDialog.getByRole('button', { name: 'Save' }).click();
-  await expect(loginDialog).toHaveCount(0);
   await expect(toast(page, 'Please enter a valid e-mail address.')).toBeVisible();
+  // The dialog opens again with the refused address marked under its field.
+  await expect(loginDialog.getByRole('textbox', { name: 'New e-mail' })).toHaveAccessibleDescription('Please enter a valid e-mail address.');
 
   // The login e-mail moves only with the current password beside it.
   const newEmail = `moved.${account.email}`;
-  await page.getByPlaceholder('Enter your email id').click();
   await loginDialog.getByRole('textbox', { name: 'New e-mail' }).fill(newEmail);
   await loginDialog.getByPlaceholder('Enter current password').fill(account.password);
   await loginDialog.getByRole('button', { name: 'Save' }).click();
