@@ -333,12 +333,15 @@ for (const colorScheme of schemes) for (const size of widths) {
       await pickDate(app, 'Enter date', day.getDate(), day.toLocaleString('en-US', { month: 'long' }), day.getFullYear());
       await app.getByRole('button', { name: slot, exact: true }).click();
       const dialog = app.getByRole('dialog', { name: 'Fix Appointment' });
-      const refusal = /api\/ConsumerAppointment\/ScheduleAppointment$/;
-      await app.route(refusal, (route) => route.fulfill({ json: { success: false, message: 'This slot has just been taken.', consumerAppointment: { hasVerifiedOTP: true } } }));
+      // Both answers are scripted, so the demo consumer's appointments stay as other tests expect them.
+      const answers = [
+        { success: false, message: 'This slot has just been taken.', consumerAppointment: { hasVerifiedOTP: true } },
+        { success: true, message: 'Your appointment is confirmed.', consumerAppointment: { hasVerifiedOTP: true } },
+      ];
+      await app.route(/api\/ConsumerAppointment\/ScheduleAppointment$/, (route) => route.fulfill({ json: answers.shift() }));
       await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
       await expect(dialog.locator('.booking-problem')).toBeVisible();
       await check('refused booking');
-      await app.unroute(refusal);
       await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
       await expect(app.getByRole('region', { name: 'Your appointment is booked' })).toBeVisible();
       await check('booking result');
