@@ -4,7 +4,8 @@ import { test, expect, type LocalService } from './fixtures.ts';
 import { deviceCalls, openOnDevice } from './device.ts';
 import { animationsDone, newAccount, openPath, pastVisit, signUp } from './helpers.ts';
 
-import type { SearchPage } from '../contract/search.ts';
+import type { ScheduleLine, SearchPage } from '../contract/search.ts';
+import { giveMarkupNames } from '../service/testing.ts';
 
 /** The service's own answer for a search, to compare the screen with. */
 async function serviceSearch(service: LocalService, query: Record<string, string>): Promise<SearchPage> {
@@ -94,6 +95,37 @@ test('a facet shows its tick and starts again from the first page; removing it c
   await expect.poll(() => searches.at(-1)).toMatchObject({ startSearchIndex: '0', CityAreaFacet: '' });
 });
 
+/** The great-circle distance from the desktop's position to a hospital, worked out here on its own. */
+function kilometresTo(line: ScheduleLine): number {
+  const [lat1, lng1, lat2, lng2] = [20.3261287, 85.8192468, line.hospitalLatitude, line.hospitalLongitude].map((degrees) => (degrees * Math.PI) / 180);
+  const h = Math.sin((lat2! - lat1!) / 2) ** 2 + Math.cos(lat1!) * Math.cos(lat2!) * Math.sin((lng2! - lng1!) / 2) ** 2;
+  return 12742 * Math.asin(Math.sqrt(h));
+}
+
+test('a search by position says how far each hospital is, nearest first, with the average and the number of ratings beside the stars', async ({ page, service }) => {
+  const searches = recordSearches(page);
+  await page.goto(`${service.url}/#/search`);
+  // The desktop stands in for a phone at its position, named by the reverse look-up.
+  await expect(page.getByRole('textbox', { name: 'City' })).toHaveValue('Chandrasekharpur, Bhubaneswar');
+  await searchButton(page).click();
+  await expect.poll(() => searches[0]).toMatchObject({ cityID: '0', Latitude: '20.3261287', Longitude: '85.8192468' });
+  const expected = await serviceSearch(service, { Latitude: '20.3261287', Longitude: '85.8192468' });
+  const doctors = expected.providerSearchDetails.slice(0, 3);
+  for (const doctor of doctors) {
+    const card = page.getByRole('listitem').filter({ hasText: `Dr. ${doctor.name}` });
+    const line = doctor.providerSchedule[0]!;
+    const shown = await card.getByText(/ km away$/).first().innerText();
+    const km = Number(shown.replace(/[, ]|km away/g, ''));
+    // The text rounds to a tenth below 10 km and to whole kilometres above.
+    expect(Math.abs(km - kilometresTo(line))).toBeLessThanOrEqual(kilometresTo(line) < 10 ? 0.05 : 0.5);
+    await expect(card.getByText((Math.round(doctor.rating * 10) / 10).toFixed(1), { exact: true })).toBeVisible();
+    if (doctor.ratingCount) await expect(card.getByText(`(${doctor.ratingCount} rating${doctor.ratingCount === 1 ? '' : 's'})`)).toBeVisible();
+  }
+  // Nearest first, as the cards now say.
+  const nearest = doctors.map((doctor) => Math.min(...doctor.providerSchedule.map(kilometresTo)));
+  expect(nearest).toEqual([...nearest].sort((a, b) => a - b));
+});
+
 test('name suggestions appear after two letters and a pick searches that name as picked', async ({ page, service }) => {
   const searches = recordSearches(page);
   await page.goto(`${service.url}/#/search`);
@@ -119,6 +151,8 @@ test('a search without result shows the no-result view and no suggest block', as
 });
 
 test('a doctor with markup in the name is shown as text; the map opens titled by the hospital; booking asks to sign in', async ({ page, service }) => {
+  // The demo catalogue holds plain names; this test gives one doctor and her hospital names with markup.
+  giveMarkupNames(service.server.context.db);
   await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
   await page.goto(`${service.url}/#/search`);
   await page.getByRole('combobox', { name: "Doctor's name" }).fill('Bold');
@@ -161,6 +195,7 @@ test('signed out, "Favorite" and "Rate" say why and open Registration, and Back 
 });
 
 test('"Share" on a device hands the exact text to the share sheet', async ({ page, service }) => {
+  giveMarkupNames(service.server.context.db);
   // The device build talks to https://device.mediqo.test:1024/, which openOnDevice routes to the local service.
   await openOnDevice(page, service, {}, '/search');
   await page.getByRole('combobox', { name: "Doctor's name" }).fill('Bold');
@@ -189,6 +224,7 @@ test('"Share" on a device hands the exact text to the share sheet', async ({ pag
 
 test('signed in, "Rate" saves the stars and the reloaded list shows the new average; "Favorite" adds the doctor', async ({ page, service }) => {
   await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+  giveMarkupNames(service.server.context.db);
   await page.goto(`${service.url}/#/dashboard`);
   const rater = newAccount('rater');
   await signUp(page, rater);

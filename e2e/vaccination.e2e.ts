@@ -135,6 +135,27 @@ test("the demo parent's chart opens at the top on its summary, whose overdue lin
   await expect(card(app, 'BCG').getByText('COMPLETE')).toBeVisible();
 });
 
+test('on a desktop the hospital suggestions name each place and leave SAVE clear', async ({ app }) => {
+  await app.setViewportSize({ width: 1280, height: 800 });
+  await signIn(app, demoAccount.email, demoAccount.password);
+  await openVaccination(app);
+  await card(app, 'BCG').getByRole('button', { name: /BCG/ }).click();
+  await card(app, 'BCG').getByRole('button', { name: 'Edit BCG' }).click();
+  // BCG was given: the field holds its hospital until it is cleared.
+  await app.getByRole('combobox', { name: 'Hospital name' }).fill('');
+  await app.getByRole('combobox', { name: 'Hospital name' }).pressSequentially('Hospital');
+  const list = app.getByRole('listbox', { name: 'Hospital name suggestions' });
+  await expect(list.getByRole('option').first()).toBeVisible();
+  // Hospitals of one name each say where they are, so no two options read the same.
+  const names = await list.getByRole('option').allInnerTexts();
+  expect(names.length).toBeGreaterThan(1);
+  expect(new Set(names.map((name) => name.replace(/\s+/g, ' '))).size).toBe(names.length);
+  expect(names.every((name) => /\n.+, .+/.test(name))).toBe(true);
+  const save = await app.getByRole('button', { name: 'SAVE', exact: true }).boundingBox();
+  const open = await list.boundingBox();
+  expect(save!.y).toBeGreaterThanOrEqual(open!.y + open!.height);
+});
+
 test('switching children quickly shows the chart of the child chosen last', async ({ app, service }) => {
   await signUp(app, newAccount('ravi'));
   const db = service.server.context.db;

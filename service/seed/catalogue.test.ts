@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestServer, type TestServer } from '../testing.ts';
 import type { Db } from '../kernel/db.ts';
-import { MARKUP_DOCTOR_NAME, MARKUP_HOSPITAL_NAME } from './catalogue.ts';
 
 const all = <T>(db: Db, sql: string) => db.prepare<[], T>(sql).all();
 const one = (db: Db, sql: string, ...params: unknown[]) => db.prepare<unknown[], number>(sql).pluck().get(...params);
@@ -66,9 +65,10 @@ describe('demo catalogue', () => {
     expect(one(db, 'SELECT count(*) FROM doctor WHERE rating_sum > 5 * rating_count OR rating_sum < 0')).toBe(0);
   });
 
-  it('holds a doctor and a hospital whose names contain markup', () => {
-    expect(one(db, 'SELECT count(*) FROM doctor WHERE name = ?', MARKUP_DOCTOR_NAME)).toBe(1);
-    expect(one(db, 'SELECT count(*) FROM hospital WHERE name = ?', MARKUP_HOSPITAL_NAME)).toBe(1);
+  it('holds no markup in its names: a newcomer sees plain names (the markup cases live in the tests)', () => {
+    expect(one(db, "SELECT count(*) FROM doctor WHERE name GLOB '*[<>&]*'")).toBe(0);
+    expect(one(db, "SELECT count(*) FROM hospital WHERE name GLOB '*[<>&]*'")).toBe(0);
+    expect(one(db, 'SELECT name FROM doctor WHERE id = 7')).toBe('Meera Iyer');
   });
 
   it('is the same on every fresh database', async () => {

@@ -44,10 +44,9 @@ const hospitalNames = [
 ];
 const hospitalKinds = ['Hospital', 'Clinic', 'Multispeciality Hospital', 'Medical Centre', 'Nursing Home', 'Health Centre'];
 
-// Shown as text by the app, never as markup; tests look for these.
-export const MARKUP_DOCTOR_ID = 7;
-export const MARKUP_DOCTOR_NAME = 'Meera <b>Bold</b> Iyer';
-export const MARKUP_HOSPITAL_NAME = 'Care & Cure <i>Clinic</i>';
+// A doctor of her own name, at the second area's first hospital; tests give both names markup (see testing.ts).
+export const NAMED_DOCTOR_ID = 7;
+const NAMED_DOCTOR_NAME = 'Meera Iyer';
 
 const blocks = {
   Morning: [9 * 60, 12 * 60],
@@ -91,19 +90,17 @@ export function seedCatalogue(db: Db, random: () => number, doctors: number): vo
   const insertHospital = db.prepare('INSERT INTO hospital (id, name, city_area_id, latitude, longitude) VALUES (?, ?, ?, ?, ?)');
   const hospitalsOfCity = new Map<number, number[]>();
   let hospitalId = 0;
-  let markupHospitalId = 0;
+  let namedDoctorHospitalId = 0;
   for (const area of areas) {
     const names = new Set<string>();
     const count = between(random, 3, 5);
     while (names.size < count) names.add(`${pick(random, hospitalNames)} ${pick(random, hospitalKinds)}`);
     for (const name of names) {
       hospitalId += 1;
-      // The second area of the first city gets the hospital whose name holds markup.
-      const markup = markupHospitalId === 0 && area === areas[1];
-      if (markup) markupHospitalId = hospitalId;
+      if (namedDoctorHospitalId === 0 && area === areas[1]) namedDoctorHospitalId = hospitalId;
       const lat = area.latitude + (random() - 0.5) * 0.02;
       const lng = area.longitude + (random() - 0.5) * 0.02;
-      insertHospital.run(hospitalId, markup ? MARKUP_HOSPITAL_NAME : name, area.id, Math.round(lat * 1e6) / 1e6, Math.round(lng * 1e6) / 1e6);
+      insertHospital.run(hospitalId, name, area.id, Math.round(lat * 1e6) / 1e6, Math.round(lng * 1e6) / 1e6);
       const list = hospitalsOfCity.get(area.city_code) ?? [];
       list.push(hospitalId);
       hospitalsOfCity.set(area.city_code, list);
@@ -125,12 +122,12 @@ export function seedCatalogue(db: Db, random: () => number, doctors: number): vo
     const female = random() < 0.45;
     const first = pick(random, female ? femaleNames : maleNames);
     const initial = random() < 0.25 ? ` ${String.fromCharCode(65 + Math.floor(random() * 26))}.` : '';
-    const name = id === MARKUP_DOCTOR_ID ? MARKUP_DOCTOR_NAME : `${first}${initial} ${pick(random, surnames)}`;
+    const name = id === NAMED_DOCTOR_ID ? NAMED_DOCTOR_NAME : `${first}${initial} ${pick(random, surnames)}`;
     // Most doctors have a few dozen ratings; some have none yet, so their average is 0.
     const count = random() < 0.12 ? 0 : between(random, 1, 240);
     const average = 2.5 + random() * 2.5;
     const sum = Math.min(5 * count, Math.round(count * average));
-    insertDoctor.run(id, name, id === MARKUP_DOCTOR_ID || female ? 101 : 100, sum, count);
+    insertDoctor.run(id, name, id === NAMED_DOCTOR_ID || female ? 101 : 100, sum, count);
 
     const specializations = new Set<number>([random() < 0.55 ? pick(random, popularIds) : pick(random, allSpecializations)]);
     const wanted = random() < 0.6 ? 1 : random() < 0.75 ? 2 : 3;
@@ -138,7 +135,7 @@ export function seedCatalogue(db: Db, random: () => number, doctors: number): vo
     [...specializations].forEach((spec, rank) => insertDoctorSpecialization.run(id, spec, rank));
 
     // All of a doctor's hospitals lie in one city.
-    const primary = id === MARKUP_DOCTOR_ID ? markupHospitalId : between(random, 1, hospitalId);
+    const primary = id === NAMED_DOCTOR_ID ? namedDoctorHospitalId : between(random, 1, hospitalId);
     const cityHospitals = hospitalsOfCity.get(cityOfHospital.get(primary)!)!;
     const hospitals = new Set<number>([primary]);
     const hospitalCount = random() < 0.55 ? 1 : random() < 0.65 ? 2 : 3;

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestServer, type TestServer } from '../../testing.ts';
+import { MARKUP_DOCTOR_NAME, MARKUP_HOSPITAL_NAME, buildTestServer, giveMarkupNames, type TestServer } from '../../testing.ts';
 import type { Db } from '../../kernel/db.ts';
-import { MARKUP_DOCTOR_NAME, MARKUP_HOSPITAL_NAME } from '../../seed/catalogue.ts';
 
 interface Line {
   hospitalName: string;
@@ -193,6 +192,7 @@ describe('doctor search', () => {
   });
 
   it('describes each doctor with specializations, rating and consulting days per hospital', async () => {
+    giveMarkupNames(server.context.db);
     const page = await search(server, { searchParam: '<b>Bold' });
     expect(page.totalRecords).toBe(1);
     const doctor = page.providerSearchDetails[0]!;
@@ -208,6 +208,7 @@ describe('doctor search', () => {
       .prepare<[number], { sum: number; count: number }>('SELECT rating_sum AS sum, rating_count AS count FROM doctor WHERE id = ?')
       .get(doctor.providerID)!;
     expect(doctor.rating).toBeCloseTo(count ? sum / count : 0, 1);
+    expect(doctor.ratingCount).toBe(count);
     const names = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
     for (const line of doctor.providerSchedule) {
       const days = db

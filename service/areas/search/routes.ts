@@ -78,6 +78,7 @@ export const searchRoutes: AreaRoutes = {
             name: doctor.name,
             doctorSpecialization: specializations.get(doctor.id) ?? [],
             rating: doctor.rating,
+            ratingCount: doctor.ratingCount,
             providerSchedule: schedules.get(doctor.id) ?? [],
           })),
           totalRecords: total,

@@ -9,6 +9,7 @@ export interface DoctorRow {
   id: number;
   name: string;
   rating: number;
+  ratingCount: number;
 }
 
 export interface ScheduleRow {
@@ -141,7 +142,7 @@ export const searchStore = storeOf((db) => {
   function page(c: Criteria, total: number): DoctorRow[] {
     if (c.cityId === 0 && c.position) return pageByPosition(c, total);
     return doctors(
-      `SELECT d.id, d.name, d.rating_avg AS rating FROM doctor d WHERE ${whereOf(conditions(c))}
+      `SELECT d.id, d.name, d.rating_avg AS rating, d.rating_count AS ratingCount FROM doctor d WHERE ${whereOf(conditions(c))}
        ORDER BY d.rating_avg DESC, d.name COLLATE NOCASE, d.id LIMIT ${PAGE_SIZE} OFFSET @start`,
     ).all(parameters(c));
   }
@@ -160,7 +161,7 @@ export const searchStore = storeOf((db) => {
     const area = c.areaFacet !== '' ? 'JOIN city_area a ON a.id = h.city_area_id AND a.name = @areaFacet' : '';
     if (total <= MEASURE_EACH_BELOW) {
       return doctors(
-        `SELECT d.id, d.name, d.rating_avg AS rating,
+        `SELECT d.id, d.name, d.rating_avg AS rating, d.rating_count AS ratingCount,
            (SELECT min(${distance}) FROM doctor_hospital dh JOIN hospital h ON h.id = dh.hospital_id ${area}
             WHERE dh.doctor_id = d.id) AS distance
          FROM doctor d WHERE ${whereOf(conditions(c))}
@@ -169,7 +170,7 @@ export const searchStore = storeOf((db) => {
     }
     const hospitals = hospitalsBy(`SELECT h.id FROM hospital h ${area} ORDER BY ${distance}, h.id`).all(params);
     const atHospital = doctorsAt(
-      `SELECT d.id, d.name, d.rating_avg AS rating FROM doctor_hospital dh JOIN doctor d ON d.id = dh.doctor_id
+      `SELECT d.id, d.name, d.rating_avg AS rating, d.rating_count AS ratingCount FROM doctor_hospital dh JOIN doctor d ON d.id = dh.doctor_id
        WHERE dh.hospital_id = @hospitalId AND ${whereOf(conditions(c, 'place', true))}
        ORDER BY d.rating_avg DESC, d.name COLLATE NOCASE, d.id`,
     );

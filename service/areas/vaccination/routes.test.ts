@@ -181,7 +181,10 @@ describe('vaccination service', () => {
     const doctors = async (term: string) => (await demo.get('/api/Utility/GetRegisteredDoctors', { term })).body as RegisteredSuggestion[];
     const hospitals = async (term: string) => (await demo.get('/api/Utility/GetRegisteredHospitals', { term })).body as RegisteredSuggestion[];
     expect(await doctors('100%_kid')).toEqual([{ value: doctorId, label: 'Zoya 100%_Kid Care' }]);
-    expect(await hospitals('50%_c')).toEqual([{ value: hospitalId, label: 'Sunshine 50%_Clinic' }]);
+    const { place } = server.context.db
+      .prepare<[number], { place: string }>("SELECT a.name || ', ' || c.name AS place FROM hospital h JOIN city_area a ON a.id = h.city_area_id JOIN city c ON c.code = a.city_code WHERE h.id = ?")
+      .get(hospitalId)!;
+    expect(await hospitals('50%_c')).toEqual([{ value: hospitalId, label: 'Sunshine 50%_Clinic', place }]);
     expect(await doctors('0%')).toEqual([{ value: doctorId, label: 'Zoya 100%_Kid Care' }]);
     expect(await doctors('   ')).toEqual([]);
     const many = await doctors('a');
@@ -189,6 +192,10 @@ describe('vaccination service', () => {
     expect(many.every((entry) => entry.label.toLowerCase().includes('a'))).toBe(true);
     const starting = await hospitals('Sunshine');
     expect(starting[0]!.label.startsWith('Sunshine')).toBe(true);
+    // Hospitals of one name in the demo catalogue are told apart by where they are.
+    const named = (await hospitals('Hospital')).filter((entry, _i, all) => all.filter((other) => other.label === entry.label).length > 1);
+    expect(named.length).toBeGreaterThan(1);
+    for (const entry of named) expect(named.filter((other) => other.label === entry.label && other.place === entry.place)).toHaveLength(1);
   });
 });
 

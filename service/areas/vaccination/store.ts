@@ -27,10 +27,16 @@ export interface ChartRow {
 }
 
 // Names that hold the text anywhere; those that start with it come first.
-const suggestionsSql = (table: 'doctor' | 'hospital') =>
-  `SELECT id AS value, name AS label FROM ${table}
+const doctorSuggestionsSql = `SELECT id AS value, name AS label FROM doctor
     WHERE name LIKE ? ESCAPE '\\'
     ORDER BY name LIKE ? ESCAPE '\\' DESC, name COLLATE NOCASE, id
+    LIMIT ${SUGGESTIONS}`;
+
+// Hospitals of one name are told apart by their area and city ("Salt Lake, Kolkata").
+const hospitalSuggestionsSql = `SELECT h.id AS value, h.name AS label, a.name || ', ' || c.name AS place
+    FROM hospital h JOIN city_area a ON a.id = h.city_area_id JOIN city c ON c.code = a.city_code
+    WHERE h.name LIKE ? ESCAPE '\\'
+    ORDER BY h.name LIKE ? ESCAPE '\\' DESC, h.name COLLATE NOCASE, c.name, a.name, h.id
     LIMIT ${SUGGESTIONS}`;
 
 export const vaccinationStore = storeOf((db) => ({
@@ -65,8 +71,8 @@ export const vaccinationStore = storeOf((db) => ({
     hospital: db.prepare<[number], 1>('SELECT 1 FROM hospital WHERE id = ?').pluck(),
   },
   suggestions: {
-    doctor: db.prepare<[string, string], RegisteredSuggestion>(suggestionsSql('doctor')),
-    hospital: db.prepare<[string, string], RegisteredSuggestion>(suggestionsSql('hospital')),
+    doctor: db.prepare<[string, string], RegisteredSuggestion>(doctorSuggestionsSql),
+    hospital: db.prepare<[string, string], RegisteredSuggestion>(hospitalSuggestionsSql),
   },
 }));
 
