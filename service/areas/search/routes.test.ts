@@ -14,6 +14,7 @@ interface Doctor {
   name: string;
   doctorSpecialization: { description: string }[];
   rating: number;
+  ratingCount: number;
   providerSchedule: Line[];
 }
 interface Facet {
