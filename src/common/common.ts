@@ -116,6 +116,7 @@ export class Common {
   }
 
   /**
+   * Kept as part of the common services' interface: no screen of this app filters through it.
    * A command that refilters `list` of the view model into `filteredList`, after `delay` ms
    * (300 when 0 or not a number) or at once with `searchNow`; each call replaces a pending one.
    */
@@ -145,6 +146,7 @@ export class Common {
     };
   }
 
+  /** Kept as part of the common services' interface: no screen of this app asks it. */
   isNumber(val: unknown): boolean {
     return typeof val === 'string' ? /^-?\d+$/.test(val) : typeof val === 'number' && /^-?\d+$/.test(String(val));
   }
