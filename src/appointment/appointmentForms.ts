@@ -1,4 +1,4 @@
-import { MONTH_NAMES } from '../widgets/dateFields.ts';
+import { MONTH_NAMES, clockText } from '../widgets/dateFields.ts';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -18,8 +18,7 @@ export function readServiceDate(text: string | null | undefined): Date | null {
 export function cardTime(timeSlot: string | null | undefined): string {
   const date = readServiceDate(timeSlot);
   if (!date) return '';
-  const hours = date.getHours();
-  return `${hours % 12 === 0 ? 12 : hours % 12}:${pad2(date.getMinutes())}${hours < 12 ? 'AM' : 'PM'}`;
+  return clockText(date.getHours(), date.getMinutes());
 }
 
 export interface CardDate {

@@ -15,10 +15,10 @@ import type {
   TimeBlock,
 } from '../services/repositories/appointmentRepository.ts';
 import type { DropDownOption } from '../widgets/dropDown.ts';
-import { dateLimits, formatDeviceDate, parseFieldDate } from '../widgets/dateFields.ts';
+import { dateLimits, formatDeviceDate, parseFieldDate, shortDayLabel } from '../widgets/dateFields.ts';
 import { firstSlotDay } from './appointmentForms.ts';
 import { CALENDAR_TITLE, calendarEntryTimes } from './calendarEntry.ts';
-import { dayLabel, findNextAvailable, hasFreeSlot, workingWeekdays, type NextAvailable } from './nextAvailable.ts';
+import { findNextAvailable, hasFreeSlot, workingWeekdays, type NextAvailable } from './nextAvailable.ts';
 import { NOT_BOOKED_SIGNED_OUT, OTP_NOT_CHECKED_SIGNED_OUT } from './requestOutcomes.ts';
 import { LatestAnswer } from '../common/latestAnswer.ts';
 
@@ -197,14 +197,14 @@ export class BookAppointmentViewModel {
   }
 
   get nextAvailableLabel(): string {
-    return this.nextAvailable.kind === 'found' ? `Next available: ${dayLabel(this.nextAvailable.day, this.ctx.now())}` : '';
+    return this.nextAvailable.kind === 'found' ? `Next available: ${shortDayLabel(this.nextAvailable.day, this.ctx.now())}` : '';
   }
 
   /** What the search found short of a day: nothing up to a day, with or without later days left to look at. */
   get nextAvailableNote(): string {
     const state = this.nextAvailable;
-    if (state.kind === 'notYet') return `No free slots up to ${dayLabel(state.until, this.ctx.now())}.`;
-    if (state.kind === 'none') return `No free slots up to ${dayLabel(state.until, this.ctx.now())}, the last day that can be booked.`;
+    if (state.kind === 'notYet') return `No free slots up to ${shortDayLabel(state.until, this.ctx.now())}.`;
+    if (state.kind === 'none') return `No free slots up to ${shortDayLabel(state.until, this.ctx.now())}, the last day that can be booked.`;
     return '';
   }
 

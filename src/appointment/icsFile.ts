@@ -1,7 +1,8 @@
 import type { AppointmentRecord } from '../../contract/appointment.ts';
 import { CALENDAR_TITLE } from './calendarEntry.ts';
-import { clockText, reminderBody, TWO_HOURS_MS } from './reminders.ts';
+import { reminderBody, TWO_HOURS_MS } from './reminders.ts';
 import { fromWallTime, offsetChanges, wallTime, zoneOffsetMinutes, type WallTime } from './zonedTime.ts';
+import { clockText } from '../widgets/dateFields.ts';
 
 const YEAR_MS = 366 * 86_400_000;
 const CRLF = '\r\n';
@@ -122,7 +123,7 @@ export function appointmentCalendarFile(appointment: AppointmentRecord, { now, z
   const patient = appointment.patientName?.trim();
   const description =
     `Dr. ${appointment.providerName} at ${appointment.hospital}${patient ? `, for ${patient}` : ''}, ` +
-    `on ${shown.day} ${MONTHS[shown.month - 1]} ${shown.year} at ${clockText(shown)} (${zone} time).`;
+    `on ${shown.day} ${MONTHS[shown.month - 1]} ${shown.year} at ${clockText(shown.hour, shown.minute)} (${zone} time).`;
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FreeSlotHospital } from '../services/repositories/appointmentRepository.ts';
-import { dayLabel, findNextAvailable, workingWeekdays, type NextAvailable } from './nextAvailable.ts';
+import { findNextAvailable, workingWeekdays, type NextAvailable } from './nextAvailable.ts';
+import { shortDayLabel } from '../widgets/dateFields.ts';
 
 const day = (month: number, date: number, year = 2026) => new Date(year, month - 1, date);
 const iso = (date: Date) => `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
@@ -75,5 +76,5 @@ describe('working weekdays from the weekly schedule', () => {
 });
 
 it('names a day short, with its year when that is not this year', () => {
-  expect([dayLabel(day(12, 7), day(12, 5)), dayLabel(day(1, 4, 2027), day(12, 5))]).toEqual(['Mon 7 Dec', 'Mon 4 Jan, 2027']);
+  expect([shortDayLabel(day(12, 7), day(12, 5)), shortDayLabel(day(1, 4, 2027), day(12, 5))]).toEqual(['Mon 7 Dec', 'Mon 4 Jan, 2027']);
 });

@@ -1,5 +1,5 @@
 import type { FreeSlotHospital, HospitalSchedule } from '../services/repositories/appointmentRepository.ts';
-import { MONTH_NAMES, WEEKDAY_NAMES, addDays, startOfDay } from '../widgets/dateFields.ts';
+import { WEEKDAY_NAMES, addDays, startOfDay } from '../widgets/dateFields.ts';
 
 /**
  * The most days one search asks for. Each is a request on a slow phone line, so the search stops there and
@@ -29,12 +29,6 @@ export function hasFreeSlot(hospitals: readonly FreeSlotHospital[] | null | unde
   return (hospitals ?? []).some((hospital) =>
     (hospital.parentTimeSlot ?? []).some((block) => (block.scheduleForSlot ?? []).some((slot) => slot.available === 'Y')),
   );
-}
-
-/** "Mon 7 Dec", short enough for one line of a button on a phone; "Mon 4 Jan, 2027" in another year than `today`'s. */
-export function dayLabel(day: Date, today: Date): string {
-  const label = `${WEEKDAY_NAMES[day.getDay()]!.slice(0, 3)} ${day.getDate()} ${MONTH_NAMES[day.getMonth()]}`;
-  return day.getFullYear() === today.getFullYear() ? label : `${label}, ${day.getFullYear()}`;
 }
 
 export interface NextAvailableSearch {

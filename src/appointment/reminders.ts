@@ -2,6 +2,7 @@ import type { AppointmentRecord } from '../../contract/appointment.ts';
 import type { DeviceReminder } from '../device/bridge.ts';
 import { readServiceDate } from './appointmentForms.ts';
 import { deviceTimeZone, fromWallTime, wallTime, type WallTime } from './zonedTime.ts';
+import { clockText } from '../widgets/dateFields.ts';
 
 export type ReminderKind = 'evening' | 'twoHours';
 
@@ -27,11 +28,6 @@ export function appointmentStart(appointment: AppointmentRecord): Date | null {
   return readServiceDate(appointment.timeSlot) ?? readServiceDate(appointment.date);
 }
 
-/** "9:30AM", as the appointment cards show a time. */
-export function clockText(wall: Pick<WallTime, 'hour' | 'minute'>): string {
-  const hour = wall.hour % 12 === 0 ? 12 : wall.hour % 12;
-  return `${hour}:${String(wall.minute).padStart(2, '0')}${wall.hour < 12 ? 'AM' : 'PM'}`;
-}
 
 const dayNumber = (wall: WallTime): number => Date.UTC(wall.year, wall.month - 1, wall.day) / 86_400_000;
 
@@ -41,7 +37,7 @@ export function reminderBody(appointment: AppointmentRecord, start: Date, at: Da
   const days = dayNumber(startWall) - dayNumber(wallTime(at, zone));
   const when = days === 0 ? 'today' : days === 1 ? 'tomorrow' : `on ${startWall.day}/${startWall.month}`;
   const patient = appointment.patientName?.trim();
-  return `Dr. ${appointment.providerName} at ${appointment.hospital}, ${when} at ${clockText(startWall)}.${patient ? ` For ${patient}.` : ''}`;
+  return `Dr. ${appointment.providerName} at ${appointment.hospital}, ${when} at ${clockText(startWall.hour, startWall.minute)}.${patient ? ` For ${patient}.` : ''}`;
 }
 
 /** A notification id of one reminder of one appointment: the same every time, so it can be cancelled by id. */

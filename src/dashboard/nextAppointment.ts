@@ -1,3 +1,4 @@
+import { clockText } from '../widgets/dateFields.ts';
 import type { AppointmentRecord } from '../services/repositories/appointmentRepository.ts';
 
 export interface NextAppointment {
@@ -18,11 +19,7 @@ function startOf(appointment: AppointmentRecord): Date | null {
   return text && !Number.isNaN(start.getTime()) ? start : null;
 }
 
-/** The card's clock form: "9:30AM". */
-function clock(date: Date): string {
-  const hours = date.getHours();
-  return `${hours % 12 === 0 ? 12 : hours % 12}:${String(date.getMinutes()).padStart(2, '0')}${hours < 12 ? 'AM' : 'PM'}`;
-}
+const clock = (date: Date) => clockText(date.getHours(), date.getMinutes());
 
 /** The earliest appointment of a stored upcoming list that has not started yet; null when there is none. */
 export function nextAppointment(storedList: string | null, now: Date): NextAppointment | null {

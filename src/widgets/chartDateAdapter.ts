@@ -2,7 +2,7 @@
  * The date functions Chart.js's time scale asks of an adapter, in the device's time zone. Ours instead of a
  * date library: the chart needs days and months and one label form, which is a few lines of Date arithmetic.
  */
-import { MONTH_NAMES } from './dateFields.ts';
+import { dashedDate } from './dateFields.ts';
 
 export type TimeUnit = 'millisecond' | 'second' | 'minute' | 'hour' | 'day' | 'week' | 'month' | 'quarter' | 'year';
 
@@ -11,10 +11,7 @@ const FIXED_MS: Partial<Record<TimeUnit, number>> = { millisecond: 1, second: 10
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The tick label form: 05-Dec-2026. */
-export function dayLabel(time: number): string {
-  const date = new Date(time);
-  return `${pad2(date.getDate())}-${MONTH_NAMES[date.getMonth()]}-${date.getFullYear()}`;
-}
+export const tickDay = (time: number): string => dashedDate(new Date(time));
 
 export const FORMATS: Record<TimeUnit | 'datetime', string> = {
   datetime: 'datetime',
@@ -30,10 +27,10 @@ export const FORMATS: Record<TimeUnit | 'datetime', string> = {
 };
 
 export function format(time: number, form: string): string {
-  if (form === 'day') return dayLabel(time);
+  if (form === 'day') return tickDay(time);
   const date = new Date(time);
   const clock = `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
-  return form === 'time' ? clock : `${dayLabel(time)} ${clock}`;
+  return form === 'time' ? clock : `${tickDay(time)} ${clock}`;
 }
 
 /** Numbers are instants already; texts and dates are read by the platform. */

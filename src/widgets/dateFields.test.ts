@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  dateLimits, formatDesktopDate, formatDeviceDate, isSelectable, monthWeeks, parseFieldDate, selectableMonths, startDate,
+  clockText, dashedDate, dateLimits, formatDesktopDate, formatDeviceDate, isSelectable, monthWeeks, parseFieldDate, selectableMonths, startDate,
   type DateFieldKind,
 } from './dateFields.ts';
 
@@ -9,6 +9,16 @@ const day = (y: number, m: number, d: number): Date => new Date(y, m - 1, d);
 const builtAt = new Date(2026, 5, 10, 15, 30);
 
 describe('date texts', () => {
+  it.each([
+    [0, 5, '12:05AM'], [9, 30, '9:30AM'], [12, 0, '12:00PM'], [23, 59, '11:59PM'],
+  ])('%i:%i is on the 12-hour clock %s', (hour, minute, text) => {
+    expect(clockText(hour, minute)).toBe(text);
+  });
+
+  it('writes a day with dashes, its day of two digits and its month short', () => {
+    expect([dashedDate(day(2026, 12, 5)), dashedDate(day(2014, 5, 17))]).toEqual(['05-Dec-2026', '17-May-2014']);
+  });
+
   it.each([
     [day(2015, 3, 5), '05 Mar, 2015', '5 Mar, 2015'],
     [day(2026, 12, 25), '25 Dec, 2026', '25 Dec, 2026'],

@@ -1,4 +1,4 @@
-/** Date texts, limits and calendar arithmetic of the date fields; plain TypeScript so the rules run in Node. */
+/** The app's date and time texts, and the limits and calendar arithmetic of the date fields; plain TypeScript so the rules run in Node. */
 
 /** `birth` has the limits of `past`; its pop-up asks for the year first. */
 export type DateFieldKind = 'appointment' | 'past' | 'birth';
@@ -23,6 +23,22 @@ export function formatDeviceDate(date: Date): string {
 /** The desktop pop-up's form, day without a leading zero: 5 Mar, 2015. */
 export function formatDesktopDate(date: Date): string {
   return `${date.getDate()} ${MONTH_NAMES[date.getMonth()]}, ${date.getFullYear()}`;
+}
+
+/** The tick and table form of a day: 05-Dec-2026. */
+export function dashedDate(date: Date): string {
+  return `${pad2(date.getDate())}-${MONTH_NAMES[date.getMonth()]}-${date.getFullYear()}`;
+}
+
+/** "Mon 7 Dec", short enough for one line of a button on a phone; "Mon 4 Jan, 2027" in another year than `today`'s. */
+export function shortDayLabel(day: Date, today: Date): string {
+  const label = `${WEEKDAY_NAMES[day.getDay()]!.slice(0, 3)} ${day.getDate()} ${MONTH_NAMES[day.getMonth()]}`;
+  return day.getFullYear() === today.getFullYear() ? label : `${label}, ${day.getFullYear()}`;
+}
+
+/** The 12-hour clock of the cards and reminders: hour without a leading zero, two-digit minutes, AM or PM ("9:30AM"). */
+export function clockText(hour: number, minute: number): string {
+  return `${hour % 12 === 0 ? 12 : hour % 12}:${pad2(minute)}${hour < 12 ? 'AM' : 'PM'}`;
 }
 
 /** Spoken name of a day in the pop-up: "Thursday 5 March 2015". */

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { add, dayLabel, diff, endOf, parse, startOf } from './chartDateAdapter.ts';
+import { add, diff, endOf, parse, startOf, tickDay } from './chartDateAdapter.ts';
 import { TAP_RADIUS, dayTicks, spacedTicks, lineChartConfig, nearestPoint, pointText, wholeTick, xRange } from './lineChart.ts';
 
 const at = (...parts: [number, number, number, number?, number?]) => new Date(parts[0], parts[1], parts[2], parts[3] ?? 0, parts[4] ?? 0).getTime();
 
 describe('date adapter (device time zone)', () => {
   it('labels days as 05-Dec-2026 and counts on the calendar', () => {
-    expect(dayLabel(at(2026, 11, 5, 23, 59))).toBe('05-Dec-2026');
+    expect(tickDay(at(2026, 11, 5, 23, 59))).toBe('05-Dec-2026');
     expect(add(at(2026, 0, 31), 1, 'month')).toBe(at(2026, 1, 28));
     expect(add(at(2028, 1, 29), 1, 'year')).toBe(at(2029, 1, 28));
     expect(add(at(2026, 11, 31, 9), 1, 'day')).toBe(at(2027, 0, 1, 9));

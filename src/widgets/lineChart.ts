@@ -1,5 +1,5 @@
 import type { ChartConfiguration, ChartDataset, Plugin, Scale } from 'chart.js';
-import { dayLabel } from './chartDateAdapter.ts';
+import { tickDay } from './chartDateAdapter.ts';
 
 /** One line of the chart: x is an instant in milliseconds. */
 export interface LineSeries {
@@ -80,7 +80,7 @@ export function spacedTicks(ticks: readonly number[], min: number, max: number, 
 /** The hover line of a point: "Systolic 120 mmHg · 05-Dec-2026". */
 export function pointText(line: LineSeries, index: number, unit: string): string {
   const point = line.points[index];
-  return point ? `${line.label} ${point.y} ${unit} · ${dayLabel(point.x)}` : '';
+  return point ? `${line.label} ${point.y} ${unit} · ${tickDay(point.x)}` : '';
 }
 
 /** Draws the reference bands behind the datasets; reads the chart's current bands on every draw. */
@@ -177,7 +177,7 @@ export function lineChartConfig(series: readonly LineSeries[], plotWidth: number
             autoSkip: true,
             autoSkipPadding: 16,
             padding: 6,
-            callback: (value) => dayLabel(Number(value)),
+            callback: (value) => tickDay(Number(value)),
           },
         },
         y: {

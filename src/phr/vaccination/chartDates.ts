@@ -1,4 +1,4 @@
-import { MONTH_NAMES, parseFieldDate } from '../../widgets/dateFields.ts';
+import { MONTH_NAMES, dashedDate, parseFieldDate } from '../../widgets/dateFields.ts';
 
 /** The edit form's untouched date form: year, month and day without leading zeros (2014-5-7). */
 export function shortDate(date: Date): string {
@@ -14,8 +14,7 @@ export function shortDateOf(text: string | null | undefined): string {
 /** "07-May-2014"; empty when there is no date. */
 export function givenOnText(text: string | null | undefined): string {
   const date = parseFieldDate(text);
-  if (!date) return '';
-  return `${String(date.getDate()).padStart(2, '0')}-${MONTH_NAMES[date.getMonth()]}-${date.getFullYear()}`;
+  return date ? dashedDate(date) : '';
 }
 
 /** The calendar badge of an ideal date: "MAY", "07", "2014"; null when it does not read as a date. */
