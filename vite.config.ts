@@ -5,6 +5,7 @@ import { gzipSync, brotliCompressSync, constants } from 'node:zlib';
 import type { Plugin } from 'vite';
 import type { Rollup } from 'vite';
 import Beasties from 'beasties';
+import { transformSync } from 'esbuild';
 import type { StartPlan } from './src/startupScript.ts';
 import { localStorageNames, STORAGE_PREFIX, USER_KEY } from './src/storageKeys.ts';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -103,10 +104,18 @@ async function prerender(dir: string, bundle: Rollup.OutputBundle): Promise<void
     if (!link) throw new Error("No stylesheet link of the entry in index.html");
     const sheet = link[1]!;
     const critical = await criticalCss(readFileSync(join(dir, sheet), 'utf8'), signedOut + signedIn);
-    const scripts = inlineStartScripts({ ...startPlan(bundle, routePages(process.cwd())), sheet }, STORAGE_PREFIX + USER_KEY);
+    const source = inlineStartScripts({ ...startPlan(bundle, routePages(process.cwd())), sheet }, STORAGE_PREFIX + USER_KEY);
+    // Minified: the head script's bytes come before the first paint.
+    const small = (script: string) => `<script>${transformSync(script.replace(/^<script>|<\/script>$/g, ''), { minify: true, target: 'es2020' }).code.trim()}</script>`;
+    const scripts = { head: small(source.head), body: small(source.body) };
     html = html.replace(link[0], `<style>${critical}</style>`);
     html = html.replace('</title>', `</title>\n    ${scripts.head}<style>${FIRST_SCREEN_STYLE}</style>`);
-    html = html.replace('<div id="app"></div>', `<div id="app">${signedOut}</div><template id="signed-in-screen">${signedIn}</template>${scripts.body}`);
+    // The entry script's tag goes after the drawn markup: fetched from the head, it would share the slow
+    // link with the markup's own bytes; it runs after the parse either way.
+    const entry = /\s*<script type="module"[^>]*><\/script>/.exec(html);
+    if (!entry) throw new Error('No entry script in index.html');
+    html = html.replace(entry[0], '');
+    html = html.replace('<div id="app"></div>', `<div id="app">${signedOut}</div><template id="signed-in-screen">${signedIn}</template>${scripts.body}${entry[0].trim()}`);
     writeFileSync(page, html);
   } finally {
     await server.close();
