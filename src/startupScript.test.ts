@@ -87,8 +87,11 @@ describe('the inline start', () => {
     expect(openPage('#/no/such/screen').header()).toBe('Dashboard');
   });
 
-  it("on the dashboard fetches the whole stylesheet, and the next screen's files at low priority, its CSS as a style", () => {
-    expect(openPage('#/dashboard').links()).toEqual([
+  it("on the dashboard fetches the whole stylesheet, and the next screen's files at low priority, its CSS as a style, once drawn", async () => {
+    const page = openPage('#/dashboard');
+    expect(page.links()).toEqual([]);
+    await new Promise((resolve) => page.win.requestAnimationFrame(() => page.win.setTimeout(resolve, 1)));
+    expect(page.links()).toEqual([
       'stylesheet ./assets/index-4.css no-cors',
       'modulepreload ./assets/SearchPage-1.js cors low',
       'preload ./assets/SearchPage-1.css cors low',

@@ -103,13 +103,18 @@ export function firstScreenStart(win: Window, userKey: string): void {
       const title = app?.querySelector('.header-title');
       if (title && route) title.textContent = route.title;
       root.classList.remove('first-screen-drawing');
-      // Added by script, the sheet never holds back the paint of what is drawn.
-      const sheet = doc.createElement('link');
-      sheet.rel = 'stylesheet';
-      sheet.href = plan.sheet;
-      doc.head.appendChild(sheet);
-      if (kind === 'held' && route) preload(plan, route.files, false);
-      else preload(plan, plan.next, true);
+      const fetchAhead = () => {
+        // Added by script, the sheet never holds back the paint of what is drawn.
+        const sheet = doc.createElement('link');
+        sheet.rel = 'stylesheet';
+        sheet.href = plan.sheet;
+        doc.head.appendChild(sheet);
+        if (kind === 'held' && route) preload(plan, route.files, false);
+        else preload(plan, plan.next, true);
+      };
+      // A linked screen needs its files at once; the dashboard is drawn first, then the rest is asked for.
+      if (kind === 'held') fetchAhead();
+      else win.requestAnimationFrame(() => win.setTimeout(fetchAhead, 0));
     },
   };
   (win as unknown as { mediqoFirstScreen: FirstScreenStart }).mediqoFirstScreen = start;
