@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { violations } from './axe.ts';
 import { animationsDone, demoAccount, signIn, tiles, upcomingDoctors } from './helpers.ts';
 
 // A consumer remembered from an earlier run: the app starts signed in without asking the service.
@@ -148,4 +149,13 @@ test('the service stops while the browser says online: stored lists and the bann
   await expect(page.getByText('Oh snap!')).toHaveCount(0, { timeout: 10_000 });
   await page.getByRole('button', { name: 'Home', exact: true }).click();
   expect(await upcomingDoctors(page)).toEqual(upcoming);
+});
+
+test('the offline banner reads well in the light and the dark scheme', async ({ app, context }) => {
+  await context.setOffline(true);
+  await expect(app.getByText('Oh snap!')).toBeVisible();
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await app.emulateMedia({ colorScheme });
+    expect(await violations(app, '.offline-banner')).toEqual([]);
+  }
 });

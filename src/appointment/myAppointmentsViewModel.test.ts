@@ -78,6 +78,10 @@ describe('entry and the two lists', () => {
     await vm.selectTab('past');
     expect([names(vm.upcomingAppointmentsData), names(vm.pastAppointmentsData)]).toEqual([['Meera Rao'], ['Old Doctor']]);
     expect(fetch.requests).toHaveLength(0);
+    // Back online, the tab shown is asked for afresh.
+    ctx.rootState.online = true;
+    await vm.whenOnlineAgain();
+    expect(fetch.requests.map((request) => request.url)).toEqual([expect.stringContaining('RetrieveAppointmentHistory')]);
 
     const empty = screen();
     empty.ctx.rootState.online = false;

@@ -61,6 +61,11 @@ export class MyAppointmentsViewModel {
     return this.loadUpcomingAppointments();
   }
 
+  /** Back online: the list of the tab shown, perhaps from storage, is asked for afresh. */
+  whenOnlineAgain(): Promise<void> {
+    return this.activeTab === 'past' ? this.loadPastAppointments() : this.loadUpcomingAppointments();
+  }
+
   // --- The booking just made ---
 
   /** The list's own card of the new appointment: the same doctor at the same minute. */

@@ -62,6 +62,10 @@ describe('the list', () => {
     await stored.vm.activate();
     expect(stored.names()).toEqual(['Ravi Sen', 'Anil Kar']);
     expect(stored.fetch.requests).toHaveLength(0);
+    // Back online, the list is asked for afresh.
+    stored.ctx.rootState.online = true;
+    await stored.vm.whenOnlineAgain();
+    expect(stored.names()).toHaveLength(favourites.length);
 
     const nothing = screen();
     nothing.ctx.rootState.online = false;

@@ -36,6 +36,11 @@ export class MyFavouritesViewModel {
     return this.loadFavourites();
   }
 
+  /** Back online: the list, perhaps shown from storage, is asked for afresh. */
+  whenOnlineAgain(): Promise<void> {
+    return this.loadFavourites();
+  }
+
   /** Stored, so offline it shows the list as last loaded; with nothing stored it fails quietly and shows nothing. */
   loadFavourites(): Promise<void> {
     return this.ctx.datacontext.registration.getFavouriteDoctors().then(
