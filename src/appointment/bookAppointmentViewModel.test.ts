@@ -401,7 +401,8 @@ describe('booking results and the OTP states', () => {
     await vm.bookAppointment();
     await vm.bookAppointment();
     expect(bookings()).toHaveLength(2);
-    expect(toasts()).toEqual(['error: Try later', 'error: Try later']);
+    // The second try's answer replaces the first's notice instead of stacking beside it.
+    expect(toasts()).toEqual(['error: Try later']);
     expect(vm.bookingDialog.isOpen).toBe(true);
   });
 });

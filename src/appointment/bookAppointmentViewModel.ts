@@ -349,6 +349,7 @@ export class BookAppointmentViewModel {
     if (this.bookingInFlight || this.isConfirmButtonDisabled) return;
     this.bookingInFlight = true;
     this.bookingProblem = '';
+    this.ctx.toasts.dismissErrors();
     const slot = { ProviderID: this.selectedproviderId, TimeSlot: this.slottime, Date: this.slotdate };
     const memberId = this.selectedFamilyMemberId;
     // Key 0 stands for the consumer themself; nothing chosen yet books for them too.

@@ -41,6 +41,14 @@ describe('ToastHost', () => {
     expect(host.toasts).toEqual([]);
   });
 
+  it('takes the refusals away when the refused step is tried again, keeping the other notices', () => {
+    const host = new ToastHost();
+    host.show('success', 'Confirmed');
+    host.show('error', 'Slot taken');
+    host.dismissErrors();
+    expect(messages(host)).toEqual(['Confirmed']);
+  });
+
   it('drops the notices of a screen left, but keeps one that explains the change', () => {
     const host = new ToastHost();
     host.show('info', 'of the screen');

@@ -61,6 +61,11 @@ export class ToastHost {
     action?.run();
   }
 
+  /** A new try of what was refused: the earlier refusal's notices go, so the next answer replaces them. */
+  dismissErrors(): void {
+    for (const toast of this.toasts.filter((shown) => shown.kind === 'error')) this.dismiss(toast.id);
+  }
+
   /** A screen is left: its notices go, those about the change itself stay. */
   leaveScreen(): void {
     const now = Date.now();

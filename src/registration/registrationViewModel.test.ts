@@ -131,7 +131,8 @@ describe('sign-in command', () => {
     expect(t.fetch.requests[0]).toMatchObject({ method: 'POST', url: 'https://api.mediqo.example:1024/api/Login/Login', body: { userLogin: 'not-an-address', password: 'x' } });
     expect(t.ctx.userService).toMatchObject({ isLogged: true, userName: 'asha' });
     expect(t.navigation.currentPath).toBe('/dashboard');
-    expect(t.toasts()).toEqual([['error', INVALID_EMAIL], ['success', 'Welcome, Asha.']]);
+    // The field's warning stays on the field; its notice gives way to the answer.
+    expect(t.toasts()).toEqual([['success', 'Welcome, Asha.']]);
     expect(t.bridge.callsOf('analytics.trackEvent')).toEqual([['Mediqo Login', 'Click Login', 'Mediqo', 1]]);
   });
 

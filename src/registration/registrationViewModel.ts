@@ -130,6 +130,7 @@ export class RegistrationViewModel {
     if (this.customer.userLogin === '') return this.markField('signInEmail', false, 'Please enter your email id');
     if (this.customer.password === '') return this.markField('signInPassword', false, 'Please enter your password');
     this.sending = true;
+    this.ctx.toasts.dismissErrors();
     const outcome = await readSave(this.ctx.datacontext.registration.login(this.customer));
     this.sending = false;
     // A failure gets the sign-in's own text after the repository base's; a 2xx refusal ends without a word.

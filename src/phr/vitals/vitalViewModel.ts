@@ -419,6 +419,7 @@ export class VitalViewModel implements bmi.BmiFields {
       Weight: '',
     };
     this.vitalsRefusals = [];
+    this.ctx.toasts.dismissErrors();
     const outcome = await this.whileSaving(() => readSave(this.repository.saveVitals(entry)));
     if (!reportOutcome(this.ctx, outcome, { signedOut: NOT_SAVED_SIGNED_OUT, saved: true })) {
       if (outcome.kind === 'refused') this.vitalsRefusals = outcome.texts.map((text) => this.refusalOf(text));
