@@ -2,8 +2,7 @@ import type { AppContext } from '../appContext.ts';
 import type { ChildOption, VaccinationRecord } from '../../contract/vaccination.ts';
 import type { DropDownOption } from '../widgets/dropDown.ts';
 import { SelectionDialog } from '../widgets/selectionDialog.ts';
-import { cardTime } from '../appointment/appointmentForms.ts';
-import { formatDeviceDate } from '../widgets/dateFields.ts';
+import { clockText, formatDeviceDate } from '../widgets/dateFields.ts';
 import {
   appointmentsOf, bmiValues, documentsOf, summaryView, vitalValues,
   type Member, type ReadingValue, type SummarySources, type SummaryView,
@@ -237,7 +236,7 @@ export class SummaryViewModel {
   /** "Offline: as stored on 24 Dec, 2026 at 6:30PM". */
   get storedText(): string {
     const at = this.storedAt;
-    return at ? `Offline: as stored on ${formatDeviceDate(at)} at ${cardTime(at.toISOString())}` : '';
+    return at ? `Offline: as stored on ${formatDeviceDate(at)} at ${clockText(at.getHours(), at.getMinutes())}` : '';
   }
 
   private get readings(): ReadingValue[] {
