@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { violations } from './axe.ts';
-import { animationsDone, bookFirstDoctor, completeTellUsMore, demoAccount, freeDay, newAccount, openPath, pickDate, signIn, signUp, swipe, tiles, toastsAway } from './helpers.ts';
+import { animationsDone, bookFirstDoctor, completeTellUsMore, demoAccount, freeDay, newAccount, openPath, pickDate, signIn, signUp, swipe, tiles, toast, toastsAway } from './helpers.ts';
 
 test('the dashboard and the frame, signed out and signed in with the menu open', async ({ page, service }) => {
   await page.goto(`${service.url}/#/dashboard`);
@@ -351,11 +351,11 @@ for (const colorScheme of schemes) for (const size of widths) {
       const first = favourites.locator('.favourite-card').first();
       if (size.width >= 1024) await first.getByRole('button', { name: /^Remove Dr\. / }).click();
       else await swipe(app, first, 0.6);
-      const notice = app.locator('.toast').filter({ has: app.getByRole('button', { name: 'Undo' }) });
+      const notice = toast(app, /./).filter({ has: app.getByRole('button', { name: 'Undo' }) });
       await expect(notice).toBeVisible();
       await check('notice with Undo');
       await notice.getByRole('button', { name: 'Undo' }).click();
-      await expect(app.locator('.toast').filter({ hasText: /added/i })).toBeVisible();
+      await expect(toast(app, /added/i)).toBeVisible();
       expect(found).toEqual([]);
     });
   });

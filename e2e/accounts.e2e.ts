@@ -77,7 +77,7 @@ test('the demo consumer signs in; a wrong password shows the service text', asyn
   await app.getByPlaceholder('Your Email Id').fill(demoAccount.email);
   await app.getByPlaceholder('Your password').fill('wrong-password');
   await app.getByRole('button', { name: 'LOGIN', exact: true }).click();
-  await expect(app.locator('.toast').filter({ hasText: 'The e-mail address or password is not correct.' })).toBeVisible();
+  await expect(toast(app, 'The e-mail address or password is not correct.')).toBeVisible();
   await expect(app.getByRole('heading', { level: 1, name: 'Registration' })).toBeVisible();
   // Marked where it was typed, until it is changed.
   const password = app.getByPlaceholder('Your password');

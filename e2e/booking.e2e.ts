@@ -287,6 +287,7 @@ test('a refused booking stays on its day and slot, with the service\'s reason be
   await confirm.click();
   await expect(dialog.locator('.booking-problem')).toHaveText(reason);
   await expect(confirm).toHaveAccessibleDescription(reason);
+  // The dialog's own alert says it too: the toast is told by its class here.
   await expect(page.locator('.toast', { hasText: reason })).toBeVisible();
   await expect(page.getByRole('heading', { level: 1, name: 'Book Appointment' })).toBeVisible();
   await expect(dialog.locator('.fix-when')).toHaveText(when);

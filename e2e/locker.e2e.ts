@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { violations } from './axe.ts';
 import { deviceCalls, deviceFiles, fetchAsApp, openOnDevice, serviceBase } from './device.ts';
-import { animationsDone, demoAccount, newAccount, openPath, signIn, swipe, toastsAway } from './helpers.ts';
+import { animationsDone, demoAccount, newAccount, openPath, signIn, swipe, toast, toastsAway } from './helpers.ts';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
 const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -277,7 +277,7 @@ test('an upload without a file or a name marks both fields beside the toast, and
   await openPath(app, '/prescription');
   await app.getByRole('button', { name: 'UPLOAD', exact: true }).click();
   await app.getByRole('button', { name: 'Save' }).click();
-  await expect(app.locator('.toast').filter({ hasText: 'Please choose a file' })).toBeVisible();
+  await expect(toast(app, 'Please choose a file')).toBeVisible();
   const chooser = app.getByLabel('Document', { exact: true });
   const name = app.getByRole('textbox', { name: 'Name of the document' });
   await expect(chooser).toHaveAttribute('aria-invalid', 'true');

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type LocalService } from './fixtures.ts';
 import { violations } from './axe.ts';
-import { bookFirstDoctor, completeTellUsMore, demoAccount, freeDay, newAccount, openPath, pickDate, signIn, signUp, upcomingDoctors } from './helpers.ts';
+import { bookFirstDoctor, completeTellUsMore, demoAccount, freeDay, newAccount, openPath, pickDate, signIn, signUp, toast, upcomingDoctors } from './helpers.ts';
 import type { FamilyMemberRecord } from '../contract/profile.ts';
 
 /** A new consumer with a number of their own, so the codes sent to it are theirs. */
@@ -9,7 +9,6 @@ function newConsumer(name: string) {
   return { ...newAccount(name), contact: `9${String(Date.now() % 1e9).padStart(9, '0')}` };
 }
 
-const toast = (page: Page, text: string | RegExp) => page.locator('.toast').filter({ hasText: text });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 /** Opens "My Profile" from the account menu. */
@@ -184,7 +183,7 @@ test('the ME tab changes the contact, the password and the login e-mail, and a w
   await loginDialog.getByRole('textbox', { name: 'New e-mail' }).fill(newEmail);
   await loginDialog.getByPlaceholder('Enter current password').fill(account.password);
   await loginDialog.getByRole('button', { name: 'Save' }).click();
-  await expect(page.locator('.toast').filter({ hasText: 'Your current password is not correct, so the login e-mail was not changed.' })).toBeVisible();
+  await expect(toast(page, 'Your current password is not correct, so the login e-mail was not changed.')).toBeVisible();
   // The dialog opens again on the refused password, marked, with the new e-mail kept.
   await expect(loginDialog.getByPlaceholder('Enter current password')).toHaveAttribute('aria-invalid', 'true');
   await expect(loginDialog.getByRole('textbox', { name: 'New e-mail' })).toHaveValue(newEmail);

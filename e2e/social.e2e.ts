@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, type LocalService } from './fixtures.ts';
 import { violations } from './axe.ts';
 import { deviceCalls, fetchAsApp, openOnDevice } from './device.ts';
-import { demoAccount, newAccount, openPath, signIn, signUp, swipe } from './helpers.ts';
+import { animationsDone, demoAccount, newAccount, openPath, signIn, signUp, swipe, toast } from './helpers.ts';
 import type { DoctorSuggestion, FavouriteDoctorRecord } from '../contract/social.ts';
 
 interface HospitalSchedule {
@@ -11,7 +11,6 @@ interface HospitalSchedule {
   scheduleForMobile: { day: string; startTime: string; endTime: string }[];
 }
 
-const toast = (page: Page, text: string | RegExp) => page.locator('.toast').filter({ hasText: text });
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const favouriteCards = (page: Page) => page.locator('.favourite-card');
 
@@ -79,7 +78,7 @@ test('a favourite added from the results is found under "My Favourites", booked 
   // A short swipe leaves the card; two quick full swipes remove both, each once it has slid out.
   await expect(favouriteCards(page)).toHaveCount(3);
   await swipe(page, favouriteCards(page).first(), 0.2);
-  await page.waitForTimeout(1500);
+  await animationsDone(page);
   await expect(favouriteCards(page)).toHaveCount(3);
   await swipe(page, favouriteCards(page).nth(0), 0.6);
   await swipe(page, favouriteCards(page).nth(1), 0.6);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { violations } from './axe.ts';
-import { demoAccount, newAccount, openPath, signIn } from './helpers.ts';
+import { demoAccount, newAccount, openPath, signIn, toastsAway } from './helpers.ts';
 import { deviceCalls, deviceFiles, openOnDevice } from './device.ts';
 import { pdfPages } from '../src/testing/pdfText.ts';
 import type { BmiReading, VitalReading } from '../contract/phr.ts';
@@ -27,11 +27,6 @@ async function servicePost(page: Page, path: string, body: unknown): Promise<num
       (await fetch(address as string, { method: 'POST', credentials: 'include', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(payload) })).status,
     [path, body] as const,
   );
-}
-
-async function toastsAway(page: Page): Promise<void> {
-  for (const toast of await page.locator('.toast').all()) await toast.click({ timeout: 1000 }).catch(() => undefined);
-  await expect(page.locator('.toast')).toHaveCount(0);
 }
 
 /** Opens the summary from the account menu and waits for every part to have loaded. */

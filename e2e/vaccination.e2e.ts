@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type LocalService } from './fixtures.ts';
 import { violations } from './axe.ts';
-import { demoAccount, newAccount, openPath, pickDate, signIn, signUp } from './helpers.ts';
+import { demoAccount, newAccount, openPath, pickDate, signIn, signUp, toast } from './helpers.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -9,7 +9,6 @@ const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 
 
 /** The cards of the chart, by the vaccine each names. */
 const card = (page: Page, vaccine: string) => page.locator('.vacc-card').filter({ hasText: `Vaccine: ${vaccine}` });
-const toast = (page: Page, text: string) => page.locator('.toast').filter({ hasText: text });
 
 async function openVaccination(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Home', exact: true }).click();

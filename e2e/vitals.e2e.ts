@@ -1,10 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { violations } from './axe.ts';
-import { demoAccount, newAccount, openPath, pickDate, signIn, signUp } from './helpers.ts';
+import { demoAccount, newAccount, openPath, pickDate, signIn, signUp, toast } from './helpers.ts';
 import { deviceCalls, openOnDevice } from './device.ts';
 
-const toast = (page: Page, text: string | RegExp) => page.locator('.toast').filter({ hasText: text });
 /** A day as the date fields write it: "05 Dec, 2026". */
 const fieldDay = (day: Date) => `${String(day.getDate()).padStart(2, '0')} ${day.toLocaleString('en-US', { month: 'short' })}, ${day.getFullYear()}`;
 /** A day as the chart labels it: "05-Dec-2026". */
@@ -136,7 +135,7 @@ test('vitals: the chart code loads with the screen only; add pulse and pressure,
   await page.getByRole('spinbutton', { name: 'High (Systolic)' }).fill('118');
   await page.getByRole('spinbutton', { name: 'Low (Diastolic)' }).fill('76');
   await page.getByRole('button', { name: 'SAVE' }).click();
-  await expect(page.locator('.toast').filter({ hasText: 'Pulse rate must be between 20 and 250 beats/min.' })).toBeVisible();
+  await expect(toast(page, 'Pulse rate must be between 20 and 250 beats/min.')).toBeVisible();
   // The form keeps what was typed, to be corrected, and marks the reading refused.
   await expect(page.getByRole('spinbutton', { name: 'Pulse Rate' })).toHaveAttribute('aria-invalid', 'true');
   await expect(page.getByRole('spinbutton', { name: 'Pulse Rate' })).toHaveAccessibleDescription('Pulse rate must be between 20 and 250 beats/min.');
@@ -252,8 +251,9 @@ test('vitals: switching members fast draws only the member chosen last', async (
   await expect(page.getByRole('button', { name: 'Readings of Ravi' })).toBeVisible();
   await expect(page.getByText(/So,Start measuring the vitals !!!/)).toBeVisible();
   release();
-  await late;
-  await page.waitForTimeout(300);
+  // The late answer is in whole, and the page has drawn a frame after it.
+  await (await late).finished();
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
   await expect(page.getByText(/So,Start measuring the vitals !!!/)).toBeVisible();
   await expect(page.locator('.line-chart')).toHaveCount(0);
 });
@@ -365,7 +365,7 @@ test('a BMI height of 0 and an empty point correction are marked under their fie
   const centimetres = app.getByRole('spinbutton').first();
   await centimetres.fill('0');
   await app.getByRole('button', { name: 'SAVE' }).click();
-  await expect(app.locator('.toast').filter({ hasText: 'Please enter a height above 0 to calculate the BMI.' })).toBeVisible();
+  await expect(toast(app, 'Please enter a height above 0 to calculate the BMI.')).toBeVisible();
   await expect(centimetres).toHaveAttribute('aria-invalid', 'true');
   await expect(centimetres).toHaveAccessibleDescription('Enter a height above 0.');
   await centimetres.fill('165');
@@ -379,7 +379,7 @@ test('a BMI height of 0 and an empty point correction are marked under their fie
   const value = app.getByRole('form', { name: /^Pulse Rate \(/ }).getByRole('spinbutton');
   await value.fill('');
   await app.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(app.locator('.toast').filter({ hasText: 'Please enter the reading as a number.' })).toBeVisible();
+  await expect(toast(app, 'Please enter the reading as a number.')).toBeVisible();
   await expect(value).toHaveAttribute('aria-invalid', 'true');
   await expect(value).toHaveAccessibleDescription('Enter the reading as a number.');
   await value.fill('72');
