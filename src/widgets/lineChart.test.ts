@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { add, diff, endOf, parse, startOf, tickDay } from './chartDateAdapter.ts';
-import { TAP_RADIUS, dayTicks, spacedTicks, lineChartConfig, nearestPoint, pointText, wholeTick, xRange } from './lineChart.ts';
+import { BAND_ALPHA, TAP_RADIUS, bandsPlugin, dayTicks, spacedTicks, lineChartConfig, nearestPoint, pointText, wholeTick, xRange } from './lineChart.ts';
 
 const at = (...parts: [number, number, number, number?, number?]) => new Date(parts[0], parts[1], parts[2], parts[3] ?? 0, parts[4] ?? 0).getTime();
 
@@ -96,5 +96,23 @@ describe('day labels of the x axis', () => {
     expect((lineChartConfig(series, 320).options!.scales!.y as { title: { display: boolean } }).title.display).toBe(false);
     expect(pointText(series[0]!, 1, 'mmHg')).toBe('Systolic 121 mmHg · 06-Dec-2026');
     expect(pointText(series[0]!, 2, 'mmHg')).toBe('');
+  });
+});
+
+describe('reference bands', () => {
+  it('shade each usual range across the plot, cut to the plot area, behind the lines', () => {
+    const fills: [string, number, number[]][] = [];
+    const ctx = { fillStyle: '', globalAlpha: 1, save: () => undefined, restore: () => undefined,
+      fillRect: (...box: number[]) => fills.push([ctx.fillStyle, ctx.globalAlpha, box]) };
+    // y pixels: 300 at value 0, one pixel per unit upwards; the plot spans 100..300 px, values 0..200.
+    const chart = { ctx, chartArea: { left: 40, right: 340, top: 100, bottom: 300 }, scales: { y: { getPixelForValue: (value: number) => 300 - value } } };
+    const bands = [{ from: 60, to: 100, color: '#2FABE9' }, { from: 150, to: 260, color: '#FA5833' }, { from: 300, to: 400, color: '#fff' }];
+    const plugin = bandsPlugin(() => bands) as unknown as { beforeDatasetsDraw: (c: typeof chart) => void };
+    plugin.beforeDatasetsDraw(chart);
+    expect(fills).toEqual([
+      ['#2FABE9', BAND_ALPHA, [40, 200, 300, 40]],
+      // Above the plot's top it stops at the top; a band wholly outside is not drawn.
+      ['#FA5833', BAND_ALPHA, [40, 100, 300, 50]],
+    ]);
   });
 });

@@ -15,12 +15,6 @@ export interface ReferenceBand {
   color: string;
 }
 
-/** What a chart shows beside its lines: the y axis title and the shaded usual ranges. */
-export interface ChartDecor {
-  unit: string;
-  bands?: readonly ReferenceBand[];
-}
-
 const DAY_MS = 86_400_000;
 
 function dayKey(time: number): string {
@@ -83,6 +77,9 @@ export function pointText(line: LineSeries, index: number, unit: string): string
   return point ? `${line.label} ${point.y} ${unit} · ${tickDay(point.x)}` : '';
 }
 
+/** Light enough that the lines and their markers stay in front. */
+export const BAND_ALPHA = 0.18;
+
 /** Draws the reference bands behind the datasets; reads the chart's current bands on every draw. */
 export function bandsPlugin(bandsOf: () => readonly ReferenceBand[]): Plugin<'line'> {
   return {
@@ -104,9 +101,6 @@ export function bandsPlugin(bandsOf: () => readonly ReferenceBand[]): Plugin<'li
     },
   };
 }
-
-/** Light enough that the lines and their markers stay in front. */
-export const BAND_ALPHA = 0.18;
 
 /** A tap counts for a point within this many CSS pixels: about a fingertip. */
 export const TAP_RADIUS = 24;
