@@ -1,4 +1,4 @@
-import { createApp, createSSRApp } from 'vue';
+import { createApp } from 'vue';
 import './content/base.css';
 import ShellFrame from './layout/ShellFrame.vue';
 import { appContextKey } from './layout/useViewModel.ts';
@@ -30,11 +30,10 @@ async function main(): Promise<void> {
   });
   startApp(ctx, router, window);
 
-  // The build drew the dashboard into the page. The signed-out one is taken over as it stands; the signed-in
-  // one (filled from storage) and any other screen are drawn anew by the app.
+  // The build drew the first screen into the page; the app draws it afresh in one go (no frame between),
+  // which costs no more than taking the markup over and keeps that code out of the first screen's script.
   const firstScreen = window as unknown as Parameters<typeof takeOverFirstScreen>[0];
-  const hydrate = firstScreen.mediqoFirstScreen?.kind === 'signed-out' && !!document.getElementById('app')?.hasChildNodes();
-  const app = hydrate ? createSSRApp(ShellFrame) : createApp(ShellFrame);
+  const app = createApp(ShellFrame);
   app.provide(appContextKey, ctx);
   app.use(router);
   // Errors that escape a command or a continuation are discarded so the screen stays usable; while
@@ -50,8 +49,8 @@ async function main(): Promise<void> {
     event.preventDefault();
     if (import.meta.env.DEV) console.error(event.error ?? event.message);
   });
-  // The first screen resolved first: drawn markup is taken over, and a drawn frame never gives way to the
-  // wrong title while a deep link's screen loads.
+  // The first screen resolved first, so the drawn frame never gives way to the wrong title or an empty
+  // screen while a linked screen's code loads.
   await router.isReady();
   app.mount('#app');
   takeOverFirstScreen(firstScreen);

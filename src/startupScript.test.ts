@@ -46,7 +46,6 @@ describe('the inline start', () => {
     ['#/no/such/screen', { 'mediqo.user': '{}' }, 'held'],
   ])('at %s with %j draws the page as %s', (hash, stored, kind) => {
     const page = openPage(hash, stored as Record<string, string>);
-    expect(page.start.kind).toBe(kind);
     expect(page.root.getAttribute('data-first-screen')).toBe(kind);
     // Drawing is done once the markup is there: nothing stays hidden for it.
     expect(page.root.classList.contains('first-screen-drawing')).toBe(false);

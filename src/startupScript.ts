@@ -12,11 +12,10 @@ export interface StartPlan {
   upcomingKey: string;
 }
 
-/** How the page was drawn before the script ran, as the inline start left it for `takeOverFirstScreen`. */
+/** How the page was drawn before the script ran (its `data-first-screen` until the app has started). */
 export type FirstScreenKind = 'signed-out' | 'signed-in' | 'held';
 
 export interface FirstScreenStart {
-  kind: FirstScreenKind;
   /** The control tapped before the app started, kept to be tapped again once it has. */
   tapped(): Element | null;
   /** Ends the keeping of taps: from now on the app's own handlers answer. */
@@ -76,7 +75,6 @@ export function firstScreenStart(win: Window, userKey: string): void {
   };
 
   const start: FirstScreenStart = {
-    kind,
     tapped: () => kept,
     stop: () => doc.removeEventListener('click', keep, true),
     draw: (plan) => {
