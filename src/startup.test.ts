@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAppContext } from './appContext.ts';
-import { FakeBridge } from './device/fakeBridge.ts';
+import { FakeBridge } from './testing/fakeBridge.ts';
 import { memoryStorage } from './storageKeys.ts';
 import { isLowEndAndroid, startApp, type StartWindow } from './startup.ts';
 import { buildConfig, deviceServiceURL } from './config.ts';

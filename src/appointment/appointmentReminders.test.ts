@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBridge } from '../device/fakeBridge.ts';
+import { FakeBridge } from '../testing/fakeBridge.ts';
 import type { AppointmentRecord } from '../../contract/appointment.ts';
 import { AppointmentReminders, EXACT_ALARM_QUESTION, REMINDER_QUESTION } from './appointmentReminders.ts';
 import { INEXACT_NOTE, reminderId } from './reminders.ts';

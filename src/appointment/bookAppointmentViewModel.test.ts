@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBridge } from '../device/fakeBridge.ts';
+import { FakeBridge } from '../testing/fakeBridge.ts';
 import type { ScriptedAnswer } from '../testing/scriptedFetch.ts';
 import type { FreeSlotHospital } from '../services/repositories/appointmentRepository.ts';
 import { testApp, deferred, settle, type Answer } from '../testing/appTestKit.ts';

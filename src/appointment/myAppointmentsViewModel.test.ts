@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrowserShare } from '../common/common.ts';
-import { FakeBridge } from '../device/fakeBridge.ts';
+import { FakeBridge } from '../testing/fakeBridge.ts';
 import type { ScriptedAnswer } from '../testing/scriptedFetch.ts';
 import type { AppointmentRecord } from '../services/repositories/appointmentRepository.ts';
 import { SwipeState, SWIPE_REMOVE_DELAY_MS } from '../widgets/itemSwipe.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { DialogHost, keepMarksWithWords } from './dialogHost.ts';
-import { FakeBridge } from '../device/fakeBridge.ts';
+import { FakeBridge } from '../testing/fakeBridge.ts';
 
 describe('confirmations and alerts', () => {
   it('on the desktop are one in-app dialog at a time, answered in turn', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appointmentApp, deferred, flush, type Answer } from '../appointment/appointmentTestKit.ts';
+import { appointmentApp, deferred, settle, type Answer } from '../testing/appTestKit.ts';
 import type { LockerDocument } from '../../contract/locker.ts';
 import type { ScriptedAnswer } from '../testing/scriptedFetch.ts';
 import { PrescriptionViewModel } from './prescriptionViewModel.ts';
@@ -94,7 +94,7 @@ describe('the documents screen', () => {
     await t.vm.selectTab('documents');
     t.vm.downloadCardToggleDetail(1);
     const removal = t.vm.removeDocuments(t.vm.uploadedDocumentList[0]!, 0);
-    await flush();
+    await settle();
     expect(t.ids()).toEqual([59]);
     expect(t.vm.downloadcardActivePosition).toBe(0);
     expect(t.deletes()).toEqual([{ ConsumerDigitalDocumentsID: 58 }]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { appointmentApp, deferred, flush, type Answer } from '../appointment/appointmentTestKit.ts';
-import { FakeBridge } from '../device/fakeBridge.ts';
+import { appointmentApp, deferred, settle, type Answer } from '../testing/appTestKit.ts';
+import { FakeBridge } from '../testing/fakeBridge.ts';
 import type { ScriptedAnswer } from '../testing/scriptedFetch.ts';
 import { chosenExtension, documentIcon, lockerDayText } from './lockerRules.ts';
 import { CAMERA_QUALITY, EMPTY_FILE, FIELD_FILE_NEEDED, FIELD_NAME_NEEDED, UPLOAD_CANCELLED, UPLOAD_NO_ANSWER, UPLOAD_OFFLINE, UploadFileViewModel, type ChosenFile, type UploadedDocument } from './uploadFileViewModel.ts';
@@ -18,7 +18,7 @@ async function upload(answers: Record<string, Answer> = {}, options: { bridge?: 
   );
   const vm = t.bind(new UploadFileViewModel(t.ctx, options.onUploaded));
   await vm.activate();
-  await flush();
+  await settle();
   const sent = () => t.requests(UPLOAD).map((request) => request.body as Record<string, unknown>);
   return { ...t, vm, sent };
 }

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import HostDialog from './HostDialog.vue';
 import { createAppContext } from '../appContext.ts';
-import { button, mountWidget, settle, unmountWidgets } from '../widgets/widgetTestKit.ts';
+import { button, mountWidget, settle, unmountWidgets } from '../testing/widgetTestKit.ts';
 
 afterEach(unmountWidgets);
 

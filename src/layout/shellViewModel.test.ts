@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAppContext, memoryNavigation } from '../appContext.ts';
-import { FakeBridge } from '../device/fakeBridge.ts';
+import { FakeBridge } from '../testing/fakeBridge.ts';
 import { memoryStorage } from '../storageKeys.ts';
 import { scriptedFetch, type ScriptedAnswer } from '../testing/scriptedFetch.ts';
 import { settle } from '../testing/appTestKit.ts';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../testing/appTestKit.ts';
-import { accountsApp, type Answer } from './accountsTestKit.ts';
+import { accountsApp, type Answer } from '../testing/appTestKit.ts';
 import { AddMoreDoctorsViewModel } from './addMoreDoctorsViewModel.ts';
 import { DoctorSetupViewModel } from './doctorSetupViewModel.ts';
 import { YourDoctorsViewModel } from './yourDoctorsViewModel.ts';
@@ -69,7 +69,7 @@ describe('doctor set-up loop', () => {
     expect([add.isOpen(0, 1), add.isOpen(0, 0)]).toEqual([false, true]);
     await add.add(0, 1);
     expect(t.requests('AddMyFavouriteDoctor')[0]!.body).toEqual({ providerID: 502, IsActive: true });
-    expect(t.toasts()).toEqual([['success', 'Dr. Anil Roy has been added to your favourite doctors.']]);
+    expect(t.toasts()).toEqual(['success: Dr. Anil Roy has been added to your favourite doctors.']);
     expect(t.navigation.currentPath).toBe('/choose_your_doctor');
 
     const again = await open(new DoctorSetupViewModel(t.ctx));
@@ -113,7 +113,7 @@ describe('doctor set-up loop', () => {
     expect(t.query(t.requests('GetAutoCompleteSearch')[0]!)).toEqual({ searchParam: 'Mi', specializationID: '11', cityID: '0' });
     expect(specify.suggestions.items).toEqual([{ label: 'Dr. Mira Das', value: 'Mira Das' }]);
     specify.chooseSuggestion(specify.suggestions.items[0]!);
-    expect(t.toasts()).toEqual([['error', 'Please choose a city']]);
+    expect(t.toasts()).toEqual(['error: Please choose a city']);
     expect(t.navigation.currentPath).toBe('/choose_your_doctor');
     t.ctx.searchCriteria.cityName = 'Cuttack';
     specify.chooseSuggestion(specify.suggestions.items[0]!);
@@ -143,8 +143,8 @@ describe('doctor set-up loop', () => {
   });
 
   it.each([
-    ['a refusal shows its message', { status: 400, body: { success: false, message: 'There is no doctor with providerID 502.' } }, [['error', 'There is no doctor with providerID 502.']]],
-    ['a failure without an answer says so', { networkError: true }, [['error', SUPPORT_TEXT]]],
+    ['a refusal shows its message', { status: 400, body: { success: false, message: 'There is no doctor with providerID 502.' } }, ['error: There is no doctor with providerID 502.']],
+    ['a failure without an answer says so', { networkError: true }, [`error: ${SUPPORT_TEXT}`]],
   ])('adding: %s and stays', async (_name, answer, toasts) => {
     const t = service({ 'api/Consumer/AddMyFavouriteDoctor': answer });
     t.navigation.setPath('/add_doctors');
@@ -159,7 +159,7 @@ describe('doctor set-up loop', () => {
     t.navigation.setPath('/add_doctors');
     const add = await open(new AddMoreDoctorsViewModel(t.ctx));
     await add.add(0, 0);
-    expect(t.toasts()).toEqual([['error', FAVOURITE_NOT_ADDED_SIGNED_OUT]]);
+    expect(t.toasts()).toEqual([`error: ${FAVOURITE_NOT_ADDED_SIGNED_OUT}`]);
     expect(t.navigation.currentPath).toBe('/registration');
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../testing/appTestKit.ts';
-import { accountsApp } from './accountsTestKit.ts';
+import { accountsApp } from '../testing/appTestKit.ts';
 import { FacebookLoginViewModel, INVALID_BIRTH_DATE } from './facebookLoginViewModel.ts';
 import { REQUIRED_FIELD, SHORT_CONTACT } from './registrationViewModel.ts';
 import { birthdayPrefill, genderPrefill, relationshipPrefill } from './facebookPrefill.ts';
@@ -102,7 +102,7 @@ describe('Facebook sign-up completion', () => {
     t.vm.selectedFbContactNo = contact;
     if (typedDate) t.vm.selectedFbDob = typedDate;
     await t.vm.next();
-    expect(t.toasts()).toEqual([['error', text]]);
+    expect(t.toasts()).toEqual([`error: ${text}`]);
     expect(t.vm.fieldErrors).toEqual(marks);
     expect(t.requests('UpdateFacebookUserDetails')).toHaveLength(0);
     for (const field of Object.keys(marks)) t.vm.fieldChanged(field as keyof typeof marks);
@@ -117,7 +117,7 @@ describe('Facebook sign-up completion', () => {
     expect(t.requests('UpdateFacebookUserDetails')[0]!.body).toEqual({
       DateOfBirth: '05 Mar, 1990', Sex: 101, FirstName: 'Asha Rao', Contact: 9876543210, PatientBasicInfoID: 7,
     });
-    expect(t.toasts()).toEqual([['success', 'Thank you, your details have been saved.']]);
+    expect(t.toasts()).toEqual(['success: Thank you, your details have been saved.']);
     expect(t.navigation.currentPath).toBe('/choose_your_doctor');
     expect(t.requests('GetLoggedOnConsumerDetails')).toHaveLength(1);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBridge } from '../device/fakeBridge.ts';
+import { FakeBridge } from '../testing/fakeBridge.ts';
 import { settle } from '../testing/appTestKit.ts';
-import { accountsApp, consumerDetails } from './accountsTestKit.ts';
+import { accountsApp, consumerDetails } from '../testing/appTestKit.ts';
 import {
   FACEBOOK_FAILED, FACEBOOK_ON_PHONE, INVALID_EMAIL, NAME_TOO_LONG, REQUIRED_FIELD, RegistrationViewModel, SHORT_CONTACT, SHORT_PASSWORD,
 } from './registrationViewModel.ts';
@@ -40,7 +40,7 @@ describe('field checks on losing focus', () => {
     check(t.vm, passing);
     expect(t.toasts()).toEqual([]);
     check(t.vm, failing);
-    expect(t.toasts()).toEqual([['error', text]]);
+    expect(t.toasts()).toEqual([`error: ${text}`]);
   });
 
   it.each([
@@ -56,7 +56,7 @@ describe('field checks on losing focus', () => {
     t.vm.consumer[field] = failing;
     t.vm[check]();
     expect(t.vm.registrationStatus[status]).toBe(false);
-    expect(t.toasts()).toEqual([['error', text]]);
+    expect(t.toasts()).toEqual([`error: ${text}`]);
   });
 });
 
@@ -93,7 +93,7 @@ describe('fields refused by a check are marked', () => {
     Object.assign(t.vm.customer, { userLogin: 'asha@example.com', password: 'wrong1' });
     await t.vm.login();
     expect(t.vm.fieldErrors).toEqual({ signInPassword: 'The e-mail address or password is not correct.' });
-    expect(t.toasts()).toEqual([['error', 'The e-mail address or password is not correct.']]);
+    expect(t.toasts()).toEqual(['error: The e-mail address or password is not correct.']);
     t.vm.fieldChanged('signInPassword');
     expect(t.vm.fieldErrors).toEqual({});
   });
@@ -107,7 +107,7 @@ describe('fields refused by a check are marked', () => {
     t.vm.fieldErrors = {};
     await t.vm.register(); // no field was left, so none has a status yet
     expect(t.vm.fieldErrors).toEqual({ contact: SHORT_CONTACT });
-    expect(t.toasts()).toEqual([['error', 'Please fill up all the fields'], ['error', 'Please validate all the fields.']]);
+    expect(t.toasts()).toEqual(['error: Please fill up all the fields', 'error: Please validate all the fields.']);
   });
 });
 
@@ -119,7 +119,7 @@ describe('sign-in command', () => {
     const t = screen();
     Object.assign(t.vm.customer, { userLogin, password });
     await t.vm.login();
-    expect(t.toasts()).toEqual([['error', text]]);
+    expect(t.toasts()).toEqual([`error: ${text}`]);
     expect(t.fetch.requests).toHaveLength(0);
   });
 
@@ -132,7 +132,7 @@ describe('sign-in command', () => {
     expect(t.ctx.userService).toMatchObject({ isLogged: true, userName: 'asha' });
     expect(t.navigation.currentPath).toBe('/dashboard');
     // The field's warning stays on the field; its notice gives way to the answer.
-    expect(t.toasts()).toEqual([['success', 'Welcome, Asha.']]);
+    expect(t.toasts()).toEqual(['success: Welcome, Asha.']);
     expect(t.bridge.callsOf('analytics.trackEvent')).toEqual([['Mediqo Login', 'Click Login', 'Mediqo', 1]]);
   });
 
@@ -180,9 +180,9 @@ describe('sign-in command', () => {
 
   it.each([
     ['a refusal (400) shows its message', { status: 400, body: { success: false, message: 'The e-mail address or password is not correct.' } },
-      [['error', 'The e-mail address or password is not correct.']]],
-    ['a failure shows the service texts, then the support text', { status: 500, body: ['Service down'] }, [['error', 'Service down'], ['error', SUPPORT_TEXT]]],
-    ['no connection shows the support text', { networkError: true }, [['error', SUPPORT_TEXT]]],
+      ['error: The e-mail address or password is not correct.']],
+    ['a failure shows the service texts, then the support text', { status: 500, body: ['Service down'] }, ['error: Service down', `error: ${SUPPORT_TEXT}`]],
+    ['no connection shows the support text', { networkError: true }, [`error: ${SUPPORT_TEXT}`]],
     ['401 ends silently', { status: 401 }, []],
     ['success false with 2xx ends silently', { body: { success: false, message: 'hidden' } }, []],
   ])('%s and stays', async (_name, answer, toasts) => {
@@ -209,9 +209,9 @@ describe('registration command', () => {
     t.vm.consumer.FirstName = 'x'.repeat(2 * 1024 * 1024);
     await t.vm.register();
     expect(t.toasts()).toEqual([
-      ['error', 'Please fill up all the fields'],
-      ['error', 'Please validate all the fields.'],
-      ['error', NAME_TOO_LONG],
+      'error: Please fill up all the fields',
+      'error: Please validate all the fields.',
+      `error: ${NAME_TOO_LONG}`,
     ]);
     expect(t.fetch.requests).toHaveLength(0);
   });
@@ -228,14 +228,14 @@ describe('registration command', () => {
     expect(t.vm.consumer.FirstName).toBe('asha rao');
     expect({ ...t.ctx.registeredUserInfo }).toEqual({ FirstName: 'asha rao', DateOfBirth: '5 Mar, 1990', Sex: 0, PatientBasicInfoID: 42 });
     expect(t.ctx.userService.isLogged).toBe(true);
-    expect(t.toasts()).toEqual([['success', 'Registration Successful']]);
+    expect(t.toasts()).toEqual(['success: Registration Successful']);
     expect(t.navigation.currentPath).toBe('/tell_us_more');
   });
 
   it.each([
     ['a refusal shows every text in order', { status: 400, body: ['This e-mail address is already registered.', 'Contact must have 10 to 15 digits.'] },
-      [['error', 'This e-mail address is already registered.'], ['error', 'Contact must have 10 to 15 digits.']]],
-    ['a failure shows "Registration Failed." after the service texts', { status: 500, body: ['Oops'] }, [['error', 'Oops'], ['error', 'Registration Failed.']]],
+      ['error: This e-mail address is already registered.', 'error: Contact must have 10 to 15 digits.']],
+    ['a failure shows "Registration Failed." after the service texts', { status: 500, body: ['Oops'] }, ['error: Oops', 'error: Registration Failed.']],
     ['401 ends silently', { status: 401 }, []],
   ])('%s', async (_name, answer, toasts) => {
     const t = screen({ 'api/Login/RegisterMobileConsumer': answer });
@@ -273,7 +273,7 @@ describe('Facebook sign-in', () => {
   it('on the desktop tells where it is available and asks nothing', async () => {
     const t = screen();
     await t.vm.loginWithFacebook();
-    expect(t.toasts()).toEqual([['info', FACEBOOK_ON_PHONE]]);
+    expect(t.toasts()).toEqual([`info: ${FACEBOOK_ON_PHONE}`]);
     expect(t.fetch.requests).toHaveLength(0);
     expect(t.ctx.rootState.isBusy).toBe(false);
   });
@@ -316,7 +316,7 @@ describe('Facebook sign-in', () => {
     expect(t.ctx.datarepo.commonrepo.getFacebookUserDetails()).toEqual(reply);
     expect(t.ctx.datarepo.commonrepo.getFacebookDeatils()).toMatchObject({ fbName: 'Asha Rao', fbEmail: 'asha@example.com', fbRelationship: 'Single' });
     expect(t.ctx.userService).toMatchObject({ isLogged: true, userImageSrc: 'https://graph.example/asha.jpg' });
-    expect(t.toasts()).toEqual([['success', reply.message]]);
+    expect(t.toasts()).toEqual([`success: ${reply.message}`]);
     expect(t.navigation.currentPath).toBe(path);
     expect(t.ctx.rootState.isBusy).toBe(false);
     expect(t.bridge.callsOf('analytics.trackEvent')).toEqual([['Facebook Login', 'Click Login With FB', 'Facebook', 1]]);
@@ -332,7 +332,7 @@ describe('Facebook sign-in', () => {
       'Looks like Is <b>x</b>@example.com already registerded mannually. To use your facebook login please login to the app using <b>x</b>@example.com and change the email adress.',
     );
     expect(t.vm.fbLoginParts.filter((part) => part.bold).map((part) => part.text)).toEqual(['<b>x</b>@example.com', '<b>x</b>@example.com']);
-    expect(t.toasts()).toEqual([['error', 'Please sign in with your password.']]);
+    expect(t.toasts()).toEqual(['error: Please sign in with your password.']);
     expect([t.ctx.userService.userImageSrc, t.ctx.userService.isLogged, t.navigation.currentPath, t.ctx.rootState.isBusy]).toEqual(['', false, '/registration', false]);
     t.vm.closeNotice();
     expect(t.vm.showFbNotice).toBe(false);
@@ -351,7 +351,7 @@ describe('Facebook sign-in', () => {
     ['a failing Facebook plug-in says so and sends nothing', (t: ReturnType<typeof deviceScreen>) => {
       t.bridge.facebook.api = () => Promise.reject(new Error('plug-in gone'));
       return t;
-    }, { body: {} }, [['error', FACEBOOK_FAILED]]],
+    }, { body: {} }, [`error: ${FACEBOOK_FAILED}`]],
   ] as const)('%s', async (_name, arrange, answer, toasts) => {
     const t = arrange(deviceScreen({ [fbPath]: answer }));
     t.bridge.facebookProfile = profile;
@@ -365,7 +365,7 @@ describe('Facebook sign-in', () => {
     const t = deviceScreen({ [fbPath]: { status: 400, body: ['Your Facebook profile does not share an e-mail address.'] } });
     t.bridge.facebookProfile = { ...profile, email: undefined };
     await t.vm.loginWithFacebook();
-    expect(t.toasts()).toEqual([['error', 'Your Facebook profile does not share an e-mail address.']]);
+    expect(t.toasts()).toEqual(['error: Your Facebook profile does not share an e-mail address.']);
     expect(t.ctx.datarepo.commonrepo.getFacebookUserDetails()).toBeUndefined();
     expect([t.ctx.rootState.isBusy, t.navigation.currentPath]).toEqual([false, '/registration']);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../testing/appTestKit.ts';
-import { accountsApp, type Answer } from './accountsTestKit.ts';
+import { accountsApp, type Answer } from '../testing/appTestKit.ts';
 import { DETAILS_NOT_SAVED_SIGNED_OUT, SUPPORT_TEXT } from './outcomes.ts';
 import { REQUIRED_CHOICE, TellUsMoreViewModel } from './tellUsMoreViewModel.ts';
 
@@ -42,7 +42,7 @@ describe('"Tell Us More"', () => {
     t.vm.chooseGender(t.vm.genderList[0]!);
     expect(t.vm.fieldErrors).toEqual({ category: REQUIRED_CHOICE });
     await t.vm.next();
-    expect(t.toasts()).toEqual([['error', 'Please fill all the fields'], ['error', 'Please fill all the fields']]);
+    expect(t.toasts()).toEqual(['error: Please fill all the fields', 'error: Please fill all the fields']);
     expect(t.requests('UpdateConsumerBasicProfile')).toHaveLength(0);
   });
 
@@ -56,16 +56,16 @@ describe('"Tell Us More"', () => {
     const registration = t.ctx.datacontext.registration;
     expect([registration.Gender, registration.MaritalStatus]).toEqual([101, 5295]);
     expect(t.requests('UpdateConsumerBasicProfile')[0]!.body).toEqual({ FirstName: 'asha', DateOfBirth: '5 Mar, 1990', Sex: 101, PatientBasicInfoID: 42 });
-    expect(t.toasts()).toEqual([['success', 'Your profile has been updated.']]);
+    expect(t.toasts()).toEqual(['success: Your profile has been updated.']);
     expect(t.navigation.currentPath).toBe('/choose_your_doctor');
     // The consumer is learned afresh, so the stored entry holds what was just saved.
     expect(t.requests('GetLoggedOnConsumerDetails')).toHaveLength(1);
   });
 
   it.each([
-    ['a refusal shows its message', { status: 400, body: { success: false, message: 'Gender is not one of the listed choices.' } }, [['error', 'Gender is not one of the listed choices.']]],
-    ['a failure without an answer says so', { networkError: true }, [['error', SUPPORT_TEXT]]],
-    ['a failure with texts shows them once', { status: 500, body: ['Service down'] }, [['error', 'Service down']]],
+    ['a refusal shows its message', { status: 400, body: { success: false, message: 'Gender is not one of the listed choices.' } }, ['error: Gender is not one of the listed choices.']],
+    ['a failure without an answer says so', { networkError: true }, [`error: ${SUPPORT_TEXT}`]],
+    ['a failure with texts shows them once', { status: 500, body: ['Service down'] }, ['error: Service down']],
   ])('%s and stays', async (_name, answer, toasts) => {
     const t = await screen(answer);
     t.vm.chooseGender(t.vm.genderList[0]!);
@@ -80,7 +80,7 @@ describe('"Tell Us More"', () => {
     t.vm.chooseGender(t.vm.genderList[0]!);
     t.vm.chooseCategory(t.vm.categoryList[0]!);
     await t.vm.next();
-    expect(t.toasts()).toEqual([['error', DETAILS_NOT_SAVED_SIGNED_OUT]]);
+    expect(t.toasts()).toEqual([`error: ${DETAILS_NOT_SAVED_SIGNED_OUT}`]);
     expect(t.navigation.currentPath).toBe('/registration');
   });
 

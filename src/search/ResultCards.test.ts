@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import ResultCards from './ResultCards.vue';
 import { ratingText, starFills } from '../widgets/starRating.ts';
-import { button, mountWidget, settle, type Mounted } from '../widgets/widgetTestKit.ts';
+import { button, mountWidget, settle, type Mounted } from '../testing/widgetTestKit.ts';
 import type { ProviderSearchRecord, ScheduleLine, SearchPage } from '../services/repositories/searchRepository.ts';
 import type { SearchResultViewModel } from './searchResultViewModel.ts';
 

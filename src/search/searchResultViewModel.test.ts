@@ -3,7 +3,7 @@ import { CHOSEN_PROVIDER_KEPT_MS } from '../dataRepos/commonRepo.ts';
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { createAppContext, memoryNavigation } from '../appContext.ts';
-import { FakeBridge } from '../device/fakeBridge.ts';
+import { FakeBridge } from '../testing/fakeBridge.ts';
 import { scriptedFetch, type RecordedRequest, type ScriptedAnswer } from '../testing/scriptedFetch.ts';
 import { settle } from '../testing/appTestKit.ts';
 import type { ProviderSearchRecord, SearchPage } from '../services/repositories/searchRepository.ts';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { createAppContext, memoryNavigation, type AppContext } from '../appContext.ts';
-import { FakeBridge } from '../device/fakeBridge.ts';
+import { FakeBridge } from '../testing/fakeBridge.ts';
 import { scriptedFetch, type ScriptedAnswer } from '../testing/scriptedFetch.ts';
 import { settle } from '../testing/appTestKit.ts';
 import { DESKTOP_POSITION, LOCATION_DISABLED_ALERT, SearchViewModel } from './searchViewModel.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeBridge } from '../device/fakeBridge.ts';
+import { FakeBridge } from '../testing/fakeBridge.ts';
 import type { FavouriteDoctorRecord } from '../../contract/social.ts';
 import { SwipeState, SWIPE_REMOVE_DELAY_MS } from '../widgets/itemSwipe.ts';
 import { testApp, deferred, settle, type Answer } from '../testing/appTestKit.ts';

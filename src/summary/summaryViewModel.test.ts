@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { VitalReading } from '../../contract/phr.ts';
-import { FakeBridge } from '../device/fakeBridge.ts';
+import { FakeBridge } from '../testing/fakeBridge.ts';
 import { allStorageKeys } from '../storageKeys.ts';
 import { deferred, settle, testApp, type Answer, type TestAppOptions } from '../testing/appTestKit.ts';
 import { pdfPages } from '../testing/pdfText.ts';

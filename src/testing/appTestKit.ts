@@ -84,3 +84,16 @@ export async function settle(rounds = 1): Promise<void> {
     if (!vi.isFakeTimers()) await new Promise((resolve) => setTimeout(resolve, 0));
   }
 }
+
+/** The test app on the booking screen at 9:00 on 5 Dec 2026, as the appointment tests were written. */
+export function appointmentApp(answers: Record<string, Answer> = {}, options: TestAppOptions = {}) {
+  return testApp(answers, { start: '/book_appointment', now: new Date(2026, 11, 5, 9, 0), ...options });
+}
+
+/** The test app on the registration screen. */
+export function accountsApp(answers: Record<string, Answer> = {}, options: TestAppOptions = {}) {
+  return testApp(answers, { start: '/registration', ...options });
+}
+
+/** The signed-in consumer the account tests start from. */
+export const consumerDetails = { firstName: 'asha', contact: '9876543210', userLogin: 'asha@example.com', password: 'never' };

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import DateField from './DateField.vue';
 import { createAppContext } from '../appContext.ts';
-import { FakeBridge } from '../device/fakeBridge.ts';
-import { button, mountWidget, settle, waitFor, unmountWidgets } from './widgetTestKit.ts';
+import { FakeBridge } from '../testing/fakeBridge.ts';
+import { button, mountWidget, settle, waitFor, unmountWidgets } from '../testing/widgetTestKit.ts';
 import type { DateFieldKind } from './dateFields.ts';
 
 afterEach(unmountWidgets);

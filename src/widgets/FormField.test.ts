@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { h, reactive } from 'vue';
 import FormField from './FormField.vue';
-import { mountWidget, settle, unmountWidgets } from './widgetTestKit.ts';
+import { mountWidget, settle, unmountWidgets } from '../testing/widgetTestKit.ts';
 
 afterEach(unmountWidgets);
 

@@ -3,7 +3,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { h, nextTick } from 'vue';
 import ItemSwipe from './ItemSwipe.vue';
 import { SWIPE_REMOVE_DELAY_MS } from './itemSwipe.ts';
-import { mountWidget, unmountWidgets } from './widgetTestKit.ts';
+import { mountWidget, unmountWidgets } from '../testing/widgetTestKit.ts';
 
 afterEach(() => {
   unmountWidgets();

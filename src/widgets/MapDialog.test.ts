@@ -4,8 +4,8 @@ import { reactive } from 'vue';
 import MapDialog from './MapDialog.vue';
 import { createAppContext } from '../appContext.ts';
 import { buildSettings } from '../config.ts';
-import { FakeBridge } from '../device/fakeBridge.ts';
-import { mountWidget, settle, waitFor, unmountWidgets } from './widgetTestKit.ts';
+import { FakeBridge } from '../testing/fakeBridge.ts';
+import { mountWidget, settle, waitFor, unmountWidgets } from '../testing/widgetTestKit.ts';
 
 afterEach(unmountWidgets);
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import PasswordInput from './PasswordInput.vue';
-import { mountWidget, settle, unmountWidgets } from './widgetTestKit.ts';
+import { mountWidget, settle, unmountWidgets } from '../testing/widgetTestKit.ts';
 
 afterEach(unmountWidgets);
 

@@ -9,7 +9,7 @@ import RatingDialog from './RatingDialog.vue';
 import { DialogHost } from '../common/dialogHost.ts';
 import { RatingDialogState } from './ratingDialog.ts';
 import { averageText, ratingCountText, ratingText, starFills } from './starRating.ts';
-import { button, mountWidget, settle, unmountWidgets } from './widgetTestKit.ts';
+import { button, mountWidget, settle, unmountWidgets } from '../testing/widgetTestKit.ts';
 
 afterEach(unmountWidgets);
 

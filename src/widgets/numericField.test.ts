@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { h, reactive, withDirectives, vModelText } from 'vue';
 import { acceptsKey, vNumericField } from './numericField.ts';
-import { mountWidget, settle, unmountWidgets } from './widgetTestKit.ts';
+import { mountWidget, settle, unmountWidgets } from '../testing/widgetTestKit.ts';
 
 afterEach(unmountWidgets);
 

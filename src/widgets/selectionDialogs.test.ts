@@ -6,7 +6,7 @@ import TwoPartSelectionDialogView from './TwoPartSelectionDialogView.vue';
 import { createAppContext } from '../appContext.ts';
 import { SelectionDialog, TwoPartSelectionDialog, type TwoPartSettings } from './selectionDialog.ts';
 import type { DropDownOption } from './dropDown.ts';
-import { button, mountWidget, optionTexts, settle, unmountWidgets } from './widgetTestKit.ts';
+import { button, mountWidget, optionTexts, settle, unmountWidgets } from '../testing/widgetTestKit.ts';
 
 afterEach(unmountWidgets);
 

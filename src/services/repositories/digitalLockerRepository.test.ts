@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appointmentApp } from '../../appointment/appointmentTestKit.ts';
+import { appointmentApp } from '../../testing/appTestKit.ts';
 import { OFFLINE_NOT_AVAILABLE } from '../repositoryBase.ts';
 
 describe('repository.digitallocker', () => {

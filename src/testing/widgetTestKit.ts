@@ -2,7 +2,7 @@
 import { createApp, h, type Component, type Slots } from 'vue';
 import { createAppContext, type AppContext } from '../appContext.ts';
 import { appContextKey } from '../layout/useViewModel.ts';
-import { settle } from '../testing/appTestKit.ts';
+import { settle } from './appTestKit.ts';
 
 export interface Mounted {
   host: HTMLElement;

@@ -1,4 +1,4 @@
-import type { CalendarEvent, DeviceBridge, DeviceReminder, FacebookAuthResponse, Position } from './bridge.ts';
+import type { CalendarEvent, DeviceBridge, DeviceReminder, FacebookAuthResponse, Position } from '../device/bridge.ts';
 
 export interface BridgeCall {
   name: string;
