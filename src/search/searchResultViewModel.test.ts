@@ -1,11 +1,9 @@
 import { createDataRepo, createDataRepositories } from '../dataRepos/dataRepo.ts';
 import { CHOSEN_PROVIDER_KEPT_MS } from '../dataRepos/commonRepo.ts';
-import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { createAppContext, memoryNavigation } from '../appContext.ts';
 import { FakeBridge } from '../testing/fakeBridge.ts';
-import { scriptedFetch, type RecordedRequest, type ScriptedAnswer } from '../testing/scriptedFetch.ts';
-import { settle } from '../testing/appTestKit.ts';
+import type { RecordedRequest, ScriptedAnswer } from '../testing/scriptedFetch.ts';
+import { settle, testApp, type Answer } from '../testing/appTestKit.ts';
 import type { ProviderSearchRecord, SearchPage } from '../services/repositories/searchRepository.ts';
 import {
   BOOK_SIGN_IN, FAVOURITE_NOT_ADDED_SIGNED_OUT, FAVOURITE_SIGN_IN, RATE_SIGN_IN, RATING_NOT_SAVED_SIGNED_OUT, SearchResultViewModel,
@@ -36,21 +34,11 @@ function searchPage(count: number, isLastRecord: boolean, first = 1, totalRecord
   }];
 }
 
-const settings = { serviceHost: 'mediqo.test', geocodingURL: '', mapTileURL: '', analyticsId: 'UA-TEST', facebookAppId: '' };
-
-function setup(script: (request: RecordedRequest, query: Record<string, string>) => ScriptedAnswer | Promise<ScriptedAnswer>, bridge: FakeBridge | null = null) {
-  const fetch = scriptedFetch((request) => {
-    const url = new URL(request.url, 'http://app.test/');
-    return script(request, Object.fromEntries(url.searchParams));
-  });
-  const navigation = memoryNavigation('/searchResult');
-  const ctx = createAppContext({ fetch, navigation, bridge, settings });
-  // Reactive, as the page holds it, so commands run on the proxy as they do on screen.
-  const vm = reactive(new SearchResultViewModel(ctx)) as SearchResultViewModel;
-  const searches = () =>
-    fetch.requests.filter((r) => r.url.includes('GetSearchResult')).map((r) => Object.fromEntries(new URL(r.url, 'http://app.test/').searchParams));
-  const toasts = () => ctx.toasts.toasts.map((t) => `${t.kind}: ${t.message}`);
-  return { ctx, vm, fetch, navigation, searches, toasts };
+function setup(script: Answer, bridge: FakeBridge | null = null) {
+  const app = testApp(script, { start: '/searchResult', bridge });
+  const vm = app.bind(new SearchResultViewModel(app.ctx));
+  const searches = () => app.requests('GetSearchResult').map(app.query);
+  return { ...app, vm, searches };
 }
 
 /** Pages of 10 by start index, 25 doctors in all. */

@@ -1,9 +1,8 @@
-import { reactive } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
-import { createAppContext, memoryNavigation, type AppContext } from '../appContext.ts';
+import type { AppContext } from '../appContext.ts';
 import { FakeBridge } from '../testing/fakeBridge.ts';
-import { scriptedFetch, type ScriptedAnswer } from '../testing/scriptedFetch.ts';
-import { settle } from '../testing/appTestKit.ts';
+import type { ScriptedAnswer } from '../testing/scriptedFetch.ts';
+import { settle, testApp, testSettings, type Answer } from '../testing/appTestKit.ts';
 import { DESKTOP_POSITION, LOCATION_DISABLED_ALERT, SearchViewModel } from './searchViewModel.ts';
 
 const cities = [{ citiesAvailable: [{ demographyCode: 1008, demographyName: 'Bhubaneswar' }, { demographyCode: 1001, demographyName: 'Bengaluru' }] }];
@@ -18,11 +17,9 @@ const geocode = {
   results: [{ address_components: [{ long_name: 'Patia', types: ['route'] }, { long_name: 'Bhubaneswar', types: ['locality', 'political'] }] }],
 };
 
-const settings = { serviceHost: 'mediqo.test', geocodingURL: '', mapTileURL: '', analyticsId: 'UA-TEST', facebookAppId: '' };
-
 /** The local service as the search screen sees it. */
-function fakeService(overrides: Record<string, ScriptedAnswer> = {}) {
-  return scriptedFetch((request) => {
+function fakeService(overrides: Record<string, ScriptedAnswer> = {}): Answer {
+  return (request) => {
     const path = new URL(request.url, 'http://app.test/').pathname;
     if (overrides[path]) return overrides[path]!;
     switch (path) {
@@ -33,17 +30,16 @@ function fakeService(overrides: Record<string, ScriptedAnswer> = {}) {
       case '/api/Search/GetAutoCompleteSearch': return { body: [{ label: 'Dr. Asha Rao, Dentist', value: 'Asha Rao' }] };
       default: return { status: 404, body: ['Not here'] };
     }
-  });
+  };
 }
 
 function setup(options: { bridge?: FakeBridge; overrides?: Record<string, ScriptedAnswer>; ctx?: AppContext } = {}) {
-  const fetch = fakeService(options.overrides);
-  const navigation = memoryNavigation('/search');
-  const ctx = options.ctx ?? createAppContext({ fetch, navigation, bridge: options.bridge ?? null, settings });
-  // Reactive, as the page holds it, so commands run on the proxy as they do on screen.
-  const vm = reactive(new SearchViewModel(ctx)) as SearchViewModel;
-  const paths = () => fetch.requests.map((r) => new URL(r.url, 'http://app.test/').pathname);
-  return { ctx, vm, fetch, navigation, paths };
+  const app = testApp(fakeService(options.overrides), { start: '/search', bridge: options.bridge ?? null });
+  // A second visit in the same run shares the first one's context.
+  const ctx = options.ctx ?? app.ctx;
+  const vm = app.bind(new SearchViewModel(ctx));
+  const paths = () => app.fetch.requests.map((r) => new URL(r.url, 'http://app.test/').pathname);
+  return { ctx, vm, fetch: app.fetch, navigation: app.navigation, paths };
 }
 
 describe('position flow', () => {
@@ -67,7 +63,7 @@ describe('position flow', () => {
     Object.assign(ctx.searchCriteria, { cityId: 1001, cityName: 'Bengaluru', lattitude: 1, longitude: 2 });
     bridge.fireReady();
     await vm.activate();
-    expect(bridge.callsOf('analytics.startTracker')).toEqual([['UA-TEST', 10]]);
+    expect(bridge.callsOf('analytics.startTracker')).toEqual([[testSettings.analyticsId, 10]]);
     expect(ctx.searchCriteria).toMatchObject({ lattitude: 12.9716, longitude: 77.5946, cityName: 'Bengaluru', cityId: 1001 });
     expect(vm.currentLocationText).toBe('Patia, Bhubaneswar');
   });

@@ -32,11 +32,14 @@ export const testSettings: BuildSettings = { serviceHost: 'api.mediqo.example', 
 
 const queryOf = (request: RecordedRequest) => Object.fromEntries(new URL(request.url, 'http://app.invalid/').searchParams);
 
-/** An app whose service answers by path ("api/Provider/GetDoctorProfile"); a path without an answer gets 404. */
-export function testApp(answers: Record<string, Answer> = {}, options: TestAppOptions = {}) {
+/**
+ * An app whose service answers by path ("api/Provider/GetDoctorProfile"), a path without an answer with 404;
+ * or, given one answer function, answers every request through it.
+ */
+export function testApp(answers: Record<string, Answer> | Answer = {}, options: TestAppOptions = {}) {
   const fetch = scriptedFetch((request) => {
     const path = request.url.replace(/^.*?\/(api\/[^?]*).*$/, '$1');
-    const answer = answers[path];
+    const answer = typeof answers === 'function' ? answers : (answers as Record<string, Answer>)[path];
     if (!answer) return { status: 404, body: [`No answer scripted for ${path}`] };
     return typeof answer === 'function' ? answer(request, queryOf(request)) : answer;
   });
