@@ -101,13 +101,13 @@ async function prerender(dir: string, bundle: Rollup.OutputBundle): Promise<void
     let html = readFileSync(page, 'utf8');
     // The entry's styles: only the rules the drawn screens use go inline; the whole sheet is fetched as they paint.
     const link = /<link rel="stylesheet"[^>]*href="(\.\/assets\/[^"]+\.css)"[^>]*>/.exec(html);
-    if (!link) throw new Error("No stylesheet link of the entry in index.html");
+    if (!link) throw new Error('No stylesheet link of the entry in index.html');
     const sheet = link[1]!;
     const critical = await criticalCss(readFileSync(join(dir, sheet), 'utf8'), signedOut + signedIn);
-    const source = inlineStartScripts({ ...startPlan(bundle, routePages(process.cwd())), sheet }, STORAGE_PREFIX + USER_KEY);
+    const code = inlineStartScripts({ ...startPlan(bundle, routePages(process.cwd())), sheet }, STORAGE_PREFIX + USER_KEY);
     // Minified: the head script's bytes come before the first paint.
-    const small = (script: string) => `<script>${transformSync(script.replace(/^<script>|<\/script>$/g, ''), { minify: true, target: 'es2020' }).code.trim()}</script>`;
-    const scripts = { head: small(source.head), body: small(source.body) };
+    const tag = (script: string) => `<script>${transformSync(script, { minify: true, target: 'es2020' }).code.trim()}</script>`;
+    const scripts = { head: tag(code.head), body: tag(code.body) };
     html = html.replace(link[0], `<style>${critical}</style>`);
     html = html.replace('</title>', `</title>\n    ${scripts.head}<style>${FIRST_SCREEN_STYLE}</style>`);
     // The entry script's tag goes after the drawn markup: fetched from the head, it would share the slow

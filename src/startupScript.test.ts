@@ -23,7 +23,7 @@ function openPage(hash: string, stored: Record<string, string> = {}) {
   const win = new Window({ url: `http://localhost/${hash}` });
   for (const [key, value] of Object.entries(stored)) win.localStorage.setItem(key, value);
   const scripts = inlineStartScripts(plan, 'mediqo.user');
-  const run = (script: string) => new Function('window', 'document', 'mediqoFirstScreen', script.replace(/^<script>|<\/script>$/g, ''));
+  const run = (script: string) => new Function('window', 'document', 'mediqoFirstScreen', script);
   // The source text itself runs, as the page runs it: nothing from outside it may be needed.
   run(scripts.head)(win, win.document, undefined);
   win.document.body.innerHTML =

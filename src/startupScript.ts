@@ -119,13 +119,13 @@ export function firstScreenStart(win: Window, userKey: string): void {
 }
 
 /**
- * The two inline scripts of the page: the start in the head, and the drawing right after the drawn markup,
- * which carries the route table (kept out of the head, so its bytes never delay the first paint).
+ * The code of the page's two inline scripts: the start in the head, and the drawing right after the drawn
+ * markup, which carries the route table (kept out of the head, so its bytes never delay the first paint).
  */
 export function inlineStartScripts(plan: StartPlan, userKey: string): { head: string; body: string } {
   return {
-    head: `<script>try{(${firstScreenStart.toString()})(window,${JSON.stringify(userKey)})}catch(e){}</script>`,
-    body: `<script>try{mediqoFirstScreen.draw(${JSON.stringify(plan)})}catch(e){document.documentElement.classList.remove("first-screen-drawing")}</script>`,
+    head: `try{(${firstScreenStart.toString()})(window,${JSON.stringify(userKey)})}catch(e){}`,
+    body: `try{mediqoFirstScreen.draw(${JSON.stringify(plan)})}catch(e){document.documentElement.classList.remove("first-screen-drawing")}`,
   };
 }
 
