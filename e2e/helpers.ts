@@ -152,7 +152,8 @@ export function toast(page: Page, text: string | RegExp) {
 
 /** Taps the toasts away, as a user does when one covers the form's buttons on a phone. */
 export async function toastsAway(page: Page): Promise<void> {
-  for (const toast of await page.locator('.toast').all()) await toast.click({ timeout: 1000 }).catch(() => undefined);
+  // On its text, so a notice's own button (Undo, Retry) is never what is tapped.
+  for (const toast of await page.locator('.toast-text').all()) await toast.click({ timeout: 1000 }).catch(() => undefined);
   await expect(page.locator('.toast')).toHaveCount(0);
 }
 

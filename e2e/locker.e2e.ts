@@ -129,6 +129,19 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 
   });
 }
 
+test('an upload whose connection drops offers Retry in its notice, which sends the form as it stands', async ({ app }) => {
+  await signedInLocker(app);
+  await chooseFile(app, 'report.pdf', 'application/pdf', PDF);
+  const upload = /UploadDigitalDocumentForMobile$/;
+  await app.route(upload, (route) => route.abort('connectionfailed'));
+  await nameAndSave(app, 'Report');
+  const notice = app.locator('.toast').filter({ has: app.getByRole('button', { name: 'Retry' }) });
+  await expect(notice).toBeVisible();
+  await app.unroute(upload);
+  await notice.getByRole('button', { name: 'Retry' }).click();
+  await expect(app.locator('.document-card.highlighted')).toContainText('Report.pdf');
+});
+
 /** Stores a document through the service as the page's consumer, as the upload screen would. */
 async function uploadThroughService(page: Page, name: string, extension: string, content: Buffer): Promise<void> {
   const status = await page.evaluate(async (body) => {

@@ -152,9 +152,14 @@ describe('the upload screen', () => {
     expect(t.toasts()).toEqual(toasts);
     expect([t.vm.thumbnailImage, t.vm.uploadfileShow, t.vm.chosenFileName, t.vm.fileuploadob.FileName]).toEqual([true, true, 'report.pdf', 'Report']);
     expect(t.vm.fileuploadob.FileData).not.toBe('');
-    // The user tries again as it is.
+    // The user tries again as it is: a lost answer's notice offers it, a refusal's does not (it would be refused again).
     t.ctx.rootState.online = true;
-    await t.vm.saveDitaldocument();
+    const notice = t.ctx.toasts.toasts.at(-1)!;
+    const retried = problem === UPLOAD_NO_ANSWER || problem === UPLOAD_OFFLINE;
+    expect(notice.action?.label).toBe(retried ? 'Retry' : undefined);
+    if (retried) t.ctx.toasts.runAction(notice.id);
+    else await t.vm.saveDitaldocument();
+    await flush();
     expect(t.sent()).toHaveLength(2);
     expect(t.sent()[1]).toEqual(t.sent()[0]);
   });

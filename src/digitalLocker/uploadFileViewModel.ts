@@ -1,4 +1,5 @@
 import type { AppContext } from '../appContext.ts';
+import type { ToastAction } from '../common/toastHost.ts';
 import { REQUEST_FAILED, UploadCancelled } from '../services/repositoryBase.ts';
 import { keepShownAfterFailure, readSave, reportOutcome } from '../services/saveOutcome.ts';
 import type { DocumentUpload } from '../services/repositories/digitalLockerRepository.ts';
@@ -24,6 +25,7 @@ export const NOT_UPLOADED_SIGNED_OUT = 'You have been signed out, so the documen
 export const FILE_UNREADABLE = 'The file could not be read. Please choose it again.';
 export const EMPTY_FILE = 'This file is empty. Please choose a file with the document in it.';
 export const UPLOAD_CANCELLED = 'Upload cancelled: the document was not uploaded.';
+export const RETRY = 'Retry';
 
 /** The document just uploaded, for the list to open on. */
 export interface UploadedDocument {
@@ -294,6 +296,11 @@ export class UploadFileViewModel {
     this.uploadfileShow = false;
   }
 
+  /** A lost connection is worth another try: the notice offers it, with the form as it stands. */
+  private retry(): ToastAction {
+    return { label: RETRY, run: () => this.saveDitaldocument() };
+  }
+
   /** Percent of the upload sent; 0 until the first report. */
   get progressPercent(): number {
     const progress = this.progress;
@@ -351,13 +358,13 @@ export class UploadFileViewModel {
           this.problem = UPLOAD_CANCELLED;
         } else if (!this.ctx.rootState.online) {
           this.problem = UPLOAD_OFFLINE;
-          this.ctx.toasts.show('error', UPLOAD_OFFLINE);
+          this.ctx.toasts.show('error', UPLOAD_OFFLINE, this.retry());
         } else if (outcome.failure.shown) {
           // The repository base has shown the service's texts already.
           this.problem = notUploaded(outcome.failure.texts.join(' '));
         } else {
           this.problem = UPLOAD_NO_ANSWER;
-          this.ctx.toasts.show('error', UPLOAD_NO_ANSWER);
+          this.ctx.toasts.show('error', UPLOAD_NO_ANSWER, this.retry());
         }
       }
     }
