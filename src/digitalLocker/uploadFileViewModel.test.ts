@@ -159,7 +159,7 @@ describe('the upload screen', () => {
     expect(notice.action?.label).toBe(retried ? 'Retry' : undefined);
     if (retried) t.ctx.toasts.runAction(notice.id);
     else await t.vm.saveDitaldocument();
-    await flush();
+    await settle();
     expect(t.sent()).toHaveLength(2);
     expect(t.sent()[1]).toEqual(t.sent()[0]);
   });
