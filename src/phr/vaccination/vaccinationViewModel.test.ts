@@ -102,6 +102,9 @@ describe('views', () => {
     offline.ctx.rootState.online = false;
     await offline.vm.activate();
     expect(offline.vm.view).toBe('unavailable');
+    offline.ctx.rootState.online = true;
+    await offline.vm.whenOnlineAgain();
+    expect(offline.vm.view).toBe('list');
   });
 
   it('offline, shows the children from storage and offers no chart', async () => {

@@ -223,6 +223,11 @@ export class VaccinationViewModel {
     );
   }
 
+  /** Back online: children that could not be had offline are asked for at once, as "TRY AGAIN" would. */
+  whenOnlineAgain(): Promise<void> {
+    return this.view === 'unavailable' ? this.retryChildren() : Promise.resolve();
+  }
+
   /** "TRY AGAIN" after the first children request failed. */
   retryChildren(): Promise<void> {
     this.childrenFailed = false;
