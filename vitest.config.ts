@@ -17,5 +17,9 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     restoreMocks: true,
+    // Service tests hash passwords and seed a database per test; on a busy machine the defaults (5 s, 10 s)
+    // are too short for that work, though a hang is still caught.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 });

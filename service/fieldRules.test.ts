@@ -1,10 +1,8 @@
 // Odd values where numbers and names belong, tried on every route that stores them.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServer } from './testing.ts';
 import { ApiClient, startService } from './testClient.ts';
 
-// Each test starts a service of its own (a seeded database, password hashes): slow on a busy machine.
-vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 let server: TestServer;
 let demo: ApiClient;

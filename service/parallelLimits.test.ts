@@ -1,10 +1,8 @@
 // Limits as an attacker meets them: many requests at once, not one after the other.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { TestServer } from './testing.ts';
 import { ApiClient, DEMO_EMAIL, DEMO_PASSWORD, addDoctor, registeredConsumer, startService } from './testClient.ts';
 
-// Each test starts a service of its own (a seeded database, password hashes): slow on a busy machine.
-vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 const START = new Date(2026, 11, 1, 9, 10);
 let server: TestServer;

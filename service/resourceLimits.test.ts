@@ -1,5 +1,5 @@
 // What one consumer may take of the disk and of the service, and how the data folder is taken at start.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,8 +11,6 @@ import { StartupError, checkWritable } from './kernel/db.ts';
 import { MemorySender } from './kernel/messageSender.ts';
 import { ApiClient, registeredConsumer } from './testClient.ts';
 
-// Each test starts a service of its own (a seeded database, password hashes): slow on a busy machine.
-vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 const MB = 1024 * 1024;
