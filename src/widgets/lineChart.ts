@@ -17,22 +17,24 @@ export interface ReferenceBand {
 
 const DAY_MS = 86_400_000;
 
-function dayKey(time: number): string {
-  const date = new Date(time);
-  return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
-}
-
 /**
  * One x tick per day that has a reading, placed at that day's earliest reading, so each label sits under
  * its points rather than at a midnight between them.
  */
 export function dayTicks(series: readonly LineSeries[]): number[] {
-  const byDay = new Map<string, number>();
+  const byDay = new Map<number, number>();
+  // Readings mostly come day by day: a point inside the day just seen needs no date arithmetic.
+  let dayStart = Number.NaN;
+  let dayEnd = Number.NaN;
   for (const line of series) {
     for (const { x } of line.points) {
-      const key = dayKey(x);
-      const seen = byDay.get(key);
-      if (seen === undefined || x < seen) byDay.set(key, x);
+      if (!(x >= dayStart && x < dayEnd)) {
+        const date = new Date(x);
+        dayStart = date.setHours(0, 0, 0, 0);
+        dayEnd = date.setDate(date.getDate() + 1);
+      }
+      const seen = byDay.get(dayStart);
+      if (seen === undefined || x < seen) byDay.set(dayStart, x);
     }
   }
   return [...byDay.values()].sort((a, b) => a - b);
@@ -128,7 +130,8 @@ export function lineChartConfig(series: readonly LineSeries[], plotWidth: number
     const marker = markerSize(line.points.length, plotWidth);
     return {
       label: line.label,
-      data: line.points.map((point) => ({ x: point.x, y: point.y })),
+      // Read as they stand (parsing is off): a year of points is not copied for every chart.
+      data: line.points as { x: number; y: number }[],
       borderColor: line.color,
       backgroundColor: line.color,
       borderWidth: 3,

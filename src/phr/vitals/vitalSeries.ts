@@ -93,6 +93,8 @@ function valueOf(value: unknown): number | null {
 }
 
 export interface VitalLists {
+  /** The readings the lists were made from. */
+  readings: readonly VitalReading[];
   pulse: VitalReading[];
   bloodPressure: VitalReading[];
   sugar: VitalReading[];
@@ -102,6 +104,7 @@ export interface VitalLists {
 /** Sorts the readings by type and makes the five point lists, each in the order received. */
 export function buildVitalLists(readings: readonly VitalReading[]): VitalLists {
   const lists: VitalLists = {
+    readings,
     pulse: [],
     bloodPressure: [],
     sugar: [],
@@ -149,8 +152,6 @@ export function collectSeries(readings: readonly VitalReading[], lists: VitalLis
 /** One drawn chart: the series of one unit, so each axis has one scale and its title. */
 export interface VitalChart {
   unit: string;
-  /** Where the chart's first series stands in the screen's series, so a tap reports the right one. */
-  offset: number;
   series: ReadingSeries<VitalReading>[];
   bands: { from: number; to: number; color: string }[];
   /** The usual ranges in words, beside the shading: "Usual range: Systolic 90–120, Diastolic 60–80". */
@@ -160,12 +161,12 @@ export interface VitalChart {
 /** The screen's series split by unit, in their order: All gives three charts, the other tabs one. */
 export function chartsByUnit(series: readonly ReadingSeries<VitalReading>[]): VitalChart[] {
   const charts: VitalChart[] = [];
-  series.forEach((line, index) => {
+  series.forEach((line) => {
     const label = line.label as SeriesLabel;
     const unit = SERIES_UNIT[label];
     let chart = charts.find((each) => each.unit === unit);
     if (!chart) {
-      chart = { unit, offset: index, series: [], bands: [], note: '' };
+      chart = { unit, series: [], bands: [], note: '' };
       charts.push(chart);
     }
     chart.series.push(line);

@@ -88,8 +88,11 @@ describe('vitals chart', () => {
     vm.chartPointTap(vm.charts[2]!, 0, 1);
     expect([vm.vitalToSaveEdited.VitalName, vm.vitalToSaveEdited.reading?.vitalID, vm.vitalToSaveEdited.Value]).toEqual(['PPS', 4, 150]);
 
+    // A tab shows the chart All made for its unit, not a new one: nothing is rebuilt or redrawn.
+    const pressure = vm.charts[1];
     vm.selectKind('BP');
-    expect(vm.charts.map((chart) => chart.offset)).toEqual([0]);
+    expect(vm.charts).toHaveLength(1);
+    expect(vm.charts[0]).toBe(pressure);
     vm.chartPointTap(vm.charts[0]!, 1, 0);
     expect(vm.vitalToSaveEdited.VitalName).toBe('Diastolic');
   });

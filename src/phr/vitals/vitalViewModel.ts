@@ -132,7 +132,9 @@ export class VitalViewModel implements bmi.BmiFields {
   lists: Readonly<VitalLists> = buildVitalLists([]);
   kindFilter: KindFilter = 'All';
   series: ReadingSeries<VitalReading>[] = [];
-  /** The series drawn one chart per unit. */
+  /** One chart per unit of all series, made once per answer; a tab shows some of them. */
+  unitCharts: VitalChart[] = [];
+  /** The charts of the kind filter, drawn. */
   charts: VitalChart[] = [];
   showGraph = true;
   addVitalShow = false;
@@ -312,9 +314,14 @@ export class VitalViewModel implements bmi.BmiFields {
   }
 
   setDynamoVitalGraphData(): void {
-    this.lists = Object.freeze(buildVitalLists(this.currentReadings));
+    // A tab change keeps the readings: their lists and charts stand, so nothing is built or drawn twice.
+    if (this.lists.readings !== this.currentReadings) {
+      this.lists = Object.freeze(buildVitalLists(this.currentReadings));
+      this.unitCharts = settled(chartsByUnit(collectSeries(this.currentReadings, this.lists, 'All')));
+    }
     this.series = settled(collectSeries(this.currentReadings, this.lists, this.kindFilter));
-    this.charts = settled(chartsByUnit(this.series));
+    const labels = new Set(this.series.map((line) => line.label));
+    this.charts = settled(this.unitCharts.filter((chart) => chart.series.some((line) => labels.has(line.label))));
     this.showGraph = this.series.length > 0;
   }
 
@@ -338,9 +345,15 @@ export class VitalViewModel implements bmi.BmiFields {
     this.editLocked = label !== 'Pulse Rate';
   }
 
-  /** A tap on one of the per-unit charts: its series counted from that chart's first. */
+  chartShown(chart: VitalChart): boolean {
+    return this.charts.includes(chart);
+  }
+
+  /** A tap on one of the per-unit charts: its series is found among the screen's by label. */
   chartPointTap(chart: VitalChart, seriesIndex: number, index: number): void {
-    this.pointTap(chart.offset + seriesIndex, index);
+    const label = chart.series[seriesIndex]?.label;
+    const series = this.series.findIndex((line) => line.label === label);
+    if (series >= 0) this.pointTap(series, index);
   }
 
   get editHeading(): string {
