@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures.ts';
+import type { Locator } from '@playwright/test';
 import { deviceCalls, openOnDevice } from './device.ts';
 import { violations } from './axe.ts';
 import { animationsDone, completeTellUsMore, demoAccount, newAccount, openPath, pickDate, signIn, signOut, signUp, storedKeys, tiles, toast } from './helpers.ts';
@@ -151,31 +152,33 @@ test('"Tell Us More" of Facebook entered without a Facebook sign-up offers the w
 
 test('the account screens meet WCAG 2.1 AA at phone width', async ({ app }) => {
   const screens: string[] = [];
-  const check = async (name: string) => {
+  // The header takes the new title as the change starts, while the screen left is still shown (its code may
+  // still be on its way): only the new screen's own content says it is there.
+  const check = async (name: string, shown: Locator) => {
+    await expect(shown).toBeVisible();
+    await expect(app.locator('main.screen-area > *')).toHaveCount(1); // the screen left has faded out
     await animationsDone(app); // the slide-in of the new screen
     screens.push(...(await violations(app)).map((violation) => `${name}: ${violation}`));
   };
   await openPath(app, '/registration');
-  // The hash change only starts the navigation: axe must not judge the dashboard it leaves.
-  await expect(app.getByRole('heading', { level: 1, name: 'Registration' })).toBeVisible();
-  await check('sign in');
+  await check('sign in', app.getByPlaceholder('Your Email Id'));
   await app.getByRole('tab', { name: 'Register' }).click();
-  await check('register');
+  await check('register', app.getByPlaceholder('Your mobile without country code'));
   await openPath(app, '/forgot_password');
-  await check('forgot password');
+  await check('forgot password', app.getByPlaceholder('Enter your registered email id'));
   await signUp(app, newAccount('ravi'));
-  await check('tell us more');
+  await check('tell us more', app.getByRole('heading', { level: 2, name: 'Tell us little more about yourself' }));
   await completeTellUsMore(app, 'Male', 'Single');
-  await check('doctor setup');
+  await check('doctor setup', app.getByRole('heading', { level: 2, name: 'Setup your doctor' }));
   await app.getByRole('button', { name: 'More', exact: true }).click();
-  await check('specialization dialog');
+  await check('specialization dialog', app.getByRole('dialog'));
   await app.keyboard.press('Escape');
   await app.locator('.suggestion').first().click();
   await expect(app.getByRole('heading', { level: 1, name: 'Specify Your Doctor' })).toBeVisible();
-  await check('specify your doctor');
+  await check('specify your doctor', app.getByPlaceholder("Enter doctor's name"));
   await app.locator('form').getByRole('button', { name: 'Search' }).click();
   await app.locator('.doctor-head').first().click();
-  await check('add more doctors');
+  await check('add more doctors', app.getByRole('button', { name: 'Add to favourite' }));
   expect(screens).toEqual([]);
 });
 
