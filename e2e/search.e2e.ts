@@ -111,13 +111,21 @@ test('a search by position says how far each hospital is, nearest first, with th
   await expect.poll(() => searches[0]).toMatchObject({ cityID: '0', Latitude: '20.3261287', Longitude: '85.8192468' });
   const expected = await serviceSearch(service, { Latitude: '20.3261287', Longitude: '85.8192468' });
   const doctors = expected.providerSearchDetails.slice(0, 3);
-  for (const doctor of doctors) {
-    const card = page.getByRole('listitem').filter({ hasText: `Dr. ${doctor.name}` });
-    const line = doctor.providerSchedule[0]!;
-    const shown = await card.getByText(/ km away$/).first().innerText();
-    const km = Number(shown.replace(/[, ]|km away/g, ''));
-    // The text rounds to a tenth below 10 km and to whole kilometres above.
-    expect(Math.abs(km - kilometresTo(line))).toBeLessThanOrEqual(kilometresTo(line) < 10 ? 0.05 : 0.5);
+  // Each card by its place in the list, never by a name: the catalogue repeats names, and the ratings that
+  // other journeys of this worker give move doctors past one another among those at the same distance.
+  const cards = page.locator('.doctor-card');
+  for (const [index, doctor] of doctors.entries()) {
+    const card = cards.nth(index);
+    await expect(card.locator('.doctor-name')).toHaveText(`Dr. ${doctor.name}`);
+    const lines = card.locator('.schedule > li');
+    await expect(lines).toHaveCount(doctor.providerSchedule.length);
+    for (const [at, line] of doctor.providerSchedule.entries()) {
+      await expect(lines.nth(at)).toContainText(line.hospitalName);
+      const shown = await lines.nth(at).locator('.distance').innerText();
+      const km = Number(shown.replace(/[, ]|km away/g, ''));
+      // The text rounds to a tenth below 10 km and to whole kilometres above.
+      expect(Math.abs(km - kilometresTo(line)), `${doctor.name} at ${line.hospitalName}: ${shown}`).toBeLessThanOrEqual(kilometresTo(line) < 10 ? 0.05 : 0.5);
+    }
     await expect(card.getByText((Math.round(doctor.rating * 10) / 10).toFixed(1), { exact: true })).toBeVisible();
     if (doctor.ratingCount) await expect(card.getByText(`(${doctor.ratingCount} rating${doctor.ratingCount === 1 ? '' : 's'})`)).toBeVisible();
   }
