@@ -92,6 +92,21 @@ test('the demo consumer signs in; a wrong password shows the service text', asyn
   expect(await storedKeys(app)).toContain('mediqo.user');
 });
 
+for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+  test(`a refused sign-in's notice and its marked password meet WCAG 2.1 AA in the dark scheme (${viewport.width} px)`, async ({ app }) => {
+    await app.setViewportSize(viewport);
+    await app.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'dark' });
+    await openPath(app, '/registration');
+    await app.getByPlaceholder('Your Email Id').fill(demoAccount.email);
+    await app.getByPlaceholder('Your password').fill('wrong-password');
+    await app.getByRole('button', { name: 'LOGIN', exact: true }).click();
+    await expect(toast(app, 'The e-mail address or password is not correct.')).toBeVisible();
+    await expect(app.getByPlaceholder('Your password')).toHaveAttribute('aria-invalid', 'true');
+    await animationsDone(app);
+    expect(await violations(app)).toEqual([]);
+  });
+}
+
 test('a forgotten password: the reminder goes out and the app returns to the sign-in tab', async ({ app, service }) => {
   await openPath(app, '/registration');
   await app.getByRole('button', { name: 'Forgot password?' }).click();

@@ -95,9 +95,10 @@ test('upload a PDF and a PNG and find them under MY DOCUMENTS with their icons',
   expect(await violations(app)).toEqual([]);
 });
 
-for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
-  test(`a large upload on a slow line shows its progress and stops on Cancel, keeping the form (${viewport.width} px)`, async ({ app }) => {
+for (const colorScheme of ['light', 'dark'] as const) for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+  test(`a large upload on a slow line shows its progress and stops on Cancel, keeping the form (${viewport.width} px, ${colorScheme})`, async ({ app }) => {
     await app.setViewportSize(viewport);
+    await app.emulateMedia({ colorScheme });
     await signedInLocker(app);
     await app.getByRole('button', { name: 'UPLOAD', exact: true }).click();
     await chooseLargeFile(app, 'scan.pdf', 1_500_000);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { violations } from './axe.ts';
-import { demoAccount, newAccount, openPath, pickDate, signIn, signUp, toast } from './helpers.ts';
+import { animationsDone, demoAccount, newAccount, openPath, pickDate, signIn, signUp, toast } from './helpers.ts';
 import { deviceCalls, openOnDevice } from './device.ts';
 
 /** A day as the date fields write it: "05 Dec, 2026". */
@@ -385,6 +385,23 @@ test('a BMI height of 0 and an empty point correction are marked under their fie
   await value.fill('72');
   await expect(value).not.toHaveAttribute('aria-invalid', 'true');
 });
+
+for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+  test(`a marked BMI height and its notice meet WCAG 2.1 AA in the dark scheme (${viewport.width} px)`, async ({ app }) => {
+    await app.setViewportSize(viewport);
+    await app.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'dark' });
+    await signIn(app, demoAccount.email, demoAccount.password);
+    await openPath(app, '/bmi');
+    await app.getByRole('button', { name: 'Add BMI' }).click();
+    await app.getByRole('radio', { name: 'cm' }).click();
+    await app.getByRole('spinbutton').first().fill('0');
+    await app.getByRole('button', { name: 'SAVE' }).click();
+    await expect(toast(app, 'Please enter a height above 0 to calculate the BMI.')).toBeVisible();
+    await expect(app.getByText('Enter a height above 0.')).toBeVisible();
+    await animationsDone(app);
+    expect(await violations(app)).toEqual([]);
+  });
+}
 
 for (const [path, title] of [['/vital', 'Vitals'], ['/bmi', 'BMI']] as const) {
   test(`${title} opened while the service cannot be reached says nothing is stored, and loads once it answers again`, async ({ app: page }) => {
