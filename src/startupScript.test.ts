@@ -18,6 +18,12 @@ const frame = (title: string, tiles: string[]) =>
   `<header><h1 class="header-title">${title}</h1><button aria-label="Home">h</button></header>` +
   `<main class="screen-area">${tiles.map((tile) => `<button class="tile"><strong>${tile}</strong></button>`).join('')}</main>`;
 
+/** Fills `element` with the fixed markup of a drawn screen, parsed as the browser parses the built page. */
+function drawMarkup(win: Window, element: { replaceChildren(...nodes: never[]): void }, markup: string): void {
+  const parsed = new win.DOMParser().parseFromString(`<body>${markup}</body>`, 'text/html');
+  element.replaceChildren(...([...parsed.body.childNodes] as never[]));
+}
+
 /** A page as the build writes it, opened at `hash` with `stored` in its storage, its inline scripts run as the page would. */
 function openPage(hash: string, stored: Record<string, string> = {}) {
   const win = new Window({ url: `http://localhost/${hash}` });
@@ -26,9 +32,12 @@ function openPage(hash: string, stored: Record<string, string> = {}) {
   const run = (script: string) => new Function('window', 'document', 'mediqoFirstScreen', script);
   // The source text itself runs, as the page runs it: nothing from outside it may be needed.
   run(scripts.head)(win, win.document, undefined);
-  win.document.body.innerHTML =
+  drawMarkup(
+    win,
+    win.document.body,
     `<div id="app">${frame('Dashboard', ['Book Appointment', 'Login or Register'])}</div>` +
-    `<template id="signed-in-screen">${frame('Dashboard', ['Book Appointment']).replace('<main class="screen-area">', '<main class="screen-area"><p class="greeting">Hello, <span data-first-name></span></p><span class="next-card-place"></span>')}</template>`;
+    `<template id="signed-in-screen">${frame('Dashboard', ['Book Appointment']).replace('<main class="screen-area">', '<main class="screen-area"><p class="greeting">Hello, <span data-first-name></span></p><span class="next-card-place"></span>')}</template>`,
+  );
   const start = (win as unknown as { mediqoFirstScreen: FirstScreenStart }).mediqoFirstScreen;
   run(scripts.body)(win, win.document, start);
   const root = win.document.documentElement;
@@ -124,7 +133,7 @@ describe('the inline start', () => {
     const page = openPage('#/dashboard', { 'mediqo.user': '{}' });
     (page.win.document.querySelector('#app .tile') as unknown as HTMLElement).click();
     const app = page.win.document.getElementById('app')!;
-    app.innerHTML = frame('Dashboard', ['Vitals', 'Book Appointment']);
+    drawMarkup(page.win, app, frame('Dashboard', ['Vitals', 'Book Appointment']));
     const replayed: string[] = [];
     for (const tile of app.querySelectorAll('.tile')) tile.addEventListener('click', () => replayed.push(tile.textContent!));
     takeOverFirstScreen(page.win as unknown as Parameters<typeof takeOverFirstScreen>[0]);
