@@ -173,6 +173,8 @@ test('the ME tab changes the contact, the password and the login e-mail, and a w
   const loginDialog = page.getByRole('dialog', { name: 'Update UserId' });
   await loginDialog.getByRole('textbox', { name: 'New e-mail' }).fill('moved@');
   await loginDialog.getByPlaceholder('Enter current password').fill('brand-new-1');
+  await loginDialog.getByRole('button', { name: 'Show password' }).click();
+  await expect(loginDialog.getByPlaceholder('Enter current password')).toHaveAttribute('type', 'text');
   await loginDialog.getByRole('button', { name: 'Save' }).click();
   await expect(toast(page, 'Please enter a valid e-mail address.')).toBeVisible();
   // The dialog opens again with the refused address marked under its field.
