@@ -27,10 +27,12 @@ const define = {
 };
 
 // The states the inline start leaves on the page until the app takes over (src/startupScript.ts): a screen
-// other than the dashboard stays hidden, the frame waits for the route's title, a kept tap looks pressed, and
-// the signed-in dashboard keeps the place of the next appointment's card.
+// other than the dashboard stays hidden, the frame waits for the route's title, the drawn dashboard shows the
+// parts of the stored user's start (the greeting once it names them), a kept tap looks pressed, and the
+// signed-in dashboard keeps the place of the next appointment's card.
 const FIRST_SCREEN_STYLE =
-  '[data-first-screen=held] .screen-area,.first-screen-drawing .screen-area,.first-screen-drawing .header-title{visibility:hidden}' +
+  '[data-first-screen=held] .screen-area,.first-screen-drawing .header-title,.greeting:has([data-first-name]:empty){visibility:hidden}' +
+  ':root:not([data-first-user]) .only-signed-in,[data-first-user] .only-signed-out,:root:not([data-first-upcoming]) .next-card-place{display:none!important}' +
   '.tap-kept{background:var(--color-pressed)!important}' +
   '.next-card-place{display:block;min-height:124px;margin-bottom:var(--space-3);border-left:4px solid var(--color-primary-soft)}';
 
@@ -72,7 +74,6 @@ function startPlan(bundle: Rollup.OutputBundle, pages: { url: string; title: str
     files,
     routes,
     next: routes['/search']?.files ?? [],
-    upcomingKey: STORAGE_PREFIX + localStorageNames.upcomingAppointments,
   };
 }
 
@@ -83,7 +84,7 @@ async function criticalCss(css: string, markup: string): Promise<string> {
   return /<style>([\s\S]*?)<\/style>/.exec(page)?.[1] ?? css;
 }
 
-/** The frame and the dashboard drawn into index.html (signed out, and signed in for the inline start to pick), with the inline start. */
+/** The frame and the dashboard drawn into index.html (both starts in one markup, the style picks), with the inline start. */
 async function prerender(dir: string, bundle: Rollup.OutputBundle): Promise<void> {
   const server = await createServer({
     configFile: false,
@@ -94,17 +95,20 @@ async function prerender(dir: string, bundle: Rollup.OutputBundle): Promise<void
     server: { middlewareMode: true, hmr: false, ws: false },
   });
   try {
-    const { renderFirstScreens, routePages } = (await server.ssrLoadModule('/src/prerender.ts')) as typeof import('./src/prerender.ts');
+    const { renderFirstScreen, routePages } = (await server.ssrLoadModule('/src/prerender.ts')) as typeof import('./src/prerender.ts');
     const { inlineStartScripts } = (await server.ssrLoadModule('/src/startupScript.ts')) as typeof import('./src/startupScript.ts');
-    const { signedOut, signedIn } = await renderFirstScreens();
+    const drawn = await renderFirstScreen();
     const page = join(dir, 'index.html');
     let html = readFileSync(page, 'utf8');
     // The entry's styles: only the rules the drawn screens use go inline; the whole sheet is fetched as they paint.
     const link = /<link rel="stylesheet"[^>]*href="(\.\/assets\/[^"]+\.css)"[^>]*>/.exec(html);
     if (!link) throw new Error('No stylesheet link of the entry in index.html');
     const sheet = link[1]!;
-    const critical = await criticalCss(readFileSync(join(dir, sheet), 'utf8'), signedOut + signedIn);
-    const code = inlineStartScripts({ ...startPlan(bundle, routePages(process.cwd())), sheet }, STORAGE_PREFIX + USER_KEY);
+    const critical = await criticalCss(readFileSync(join(dir, sheet), 'utf8'), drawn);
+    const code = inlineStartScripts(
+      { ...startPlan(bundle, routePages(process.cwd())), sheet },
+      { user: STORAGE_PREFIX + USER_KEY, upcoming: STORAGE_PREFIX + localStorageNames.upcomingAppointments },
+    );
     // Minified: the head script's bytes come before the first paint.
     const tag = (script: string) => `<script>${transformSync(script, { minify: true, target: 'es2020' }).code.trim()}</script>`;
     const scripts = { head: tag(code.head), body: tag(code.body) };
@@ -115,7 +119,7 @@ async function prerender(dir: string, bundle: Rollup.OutputBundle): Promise<void
     const entry = /\s*<script type="module"[^>]*><\/script>/.exec(html);
     if (!entry) throw new Error('No entry script in index.html');
     html = html.replace(entry[0], '');
-    html = html.replace('<div id="app"></div>', `<div id="app">${signedOut}</div><template id="signed-in-screen">${signedIn}</template>${scripts.body}${entry[0].trim()}`);
+    html = html.replace('<div id="app"></div>', `<div id="app">${drawn}</div>${scripts.body}${entry[0].trim()}`);
     writeFileSync(page, html);
   } finally {
     await server.close();

@@ -1,5 +1,6 @@
 import { createSSRApp } from 'vue';
 import { renderToString } from 'vue/server-renderer';
+import { Window } from 'happy-dom';
 import ShellFrame from './layout/ShellFrame.vue';
 import { appContextKey } from './layout/useViewModel.ts';
 import { createAppContext } from './appContext.ts';
@@ -30,13 +31,98 @@ async function renderDashboard(signedIn: boolean): Promise<string> {
 /** Stands for the stored user's first name while the signed-in screen is drawn; the inline start writes the name in. */
 const FIRST_NAME_MARK = 'mediqo-first-name';
 
-export async function renderFirstScreens(): Promise<{ signedOut: string; signedIn: string }> {
+/**
+ * The dashboard as one markup for both starts: what only the signed-out screen has is marked `only-signed-out`,
+ * what only the signed-in one has `only-signed-in`, so the page's style shows the right one from the first
+ * paint, with no markup to swap in first.
+ */
+export async function renderFirstScreen(): Promise<string> {
   const signedIn = (await renderDashboard(true))
     .replace(FIRST_NAME_MARK, '<span data-first-name></span>')
     // The next appointment's card is filled in by the app; until then its place is kept.
     .replace(/<ul class="tiles"/, '<span class="card next-card-place" aria-hidden="true"></span>$&');
   if (!signedIn.includes('data-first-name') || !signedIn.includes('next-card-place')) throw new Error('The signed-in dashboard has changed: its greeting or tiles were not found');
-  return { signedOut: await renderDashboard(false), signedIn };
+  return mergeScreens(await renderDashboard(false), signedIn);
+}
+
+/** One markup holding both: `signedOut`'s nodes, with those only one of the two has marked by a class. */
+export function mergeScreens(signedOut: string, signedIn: string): string {
+  const document = new Window().document;
+  const parse = (markup: string) => {
+    const holder = document.createElement('div');
+    holder.innerHTML = markup;
+    return holder;
+  };
+  const merged = parse(signedOut);
+  mergeChildren(merged as unknown as Element, parse(signedIn) as unknown as Element);
+  return merged.innerHTML;
+}
+
+type Child = ChildNode;
+const exactKey = (node: Child) => (node.nodeType === 1 ? (node as Element).outerHTML : `${node.nodeType}:${node.textContent}`);
+/** An element by its tag and attributes alone: the same element on both screens, whatever it holds. */
+const shallowKey = (node: Child) =>
+  node.nodeType === 1 ? `${(node as Element).tagName} ${[...(node as Element).attributes].map((item) => `${item.name}=${item.value}`).sort().join(' ')}` : exactKey(node);
+
+/** Marks `node` as one start's alone; its text (never a bare text node) goes into an element to carry the mark. */
+function mark(node: Child, only: 'only-signed-out' | 'only-signed-in'): Child | undefined {
+  if (node.nodeType === 8) return only === 'only-signed-out' ? node : undefined;
+  if (node.nodeType === 3) {
+    const holder = node.ownerDocument!.createElement('span');
+    holder.textContent = node.textContent;
+    node = holder;
+  }
+  (node as Element).classList.add(only);
+  return node;
+}
+
+function mergeChildren(into: Element, other: Element): void {
+  const a = [...into.childNodes];
+  const b = [...other.childNodes];
+  // The longest run of children the two have exactly alike; what lies between is merged pairwise or marked.
+  const common: number[][] = Array.from({ length: a.length + 1 }, () => new Array<number>(b.length + 1).fill(0));
+  for (let i = a.length - 1; i >= 0; i -= 1)
+    for (let j = b.length - 1; j >= 0; j -= 1)
+      common[i]![j] = exactKey(a[i]!) === exactKey(b[j]!) ? common[i + 1]![j + 1]! + 1 : Math.max(common[i + 1]![j]!, common[i]![j + 1]!);
+  let i = 0;
+  let j = 0;
+  // Which side's child is the extra one: the side that keeps more alike; on a tie a comment goes first, then
+  // a child with no counterpart ahead, so that the same element on both screens is merged rather than doubled.
+  const skipsOther = (i: number, j: number) => {
+    const [keepA, keepB] = [common[i]![j + 1]!, common[i + 1]![j]!];
+    if (keepA !== keepB) return keepA > keepB;
+    if (a[i]!.nodeType !== 1) return false;
+    if (b[j]!.nodeType !== 1) return true;
+    return b.slice(j + 1).some((node) => shallowKey(node) === shallowKey(a[i]!));
+  };
+  const onlyOther = (node: Child, before: Child | null) => {
+    const copy = mark(node.cloneNode(true) as Child, 'only-signed-in');
+    if (copy) into.insertBefore(copy, before);
+  };
+  while (i < a.length || j < b.length) {
+    if (i < a.length && j < b.length && exactKey(a[i]!) === exactKey(b[j]!)) {
+      i += 1;
+      j += 1;
+    } else if (
+      i < a.length &&
+      j < b.length &&
+      a[i]!.nodeType === 1 &&
+      shallowKey(a[i]!) === shallowKey(b[j]!) &&
+      // Paired only where pairing them loses none of the children alike.
+      common[i]![j]! === common[i + 1]![j + 1]!
+    ) {
+      mergeChildren(a[i] as Element, b[j] as Element);
+      i += 1;
+      j += 1;
+    } else if (j < b.length && (i === a.length || skipsOther(i, j))) {
+      onlyOther(b[j]!, a[i] ?? null);
+      j += 1;
+    } else {
+      const kept = mark(a[i]!, 'only-signed-out');
+      if (kept !== a[i]) into.replaceChild(kept!, a[i]!);
+      i += 1;
+    }
+  }
 }
 
 /**

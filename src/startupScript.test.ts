@@ -11,12 +11,18 @@ const plan: StartPlan = {
   },
   next: [0, 1, 3],
   sheet: './assets/index-4.css',
-  upcomingKey: 'mediqo.upcomingAppointments',
 };
 
-const frame = (title: string, tiles: string[]) =>
+const frame = (title: string, tiles: string[], lead = '') =>
   `<header><h1 class="header-title">${title}</h1><button aria-label="Home">h</button></header>` +
-  `<main class="screen-area">${tiles.map((tile) => `<button class="tile"><strong>${tile}</strong></button>`).join('')}</main>`;
+  `<main class="screen-area">${lead}${tiles.map((tile) => `<button class="tile"><strong>${tile}</strong></button>`).join('')}</main>`;
+
+/** Both starts in one markup, as the build draws the dashboard: each start's own parts marked. */
+const bothStarts = frame(
+  'Dashboard',
+  ['Book Appointment'],
+  '<p class="greeting only-signed-in">Hello, <span data-first-name></span></p><span class="next-card-place only-signed-in"></span>',
+).replace('</main>', '<button class="tile only-signed-out"><strong>Login or Register</strong></button></main>');
 
 /** Fills `element` with the fixed markup of a drawn screen, parsed as the browser parses the built page. */
 function drawMarkup(win: Window, element: { replaceChildren(...nodes: never[]): void }, markup: string): void {
@@ -28,16 +34,11 @@ function drawMarkup(win: Window, element: { replaceChildren(...nodes: never[]): 
 function openPage(hash: string, stored: Record<string, string> = {}) {
   const win = new Window({ url: `http://localhost/${hash}` });
   for (const [key, value] of Object.entries(stored)) win.localStorage.setItem(key, value);
-  const scripts = inlineStartScripts(plan, 'mediqo.user');
+  const scripts = inlineStartScripts(plan, { user: 'mediqo.user', upcoming: 'mediqo.upcomingAppointments' });
   const run = (script: string) => new Function('window', 'document', 'mediqoFirstScreen', script);
   // The source text itself runs, as the page runs it: nothing from outside it may be needed.
   run(scripts.head)(win, win.document, undefined);
-  drawMarkup(
-    win,
-    win.document.body,
-    `<div id="app">${frame('Dashboard', ['Book Appointment', 'Login or Register'])}</div>` +
-    `<template id="signed-in-screen">${frame('Dashboard', ['Book Appointment']).replace('<main class="screen-area">', '<main class="screen-area"><p class="greeting">Hello, <span data-first-name></span></p><span class="next-card-place"></span>')}</template>`,
-  );
+  drawMarkup(win, win.document.body, `<div id="app">${bothStarts}</div>`);
   const start = (win as unknown as { mediqoFirstScreen: FirstScreenStart }).mediqoFirstScreen;
   run(scripts.body)(win, win.document, start);
   const root = win.document.documentElement;
@@ -66,7 +67,15 @@ describe('the inline start', () => {
     expect(none.win.document.querySelector('#app .next-card-place')).toBeNull();
     const one = openPage('#/dashboard', { 'mediqo.user': '{}', 'mediqo.upcomingAppointments': '[{"ConsumerAppointmentID":1}]' });
     expect(one.win.document.querySelector('#app .next-card-place')).not.toBeNull();
-    expect(openPage('#/dashboard').titles()).toEqual(['Book Appointment', 'Login or Register']);
+    // The style picks the same parts before the markup is parsed, from these marks.
+    expect([none, one].map((page) => [page.root.hasAttribute('data-first-user'), page.root.hasAttribute('data-first-upcoming')])).toEqual([
+      [true, false],
+      [true, true],
+    ]);
+    const out = openPage('#/dashboard', { 'mediqo.upcomingAppointments': '[{"ConsumerAppointmentID":1}]' });
+    expect(out.titles()).toEqual(['Book Appointment', 'Login or Register']);
+    expect(out.win.document.querySelector('#app .greeting, #app .next-card-place')).toBeNull();
+    expect(out.root.hasAttribute('data-first-user') || out.root.hasAttribute('data-first-upcoming')).toBe(false);
   });
 
   it.each([

@@ -8,8 +8,12 @@ export interface StartPlan {
   next: number[];
   /** The entry's whole stylesheet; the page inlines only the rules of the drawn screens. */
   sheet: string;
-  /** The storage key (with its prefix) of the stored upcoming appointments. */
-  upcomingKey: string;
+}
+
+/** The storage keys (with their prefix) the inline start reads: the stored user, and the upcoming appointments. */
+export interface StartKeys {
+  user: string;
+  upcoming: string;
 }
 
 /** How the page was drawn before the script ran (its `data-first-screen` until the app has started). */
@@ -20,7 +24,7 @@ export interface FirstScreenStart {
   tapped(): Element | null;
   /** Ends the keeping of taps: from now on the app's own handlers answer. */
   stop(): void;
-  /** Run right after the drawn markup: the signed-in frame, the route's title, its files fetched ahead. */
+  /** Run right after the drawn markup: the stored user's details, the route's title, its files fetched ahead. */
   draw(plan: StartPlan): void;
 }
 
@@ -28,7 +32,7 @@ export interface FirstScreenStart {
  * Runs inline in the page's head, before anything is drawn and long before the script arrives. It is written
  * into the page as its source text, so it must not use anything from outside its own body.
  */
-export function firstScreenStart(win: Window, userKey: string): void {
+export function firstScreenStart(win: Window, userKey: string, upcomingKey: string): void {
   const doc = win.document;
   const root = doc.documentElement;
   let path = '/' + win.location.hash.replace(/^#\/?/, '').split('?')[0];
@@ -43,7 +47,13 @@ export function firstScreenStart(win: Window, userKey: string): void {
   const user = stored(userKey);
   const kind: FirstScreenKind = path !== '/dashboard' ? 'held' : user ? 'signed-in' : 'signed-out';
   root.setAttribute('data-first-screen', kind);
-  if (kind !== 'signed-out') root.classList.add('first-screen-drawing');
+  // The drawn markup holds both dashboards; the page's style shows the stored user's from the first paint.
+  if (user) root.setAttribute('data-first-user', '');
+  const upcoming = stored(upcomingKey);
+  // The next appointment's card comes from the stored list: its place is kept only when the list holds one.
+  if (user && upcoming && upcoming !== '[]') root.setAttribute('data-first-upcoming', '');
+  // A linked screen's title is written in once the markup is there.
+  if (kind === 'held') root.classList.add('first-screen-drawing');
 
   let kept: Element | null = null;
   const keep = (event: Event) => {
@@ -81,8 +91,9 @@ export function firstScreenStart(win: Window, userKey: string): void {
       // An unknown path ends on the dashboard, as the router sends it there.
       const route = plan.routes[path];
       const app = doc.getElementById('app');
-      const signedIn = doc.getElementById('signed-in-screen') as HTMLTemplateElement | null;
-      if (app && user && signedIn) app.replaceChildren(signedIn.content.cloneNode(true));
+      // The other start's parts go, so the page holds what the app would draw.
+      for (const other of app?.querySelectorAll(user ? '.only-signed-out' : '.only-signed-in') ?? []) other.remove();
+      if (!root.hasAttribute('data-first-upcoming')) app?.querySelector('.next-card-place')?.remove();
       // The greeting names the stored user, as the app will; without a first name it is not shown.
       const slot = app?.querySelector('[data-first-name]');
       if (slot) {
@@ -95,9 +106,6 @@ export function firstScreenStart(win: Window, userKey: string): void {
         if (name) slot.textContent = name;
         else slot.parentElement?.remove();
       }
-      const upcoming = stored(plan.upcomingKey);
-      // The next appointment's card comes from the stored list: keep its place only when the list holds one.
-      if (kind === 'signed-in' && (!upcoming || upcoming === '[]')) app?.querySelector('.next-card-place')?.remove();
       const title = app?.querySelector('.header-title');
       if (title && route) title.textContent = route.title;
       root.classList.remove('first-screen-drawing');
@@ -122,9 +130,9 @@ export function firstScreenStart(win: Window, userKey: string): void {
  * The code of the page's two inline scripts: the start in the head, and the drawing right after the drawn
  * markup, which carries the route table (kept out of the head, so its bytes never delay the first paint).
  */
-export function inlineStartScripts(plan: StartPlan, userKey: string): { head: string; body: string } {
+export function inlineStartScripts(plan: StartPlan, keys: StartKeys): { head: string; body: string } {
   return {
-    head: `try{(${firstScreenStart.toString()})(window,${JSON.stringify(userKey)})}catch(e){}`,
+    head: `try{(${firstScreenStart.toString()})(window,${JSON.stringify(keys.user)},${JSON.stringify(keys.upcoming)})}catch(e){}`,
     body: `try{mediqoFirstScreen.draw(${JSON.stringify(plan)})}catch(e){document.documentElement.classList.remove("first-screen-drawing")}`,
   };
 }
@@ -135,8 +143,9 @@ export function inlineStartScripts(plan: StartPlan, userKey: string): { head: st
  */
 export function takeOverFirstScreen(win: { mediqoFirstScreen?: FirstScreenStart; document: Document }): void {
   const start = win.mediqoFirstScreen;
-  win.document.documentElement.removeAttribute('data-first-screen');
-  win.document.documentElement.classList.remove('first-screen-drawing');
+  const root = win.document.documentElement;
+  for (const name of ['data-first-screen', 'data-first-user', 'data-first-upcoming']) root.removeAttribute(name);
+  root.classList.remove('first-screen-drawing');
   if (!start) return;
   start.stop();
   const tapped = start.tapped();
