@@ -5,10 +5,11 @@ import { gzipSync, brotliCompressSync, constants } from 'node:zlib';
 import type { Plugin } from 'vite';
 import type { Rollup } from 'vite';
 import Beasties from 'beasties';
-import { transformSync } from 'esbuild';
+import { buildSync, transformSync } from 'esbuild';
+import { createHash } from 'node:crypto';
 import type { StartPlan } from './src/startupScript.ts';
 import { localStorageNames, STORAGE_PREFIX, USER_KEY } from './src/storageKeys.ts';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildSettingsStamp } from './scripts/buildIfNeeded.ts';
 
@@ -84,6 +85,22 @@ async function criticalCss(css: string, markup: string): Promise<string> {
   return /<style>([\s\S]*?)<\/style>/.exec(page)?.[1] ?? css;
 }
 
+/** The small script that draws a link to the results from their early answer (src/search/earlyResults.ts), written beside the bundle. */
+function earlyResultsScript(dir: string): string {
+  const { outputFiles } = buildSync({
+    stdin: { contents: "import { startEarlyResults } from './src/search/earlyResults.ts';\nvoid startEarlyResults(window);", resolveDir: process.cwd(), loader: 'ts' },
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    write: false,
+  });
+  const code = outputFiles[0]!.contents;
+  const file = `assets/earlyResults-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
+  writeFileSync(join(dir, file), code);
+  return `./${file}`;
+}
+
 /** The frame and the dashboard drawn into index.html (both starts in one markup, the style picks), with the inline start. */
 async function prerender(dir: string, bundle: Rollup.OutputBundle): Promise<void> {
   const server = await createServer({
@@ -95,7 +112,12 @@ async function prerender(dir: string, bundle: Rollup.OutputBundle): Promise<void
     server: { middlewareMode: true, hmr: false, ws: false },
   });
   try {
-    const { renderFirstScreen, routePages } = (await server.ssrLoadModule('/src/prerender.ts')) as typeof import('./src/prerender.ts');
+    const { renderFirstScreen, routePages, firstResultsAddress } = (await server.ssrLoadModule('/src/prerender.ts')) as typeof import('./src/prerender.ts');
+    const scopeOf = async (file: string) => {
+      const scope = ((await server.ssrLoadModule(file)) as { default: { __scopeId?: string } }).default.__scopeId;
+      if (!scope) throw new Error(`No scoped style in ${file}`);
+      return scope;
+    };
     const { inlineStartScripts } = (await server.ssrLoadModule('/src/startupScript.ts')) as typeof import('./src/startupScript.ts');
     const drawn = await renderFirstScreen();
     const page = join(dir, 'index.html');
@@ -105,8 +127,14 @@ async function prerender(dir: string, bundle: Rollup.OutputBundle): Promise<void
     if (!link) throw new Error('No stylesheet link of the entry in index.html');
     const sheet = link[1]!;
     const critical = await criticalCss(readFileSync(join(dir, sheet), 'utf8'), drawn);
+    const early = {
+      route: '/searchResult',
+      script: earlyResultsScript(dir),
+      address: await firstResultsAddress(),
+      scopes: { page: await scopeOf('/src/search/SearchResultPage.vue'), cards: await scopeOf('/src/search/ResultCards.vue') },
+    };
     const code = inlineStartScripts(
-      { ...startPlan(bundle, routePages(process.cwd())), sheet },
+      { ...startPlan(bundle, routePages(process.cwd())), sheet, early },
       { user: STORAGE_PREFIX + USER_KEY, upcoming: STORAGE_PREFIX + localStorageNames.upcomingAppointments },
     );
     // Minified: the head script's bytes come before the first paint.
@@ -137,7 +165,8 @@ function prerenderAndPrecompress(): Plugin {
       const dir = options.dir ?? 'dist';
       writeFileSync(join(dir, 'build-settings.json'), buildSettingsStamp());
       await prerender(dir, bundle);
-      for (const fileName of Object.keys(bundle)) {
+      const early = readdirSync(join(dir, 'assets')).filter((file) => /^earlyResults-.*\.js$/.test(file)).map((file) => `assets/${file}`);
+      for (const fileName of [...Object.keys(bundle), ...early]) {
         if (!/\.(js|css|html|svg|json)$/.test(fileName)) continue;
         const buffer = readFileSync(join(dir, fileName));
         writeFileSync(join(dir, `${fileName}.gz`), gzipSync(buffer, { level: 9 }));

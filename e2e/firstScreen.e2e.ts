@@ -91,3 +91,29 @@ test('a link to the results shows their title from the first frame drawn, never 
   await expect(page.locator('[elementtiming=result-name]').first()).toBeVisible();
   expect(await drawnTitles(page)).toEqual(['Search Result']);
 });
+
+test('a link to the results draws the first doctors before the script has run; a tap on the second is replayed on that doctor, and the page is asked for once', async ({ page, service }) => {
+  await page.goto(`${service.url}/#/dashboard`);
+  await signIn(page, demoAccount.email, demoAccount.password);
+  await page.goto(`${service.url}/#/searchResult`);
+  await expect(page.getByRole('heading', { name: /^Found \d+ doctors$/ })).toBeVisible();
+
+  await recordDrawnTitles(page);
+  const release = await holdEntryScript(page);
+  const searches: string[] = [];
+  page.on('request', (request) => void (request.url().includes('api/Search/GetSearchResult') && searches.push(request.url())));
+  await page.reload({ waitUntil: 'commit' });
+  // Drawn from the answer the page asked for, while the app's script is still held back.
+  await expect(page.getByRole('heading', { name: /^Found \d+ doctors$/ })).toBeVisible();
+  const names = page.locator('[elementtiming=result-name]');
+  await expect(names.nth(1)).toBeVisible();
+  const second = (await names.nth(1).textContent())!;
+  await page.getByRole('button', { name: 'BOOK APPOINTMENT', exact: true }).nth(1).click();
+  await expect(page.getByRole('button', { name: 'BOOK APPOINTMENT', exact: true }).nth(1)).toHaveClass(/tap-kept/);
+
+  release();
+  await expect(page).toHaveURL(/#\/book_appointment$/);
+  await expect(page.getByText(second).first()).toBeVisible();
+  expect(searches).toHaveLength(1);
+  expect((await drawnTitles(page))[0]).toBe('Search Result');
+});

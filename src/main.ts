@@ -7,7 +7,7 @@ import { createAppRouter, createWebHashHistory, routerNavigation } from './appRo
 import { detectBridge } from './device/detect.ts';
 import { prefixedStorage } from './storageKeys.ts';
 import { startApp } from './startup.ts';
-import { takeOverFirstScreen } from './startupScript.ts';
+import { takeOverFirstScreen, withEarlyAnswer } from './startupScript.ts';
 
 async function main(): Promise<void> {
   const bridge = await detectBridge(window as unknown as Parameters<typeof detectBridge>[0]);
@@ -19,6 +19,8 @@ async function main(): Promise<void> {
     bridge,
     navigation,
     storage: prefixedStorage(window.localStorage),
+    // A link to the results asked for their first page before the script came: that answer is the app's.
+    fetch: withEarlyAnswer(window as Parameters<typeof withEarlyAnswer>[0], (input, init) => fetch(input, init)),
     userAgent: navigator.userAgent,
     pageAddress: window.location.href,
     openWindow: (url) => void window.open(url, '_blank'),

@@ -9,6 +9,7 @@ import { startApp } from './startup.ts';
 import { memoryStorage, USER_KEY } from './storageKeys.ts';
 import { routes } from './routes.ts';
 import { pageFor } from './pages.ts';
+import { SearchResultViewModel } from './search/searchResultViewModel.ts';
 
 /**
  * The frame and the dashboard as HTML, rendered when the pages are built, so a phone paints the first screen
@@ -137,4 +138,29 @@ export function routePages(root: string): { url: string; title: string; source?:
     if (typeof page === 'function' && !module) throw new Error(`The page of ${route.url} names no module`);
     return { url: route.url, title: route.title, source: module && `${root}${module}` };
   });
+}
+
+/**
+ * The address of the results screen's first request on a fresh start, found by running the screen's own
+ * first check against a service that records what it is asked.
+ */
+export async function firstResultsAddress(): Promise<string> {
+  const asked: string[] = [];
+  const router = createAppRouter(createMemoryHistory());
+  const ctx = createAppContext({
+    navigation: routerNavigation(router),
+    storage: memoryStorage({}),
+    fetch: (input) => {
+      asked.push(input);
+      return new Promise<Response>(() => undefined);
+    },
+  });
+  startApp(ctx, router, { navigator: { onLine: true }, addEventListener: () => undefined });
+  const vm = new SearchResultViewModel(ctx);
+  vm.activate();
+  vm.scrollCheck(true);
+  await Promise.resolve();
+  const address = asked.find((item) => item.includes('api/Search/GetSearchResult'));
+  if (!address) throw new Error('The results screen asked for no first page');
+  return address;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Window } from 'happy-dom';
-import { inlineStartScripts, takeOverFirstScreen, type FirstScreenStart, type StartPlan } from './startupScript.ts';
+import { inlineStartScripts, takeOverFirstScreen, withEarlyAnswer, type EarlyAnswer, type FirstScreenStart, type StartPlan } from './startupScript.ts';
 
 const plan: StartPlan = {
   files: ['./assets/SearchPage-1.js', './assets/SearchPage-1.css', './assets/ResultsPage-2.js', './assets/shared-3.js'],
@@ -11,6 +11,7 @@ const plan: StartPlan = {
   },
   next: [0, 1, 3],
   sheet: './assets/index-4.css',
+  early: { route: '/searchResult', script: './assets/earlyResults-5.js', address: '/api/Search/GetSearchResult?startSearchIndex=0', scopes: { page: 'data-v-1', cards: 'data-v-2' } },
 };
 
 const frame = (title: string, tiles: string[], lead = '') =>
@@ -31,8 +32,14 @@ function drawMarkup(win: Window, element: { replaceChildren(...nodes: never[]): 
 }
 
 /** A page as the build writes it, opened at `hash` with `stored` in its storage, its inline scripts run as the page would. */
-function openPage(hash: string, stored: Record<string, string> = {}) {
+function openPage(hash: string, stored: Record<string, string> = {}, online = true) {
   const win = new Window({ url: `http://localhost/${hash}` });
+  const asked: string[] = [];
+  Object.defineProperty(win.navigator, 'onLine', { value: online });
+  (win as unknown as { fetch: (input: string) => Promise<Response> }).fetch = (input) => {
+    asked.push(input);
+    return Promise.resolve(new Response('[{"totalRecords":1}]', { status: 200 }));
+  };
   for (const [key, value] of Object.entries(stored)) win.localStorage.setItem(key, value);
   const scripts = inlineStartScripts(plan, { user: 'mediqo.user', upcoming: 'mediqo.upcomingAppointments' });
   const run = (script: string) => new Function('window', 'document', 'mediqoFirstScreen', script);
@@ -44,7 +51,8 @@ function openPage(hash: string, stored: Record<string, string> = {}) {
   const root = win.document.documentElement;
   const links = () => [...win.document.head.querySelectorAll('link')].map((link) => `${link.rel} ${link.getAttribute('href')} ${link.hasAttribute('crossorigin') ? 'cors' : 'no-cors'} ${link.getAttribute('fetchpriority') ?? ''}`.trim());
   const titles = () => [...win.document.querySelectorAll('#app .tile strong')].map((tile) => tile.textContent);
-  return { win, root, start, links, titles, header: () => win.document.querySelector('#app .header-title')!.textContent };
+  const scripts_ = () => [...win.document.head.querySelectorAll('script')].map((script) => script.getAttribute('src'));
+  return { win, root, start, links, titles, asked, scripts: scripts_, header: () => win.document.querySelector('#app .header-title')!.textContent };
 }
 
 describe('the inline start', () => {
@@ -104,6 +112,36 @@ describe('the inline start', () => {
     expect(openPage('#/no/such/screen').header()).toBe('Dashboard');
   });
 
+  it('asks for the first page of a link to the results at once, with the script that draws it, only online and for that route', async () => {
+    const page = openPage('#/searchResult');
+    expect(page.asked).toEqual(['/api/Search/GetSearchResult?startSearchIndex=0']);
+    expect(page.scripts()).toEqual(['./assets/earlyResults-5.js']);
+    const early = (page.win as unknown as { mediqoEarly: EarlyAnswer; mediqoEarlyPlan: { sheets: string[] } });
+    await expect(early.mediqoEarly.answer).resolves.toEqual({ status: 200, text: '[{"totalRecords":1}]' });
+    // The sheets the drawing waits for: the whole one, and the screen's own (here it has none).
+    expect(early.mediqoEarlyPlan.sheets).toEqual(['./assets/index-4.css']);
+    for (const other of [openPage('#/searchResult', {}, false), openPage('#/search'), openPage('#/dashboard')]) {
+      expect([other.asked, other.scripts()]).toEqual([[], []]);
+    }
+  });
+
+  it('hands the early answer to the first request of its address, once; a failed one is asked for again', async () => {
+    const asked: string[] = [];
+    const fetch = (input: string) => {
+      asked.push(input);
+      return Promise.resolve(new Response('"own"', { status: 200 }));
+    };
+    const win: { mediqoEarly?: EarlyAnswer } = { mediqoEarly: { address: '/api/a', answer: Promise.resolve({ status: 200, text: '"early"' }) } };
+    const send = withEarlyAnswer(win, fetch);
+    expect(await (await send('/api/b')).text()).toBe('"own"');
+    expect(await (await send('/api/a', { method: 'POST' })).text()).toBe('"own"');
+    expect(await (await send('/api/a')).text()).toBe('"early"');
+    expect(await (await send('/api/a')).text()).toBe('"own"');
+    win.mediqoEarly = { address: '/api/a', answer: Promise.resolve(null) };
+    expect(await (await send('/api/a')).text()).toBe('"own"');
+    expect(asked).toEqual(['/api/b', '/api/a', '/api/a', '/api/a']);
+  });
+
   it("on the dashboard fetches the whole stylesheet, and the next screen's files at low priority, its CSS as a style, once drawn", async () => {
     const page = openPage('#/dashboard');
     expect(page.links()).toEqual([]);
@@ -147,6 +185,20 @@ describe('the inline start', () => {
     for (const tile of app.querySelectorAll('.tile')) tile.addEventListener('click', () => replayed.push(tile.textContent!));
     takeOverFirstScreen(page.win as unknown as Parameters<typeof takeOverFirstScreen>[0]);
     expect(replayed).toEqual(['Book Appointment']);
+  });
+
+  it('replays a tap on one of several alike on the same one, also when the app draws it a frame later', async () => {
+    const page = openPage('#/searchResult');
+    const app = page.win.document.getElementById('app')!;
+    drawMarkup(page.win, app, frame('Search Result', ['BOOK APPOINTMENT', 'BOOK APPOINTMENT', 'BOOK APPOINTMENT']));
+    (app.querySelectorAll('.tile')[1] as unknown as HTMLElement).click();
+    drawMarkup(page.win, app, frame('Search Result', []));
+    const replayed: number[] = [];
+    takeOverFirstScreen(page.win as unknown as Parameters<typeof takeOverFirstScreen>[0]);
+    drawMarkup(page.win, app, frame('Search Result', ['BOOK APPOINTMENT', 'BOOK APPOINTMENT', 'BOOK APPOINTMENT']));
+    app.querySelectorAll('.tile').forEach((tile, index) => tile.addEventListener('click', () => replayed.push(index)));
+    await new Promise((resolve) => page.win.requestAnimationFrame(() => page.win.setTimeout(resolve, 0)));
+    expect(replayed).toEqual([1]);
   });
 
   it('takes over a page without the inline start (the development server) without a fault', () => {

@@ -8,6 +8,20 @@ export interface StartPlan {
   next: number[];
   /** The entry's whole stylesheet; the page inlines only the rules of the drawn screens. */
   sheet: string;
+  /** A link to this route is drawn from an answer asked for at once, by a small script of its own. */
+  early?: { route: string; script: string; address: string; scopes: EarlyScopes };
+}
+
+/** The scope marks of the results screen and of its cards, as the build gave them. */
+export interface EarlyScopes {
+  page: string;
+  cards: string;
+}
+
+/** The answer the page asked for at once, kept for the app's first request of the same address. */
+export interface EarlyAnswer {
+  address: string;
+  answer: Promise<{ status: number; text: string } | null>;
 }
 
 /** The storage keys (with their prefix) the inline start reads: the stored user, and the upcoming appointments. */
@@ -118,6 +132,21 @@ export function firstScreenStart(win: Window, userKey: string, upcomingKey: stri
         if (kind === 'held' && route) preload(plan, route.files, false);
         else preload(plan, plan.next, true);
       };
+      const early = plan.early;
+      const native = (win as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.();
+      if (kind === 'held' && early && early.route === path && win.navigator.onLine !== false && !native) {
+        // The answer is asked for before any file: it is the longest wait of the screen.
+        const answer = win
+          .fetch(early.address, { method: 'GET', credentials: 'include', headers: { Accept: 'application/json' } })
+          .then((response) => (response.status === 200 ? response.text().then((text) => ({ status: response.status, text })) : null))
+          .catch(() => null);
+        const sheets = [plan.sheet, ...(route?.files ?? []).map((index) => plan.files[index]!).filter((file) => /\.css$/.test(file))];
+        Object.assign(win, { mediqoEarly: { address: early.address, answer }, mediqoEarlyPlan: { scopes: early.scopes, sheets } });
+        const script = doc.createElement('script');
+        script.src = early.script;
+        script.async = true;
+        doc.head.appendChild(script);
+      }
       // A linked screen needs its files at once; the dashboard is drawn first, then the rest is asked for.
       if (kind === 'held') fetchAhead();
       else win.requestAnimationFrame(() => win.setTimeout(fetchAhead, 0));
@@ -139,9 +168,15 @@ export function inlineStartScripts(plan: StartPlan, keys: StartKeys): { head: st
 
 /**
  * The app has started: the page's own handlers answer from now on, and a tap kept before the start is
- * replayed on the same control (or, when the app drew the screen afresh, on the control of the same name).
+ * replayed on the same control, or, when the app drew the screen afresh, on its counterpart: the control of
+ * the same name, the same one of several alike (the second doctor's "BOOK APPOINTMENT"). A screen the app
+ * fills in from an answer already at hand has its controls a few frames later.
  */
-export function takeOverFirstScreen(win: { mediqoFirstScreen?: FirstScreenStart; document: Document }): void {
+export function takeOverFirstScreen(win: {
+  mediqoFirstScreen?: FirstScreenStart;
+  document: Document;
+  requestAnimationFrame?: (callback: () => void) => unknown;
+}): void {
   const start = win.mediqoFirstScreen;
   const root = win.document.documentElement;
   for (const name of ['data-first-screen', 'data-first-user', 'data-first-upcoming']) root.removeAttribute(name);
@@ -151,10 +186,34 @@ export function takeOverFirstScreen(win: { mediqoFirstScreen?: FirstScreenStart;
   const tapped = start.tapped();
   if (!tapped) return;
   tapped.classList.remove('tap-kept');
+  const controls = (within: ParentNode) => [...within.querySelectorAll('button, a, [role="button"]')];
   const nameOf = (element: Element) => `${element.tagName}|${element.getAttribute('aria-label') ?? ''}|${element.textContent?.trim() ?? ''}`;
+  const alike = (within: ParentNode) => controls(within).filter((element) => nameOf(element) === nameOf(tapped));
+  // Where it stood among its look-alikes in the drawn markup, now taken off the page.
+  let drawn: Element = tapped;
+  while (drawn.parentElement) drawn = drawn.parentElement;
+  const ordinal = alike(drawn).indexOf(tapped);
   const app = win.document.getElementById('app');
-  const target = tapped.isConnected
-    ? tapped
-    : [...(app?.querySelectorAll('button, a, [role="button"]') ?? [])].find((element) => nameOf(element) === nameOf(tapped));
-  (target as HTMLElement | undefined)?.click();
+  // Looked for over the next frames, a second at most: a tap is not replayed long after it was made.
+  const replay = (frames: number) => {
+    const target = tapped.isConnected ? tapped : app ? alike(app)[ordinal] : undefined;
+    if (target) (target as HTMLElement).click();
+    else if (frames > 0) win.requestAnimationFrame?.(() => replay(frames - 1));
+  };
+  replay(60);
+}
+
+/**
+ * The app's requests, with the answer the page asked for at once handed to the first request of its address
+ * (once: a later visit asks afresh). When that early request failed, the app asks itself and reports as always.
+ */
+export function withEarlyAnswer(win: { mediqoEarly?: EarlyAnswer }, fetch: (input: string, init?: RequestInit) => Promise<Response>) {
+  return (input: string, init?: RequestInit): Promise<Response> => {
+    const early = win.mediqoEarly;
+    if (!early || input !== early.address || (init?.method ?? 'GET') !== 'GET') return fetch(input, init);
+    win.mediqoEarly = undefined;
+    return early.answer.then((answer) =>
+      answer ? new Response(answer.text, { status: answer.status, headers: { 'Content-Type': 'application/json' } }) : fetch(input, init),
+    );
+  };
 }
