@@ -101,11 +101,12 @@ describe('the inline start', () => {
   });
 
   it("names a linked screen in the drawn header and fetches that screen's files at once, in the loader's mode", () => {
-    const page = openPage('#/searchResult');
-    expect(page.header()).toBe('Search Result');
+    const page = openPage('#/search');
+    expect(page.header()).toBe('Book Appointment');
     expect(page.links()).toEqual([
       'stylesheet ./assets/index-4.css no-cors',
-      'modulepreload ./assets/ResultsPage-2.js cors',
+      'modulepreload ./assets/SearchPage-1.js cors',
+      'preload ./assets/SearchPage-1.css cors',
       'modulepreload ./assets/shared-3.js cors',
     ]);
     // An unknown path keeps the dashboard's title: the router sends it there.
@@ -120,6 +121,10 @@ describe('the inline start', () => {
     await expect(early.mediqoEarly.answer).resolves.toEqual({ status: 200, text: '[{"totalRecords":1}]' });
     // The sheets the drawing waits for: the whole one, and the screen's own (here it has none).
     expect(early.mediqoEarlyPlan.sheets).toEqual(['./assets/index-4.css']);
+    // The screen's code is asked for once the answer is in, so its compiling never holds back the drawing.
+    expect(page.links()).toEqual(['stylesheet ./assets/index-4.css no-cors']);
+    await new Promise((resolve) => page.win.setTimeout(resolve, 1));
+    expect(page.links()).toEqual(['stylesheet ./assets/index-4.css no-cors', 'modulepreload ./assets/ResultsPage-2.js cors', 'modulepreload ./assets/shared-3.js cors']);
     for (const other of [openPage('#/searchResult', {}, false), openPage('#/search'), openPage('#/dashboard')]) {
       expect([other.asked, other.scripts()]).toEqual([[], []]);
     }

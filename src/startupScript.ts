@@ -123,33 +123,45 @@ export function firstScreenStart(win: Window, userKey: string, upcomingKey: stri
       const title = app?.querySelector('.header-title');
       if (title && route) title.textContent = route.title;
       root.classList.remove('first-screen-drawing');
-      const fetchAhead = () => {
+      const sheet = () => {
         // Added by script, the sheet never holds back the paint of what is drawn.
-        const sheet = doc.createElement('link');
-        sheet.rel = 'stylesheet';
-        sheet.href = plan.sheet;
-        doc.head.appendChild(sheet);
-        if (kind === 'held' && route) preload(plan, route.files, false);
-        else preload(plan, plan.next, true);
+        const link = doc.createElement('link');
+        link.rel = 'stylesheet';
+        link.href = plan.sheet;
+        doc.head.appendChild(link);
       };
+      const css = (index: number) => /\.css$/.test(plan.files[index]!);
       const early = plan.early;
       const native = (win as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.();
-      if (kind === 'held' && early && early.route === path && win.navigator.onLine !== false && !native) {
+      if (kind === 'held' && route && early && early.route === path && win.navigator.onLine !== false && !native) {
         // The answer is asked for before any file: it is the longest wait of the screen.
         const answer = win
           .fetch(early.address, { method: 'GET', credentials: 'include', headers: { Accept: 'application/json' } })
           .then((response) => (response.status === 200 ? response.text().then((text) => ({ status: response.status, text })) : null))
           .catch(() => null);
-        const sheets = [plan.sheet, ...(route?.files ?? []).map((index) => plan.files[index]!).filter((file) => /\.css$/.test(file))];
+        const sheets = [plan.sheet, ...route.files.filter(css).map((index) => plan.files[index]!)];
         Object.assign(win, { mediqoEarly: { address: early.address, answer }, mediqoEarlyPlan: { scopes: early.scopes, sheets } });
         const script = doc.createElement('script');
         script.src = early.script;
         script.async = true;
         doc.head.appendChild(script);
+        sheet();
+        preload(plan, route.files.filter(css), false);
+        // The screen's code only once the answer is in: compiled meanwhile, it would hold back the drawing.
+        void answer.then(() => win.setTimeout(() => preload(plan, route.files.filter((index) => !css(index)), false), 0));
+      } else if (kind === 'held') {
+        // A linked screen needs its files at once.
+        sheet();
+        if (route) preload(plan, route.files, false);
+      } else {
+        // The dashboard is drawn first, then the rest is asked for.
+        win.requestAnimationFrame(() =>
+          win.setTimeout(() => {
+            sheet();
+            preload(plan, plan.next, true);
+          }, 0),
+        );
       }
-      // A linked screen needs its files at once; the dashboard is drawn first, then the rest is asked for.
-      if (kind === 'held') fetchAhead();
-      else win.requestAnimationFrame(() => win.setTimeout(fetchAhead, 0));
     },
   };
   (win as unknown as { mediqoFirstScreen: FirstScreenStart }).mediqoFirstScreen = start;

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import SearchResultPage from './SearchResultPage.vue';
 import ResultCards from './ResultCards.vue';
-import { drawResults, startEarlyResults } from './earlyResults.ts';
+import { SCREENFUL, drawResults, startEarlyResults } from './earlyResults.ts';
 import { mountWidget, settle, unmountWidgets } from '../testing/widgetTestKit.ts';
 import { testApp } from '../testing/appTestKit.ts';
 import type { ProviderSearchRecord, SearchAnswer } from '../services/repositories/searchRepository.ts';
@@ -38,6 +38,15 @@ describe('a link to the results drawn before the app', () => {
     const shown = screen.cloneNode(true) as Element;
     for (const node of [...shown.children].filter((child) => !child.matches('.side, .list-column'))) node.remove();
     expect(shape(drawResults(document, answer, scopes)!)).toBe(shape(shown));
+  });
+
+  it("of a long page draws a screenful of its cards, the same as the screen's first ones, and leaves the end of the list to the app", () => {
+    const many = Array.from({ length: SCREENFUL + 3 }, (_, index) => ({ ...doctors[index % 3]!, providerID: index + 1 }));
+    const drawn = drawResults(document, [{ ...answer[0]!, providerSearchDetails: many }], scopes)!;
+    const whole = drawResults(document, [{ ...answer[0]!, providerSearchDetails: many.slice(0, SCREENFUL) }], scopes)!;
+    expect(drawn.querySelectorAll('[role="listitem"]')).toHaveLength(SCREENFUL);
+    expect(drawn.querySelector('.suggest')).toBeNull();
+    expect(shape(drawn.querySelector('.doctor-list')!)).toBe(shape(whole.querySelector('.doctor-list')!));
   });
 
   it.each([

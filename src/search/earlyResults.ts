@@ -15,6 +15,9 @@ import type { EarlyAnswer, EarlyScopes } from '../startupScript.ts';
 
 type Child = Node | string | false | null | undefined;
 
+/** The cards drawn early: more than a tall phone shows at once. */
+export const SCREENFUL = 5;
+
 /** Draws the results screen of `answer`'s first page, or nothing when it has no doctor to show. */
 export function drawResults(doc: Document, answer: SearchAnswer, scopes: EarlyScopes): Element | null {
   const page = Array.isArray(answer) ? answer[0] : undefined;
@@ -92,7 +95,10 @@ export function drawResults(doc: Document, answer: SearchAnswer, scopes: EarlySc
       c('button', { type: 'button', class: 'btn btn-block' }, 'BOOK APPOINTMENT'),
     );
 
-  const cards = c('div', { class: 'result-page' }, ...page.providerSearchDetails.map(card));
+  // A screenful: the app, taking over, draws the rest of the page below them, out of sight.
+  const drawn = page.providerSearchDetails.slice(0, SCREENFUL);
+  const whole = drawn.length === page.providerSearchDetails.length;
+  const cards = c('div', { class: 'result-page' }, ...drawn.map(card));
   // The parent's scope mark on the cards' root, as a component's root carries it.
   cards.setAttribute(scopes.page, '');
   for (const [name, value] of Object.entries(cardMaskVars)) (cards as HTMLElement).style.setProperty(name, value);
@@ -110,13 +116,14 @@ export function drawResults(doc: Document, answer: SearchAnswer, scopes: EarlySc
       { class: 'list-column' },
       h('div', { class: 'doctor-list', role: 'list', 'aria-label': 'Doctors' }, cards),
       h('div', { class: 'sentinel', 'aria-hidden': 'true' }),
-      h(
-        'div',
-        { class: 'card suggest' },
-        h('p', { class: 'suggest-title' }, 'Your doctor not listed ?'),
-        h('button', { type: 'button', class: 'btn' }, 'Suggest a doctor'),
-        h('button', { type: 'button', class: 'btn-link' }, 'Why Suggest'),
-      ),
+      whole &&
+        h(
+          'div',
+          { class: 'card suggest' },
+          h('p', { class: 'suggest-title' }, 'Your doctor not listed ?'),
+          h('button', { type: 'button', class: 'btn' }, 'Suggest a doctor'),
+          h('button', { type: 'button', class: 'btn-link' }, 'Why Suggest'),
+        ),
     ),
   );
 }
@@ -137,7 +144,8 @@ export async function startEarlyResults(win: Window & EarlyStart): Promise<void>
     (href) =>
       new Promise<void>((resolve) => {
         const existing = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].find((link) => link.getAttribute('href') === href);
-        const link = existing ?? Object.assign(doc.createElement('link'), { rel: 'stylesheet', href });
+        // In the mode of the preload and of the app's loader (CORS), so the file is fetched once.
+        const link = existing ?? Object.assign(doc.createElement('link'), { rel: 'stylesheet', href, crossOrigin: '' });
         if (link.sheet) return resolve();
         // A sheet that fails leaves the drawing to the app: unstyled cards are worse than waiting.
         link.addEventListener('load', () => resolve(), { once: true });
