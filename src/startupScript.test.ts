@@ -206,7 +206,10 @@ describe('the inline start', () => {
     expect(replayed).toEqual([1]);
   });
 
-  it('takes over a page without the inline start (the development server) without a fault', () => {
+  it('takes over a page without the inline start (the development server) without a fault, and keeps no early answer past the start', () => {
+    const page = openPage('#/searchResult');
+    takeOverFirstScreen(page.win as unknown as Parameters<typeof takeOverFirstScreen>[0]);
+    expect((page.win as unknown as { mediqoEarly?: EarlyAnswer }).mediqoEarly).toBeUndefined();
     const win = new Window({ url: 'http://localhost/' });
     win.document.documentElement.setAttribute('data-first-screen', 'held');
     expect(() => takeOverFirstScreen(win as unknown as Parameters<typeof takeOverFirstScreen>[0])).not.toThrow();

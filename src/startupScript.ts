@@ -186,9 +186,12 @@ export function inlineStartScripts(plan: StartPlan, keys: StartKeys): { head: st
  */
 export function takeOverFirstScreen(win: {
   mediqoFirstScreen?: FirstScreenStart;
+  mediqoEarly?: EarlyAnswer;
   document: Document;
   requestAnimationFrame?: (callback: () => void) => unknown;
 }): void {
+  // The results screen, drawn first, took the early answer as it was mounted; on any other it would go stale.
+  win.mediqoEarly = undefined;
   const start = win.mediqoFirstScreen;
   const root = win.document.documentElement;
   for (const name of ['data-first-screen', 'data-first-user', 'data-first-upcoming']) root.removeAttribute(name);
