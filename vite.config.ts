@@ -28,12 +28,13 @@ const define = {
 };
 
 // The states the inline start leaves on the page until the app takes over (src/startupScript.ts): a screen
-// other than the dashboard stays hidden, the frame waits for the route's title, the drawn dashboard shows the
-// parts of the stored user's start (the greeting once it names them), a kept tap looks pressed, and the
+// other than the dashboard stays hidden, its frame shows the Back button and waits for the route's title, the
+// drawn dashboard shows the parts of the stored user's start (the greeting once it names them), a kept tap looks pressed, and the
 // signed-in dashboard keeps the place of the next appointment's card.
 const FIRST_SCREEN_STYLE =
   '[data-first-screen=held] .screen-area,.first-screen-drawing .header-title,.greeting:has([data-first-name]:empty){visibility:hidden}' +
-  ':root:not([data-first-user]) .only-signed-in,[data-first-user] .only-signed-out,:root:not([data-first-upcoming]) .next-card-place{display:none!important}' +
+  ':root:not([data-first-user]) .only-signed-in,[data-first-user] .only-signed-out,:root:not([data-first-upcoming]) .next-card-place,' +
+  ':root:not([data-first-screen=held]):not([data-first-screen=drawn]) .only-held,[data-first-screen=held] .only-home,[data-first-screen=drawn] .only-home{display:none!important}' +
   '.tap-kept{background:var(--color-pressed)!important}' +
   '.next-card-place{display:block;min-height:124px;margin-bottom:var(--space-3);border-left:4px solid var(--color-primary-soft)}';
 

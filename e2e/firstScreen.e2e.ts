@@ -81,6 +81,8 @@ test('a link to the results shows their title from the first frame drawn, never 
   const release = await holdEntryScript(page);
   await page.reload({ waitUntil: 'commit' });
   await expect(page.getByRole('heading', { level: 1, name: 'Search Result' })).toBeVisible();
+  // The frame of another screen than the dashboard, with its Back button where the dashboard has the logo.
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   // The drawn dashboard's tiles stay hidden under the frame.
   await expect(page.getByRole('list', { name: 'Services' })).toBeHidden();
   const preloaded = await page.evaluate(() => [...document.querySelectorAll('link[rel=modulepreload]')].map((link) => link.getAttribute('href')));

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { violations } from './axe.ts';
-import { animationsDone, demoAccount, signIn, tiles, upcomingDoctors } from './helpers.ts';
+import { demoAccount, restingBox, signIn, tiles, upcomingDoctors } from './helpers.ts';
 
 // A consumer remembered from an earlier run: the app starts signed in without asking the service.
 const rememberedUser = JSON.stringify({ firstName: 'Asha', contact: '9876543210' });
@@ -130,8 +130,7 @@ test('the service stops while the browser says online: stored lists and the bann
   await signIn(page, demoAccount.email, demoAccount.password);
   const upcoming = await upcomingDoctors(page);
   const tabs = page.getByRole('tablist').first();
-  await animationsDone(page);
-  const placeOnline = await tabs.boundingBox();
+  const placeOnline = await restingBox(tabs);
 
   await page.route(/\/api\//, (route) => route.abort('connectionrefused'));
   await page.getByRole('button', { name: 'Home', exact: true }).click();
@@ -140,8 +139,7 @@ test('the service stops while the browser says online: stored lists and the bann
   await expect(page.getByRole('tabpanel').locator('.doctor-name')).toHaveText(upcoming);
   expect(await page.evaluate(() => navigator.onLine)).toBe(true);
   // The banner does not push the screen down: the tabs stay where they were, and still take a tap.
-  await animationsDone(page);
-  expect(await tabs.boundingBox()).toEqual(placeOnline);
+  expect(await restingBox(tabs)).toEqual(placeOnline);
   await page.getByRole('tab', { name: /Past/ }).click();
   await expect(page.getByRole('tab', { name: /Past/ })).toHaveAttribute('aria-selected', 'true');
 

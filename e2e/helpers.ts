@@ -162,6 +162,28 @@ export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
 }
 
+/**
+ * Where an element rests once the screen has stopped moving: no animation running, and two readings a little
+ * apart agree (a screen's slide may not have begun when the animations are first asked for).
+ */
+export async function restingBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number } | null> {
+  let last: string | undefined;
+  let box: { x: number; y: number; width: number; height: number } | null = null;
+  await expect
+    .poll(
+      async () => {
+        await animationsDone(locator.page());
+        box = await locator.boundingBox();
+        const same = JSON.stringify(box) === last;
+        last = JSON.stringify(box);
+        return same;
+      },
+      { intervals: [50] },
+    )
+    .toBe(true);
+  return box;
+}
+
 /** The dashboard's tiles: the buttons of its list of services. */
 export function tiles(page: Page) {
   return page.getByRole('list', { name: 'Services' }).getByRole('button');

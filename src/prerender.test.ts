@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mergeScreens } from './prerender.ts';
+import { mergeScreens, withBackButton } from './prerender.ts';
 
 describe('the one markup of both starts', () => {
   it.each([
@@ -20,5 +20,14 @@ describe('the one markup of both starts', () => {
     ['bare text each has alone', '<p>out</p>', '<p>in</p>', '<p><span class="only-signed-out">out</span><span class="only-signed-in">in</span></p>'],
   ])('%s', (_case, signedOut, signedIn, merged) => {
     expect(mergeScreens(signedOut, signedIn)).toBe(merged);
+  });
+});
+
+describe("the drawn header of another screen", () => {
+  it('holds the Back button beside the logo, each marked, and says so when the frame has changed', () => {
+    expect(withBackButton('<header><span class="header-logo">m</span><h1>D</h1></header>', '<header><button class="header-back">b</button><h1>S</h1></header>')).toBe(
+      '<header><button class="header-back only-held">b</button><span class="header-logo only-home">m</span><h1>D</h1></header>',
+    );
+    expect(() => withBackButton('<header><h1>D</h1></header>', '<header><button class="header-back">b</button></header>')).toThrow(/has changed/);
   });
 });

@@ -12,11 +12,11 @@ import { pageFor } from './pages.ts';
 import { SearchResultViewModel } from './search/searchResultViewModel.ts';
 
 /**
- * The frame and the dashboard as HTML, rendered when the pages are built, so a phone paints the first screen
- * before the script has arrived: signed out, and signed in (a stored user, whose details the app fills in).
- * Nothing here may ask the service.
+ * The frame and a screen as HTML, rendered when the pages are built, so a phone paints the first screen
+ * before the script has arrived: the dashboard signed out, and signed in (a stored user, whose details the
+ * app fills in). Nothing here may ask the service.
  */
-async function renderDashboard(signedIn: boolean): Promise<string> {
+async function renderFrame(signedIn: boolean, path = '/dashboard'): Promise<string> {
   const router = createAppRouter(createMemoryHistory());
   const storage = memoryStorage(signedIn ? { [USER_KEY]: JSON.stringify({ firstName: FIRST_NAME_MARK }) } : {});
   const ctx = createAppContext({ navigation: routerNavigation(router), storage, fetch: () => new Promise<Response>(() => undefined) });
@@ -24,7 +24,7 @@ async function renderDashboard(signedIn: boolean): Promise<string> {
   const app = createSSRApp(ShellFrame);
   app.provide(appContextKey, ctx);
   app.use(router);
-  await router.push('/dashboard');
+  await router.push(path);
   await router.isReady();
   return renderToString(app);
 }
@@ -38,12 +38,33 @@ const FIRST_NAME_MARK = 'mediqo-first-name';
  * paint, with no markup to swap in first.
  */
 export async function renderFirstScreen(): Promise<string> {
-  const signedIn = (await renderDashboard(true))
+  const signedIn = (await renderFrame(true))
     .replace(FIRST_NAME_MARK, '<span data-first-name></span>')
     // The next appointment's card is filled in by the app; until then its place is kept.
     .replace(/<ul class="tiles"/, '<span class="card next-card-place" aria-hidden="true"></span>$&');
   if (!signedIn.includes('data-first-name') || !signedIn.includes('next-card-place')) throw new Error('The signed-in dashboard has changed: its greeting or tiles were not found');
-  return mergeScreens(await renderDashboard(false), signedIn);
+  return withBackButton(mergeScreens(await renderFrame(false), signedIn), await renderFrame(false, '/search'));
+}
+
+/**
+ * Every screen but the dashboard has a Back button where the dashboard shows the logo: both go into the drawn
+ * header (`only-held` and `only-home`), so a linked screen's frame is right from the first paint.
+ */
+export function withBackButton(markup: string, otherScreen: string): string {
+  const document = new Window().document;
+  const parse = (html: string) => {
+    const holder = document.createElement('div');
+    holder.innerHTML = html;
+    return holder;
+  };
+  const drawn = parse(markup);
+  const logo = drawn.querySelector('.header-logo');
+  const back = parse(otherScreen).querySelector('.header-back');
+  if (!logo || !back) throw new Error('The frame has changed: its logo or its Back button was not found');
+  logo.classList.add('only-home');
+  back.classList.add('only-held');
+  logo.before(back);
+  return drawn.innerHTML;
 }
 
 /** One markup holding both: `signedOut`'s nodes, with those only one of the two has marked by a class. */

@@ -18,12 +18,14 @@ const frame = (title: string, tiles: string[], lead = '') =>
   `<header><h1 class="header-title">${title}</h1><button aria-label="Home">h</button></header>` +
   `<main class="screen-area">${lead}${tiles.map((tile) => `<button class="tile"><strong>${tile}</strong></button>`).join('')}</main>`;
 
-/** Both starts in one markup, as the build draws the dashboard: each start's own parts marked. */
+/** Both starts in one markup, as the build draws the dashboard: each start's own parts marked, the Back button too. */
 const bothStarts = frame(
   'Dashboard',
   ['Book Appointment'],
   '<p class="greeting only-signed-in">Hello, <span data-first-name></span></p><span class="next-card-place only-signed-in"></span>',
-).replace('</main>', '<button class="tile only-signed-out"><strong>Login or Register</strong></button></main>');
+)
+  .replace('</main>', '<button class="tile only-signed-out"><strong>Login or Register</strong></button></main>')
+  .replace('<header>', '<header><button class="header-back only-held" aria-label="Back">b</button><span class="header-logo only-home">m</span>');
 
 /** Fills `element` with the fixed markup of a drawn screen, parsed as the browser parses the built page. */
 function drawMarkup(win: Window, element: { replaceChildren(...nodes: never[]): void }, markup: string): void {
@@ -100,9 +102,15 @@ describe('the inline start', () => {
     expect(page.win.document.querySelector('#app .greeting b')).toBeNull();
   });
 
-  it("names a linked screen in the drawn header and fetches that screen's files at once, in the loader's mode", () => {
+  it("names a linked screen in the drawn header, with its Back button, and fetches that screen's files at once, in the loader's mode", () => {
     const page = openPage('#/search');
     expect(page.header()).toBe('Book Appointment');
+    const framed = (open: ReturnType<typeof openPage>) => ['.header-back', '.header-logo'].map((part) => open.win.document.querySelector(`#app ${part}`) !== null);
+    expect([framed(page), framed(openPage('#/dashboard')), framed(openPage('#/no/such/screen'))]).toEqual([
+      [true, false],
+      [false, true],
+      [false, true],
+    ]);
     expect(page.links()).toEqual([
       'stylesheet ./assets/index-4.css no-cors',
       'modulepreload ./assets/SearchPage-1.js cors',

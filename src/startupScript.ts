@@ -38,8 +38,10 @@ export interface FirstScreenStart {
   tapped(): Element | null;
   /** Ends the keeping of taps: from now on the app's own handlers answer. */
   stop(): void;
-  /** Run right after the drawn markup: the stored user's details, the route's title, its files fetched ahead. */
-  draw(plan: StartPlan): void;
+  /** The route of the address, how the page is drawn, and the stored user (as stored), for the drawing after the markup. */
+  path: string;
+  kind: FirstScreenKind;
+  user: string | null;
 }
 
 /**
@@ -63,7 +65,7 @@ export function firstScreenStart(win: Window, userKey: string, upcomingKey: stri
   root.setAttribute('data-first-screen', kind);
   // The drawn markup holds both dashboards; the page's style shows the stored user's from the first paint.
   if (user) root.setAttribute('data-first-user', '');
-  const upcoming = stored(upcomingKey);
+  const upcoming = user ? stored(upcomingKey) : null;
   // The next appointment's card comes from the stored list: its place is kept only when the list holds one.
   if (user && upcoming && upcoming !== '[]') root.setAttribute('data-first-upcoming', '');
   // A linked screen's title is written in once the markup is there.
@@ -83,7 +85,28 @@ export function firstScreenStart(win: Window, userKey: string, upcomingKey: stri
   };
   doc.addEventListener('click', keep, true);
 
-  const preload = (plan: StartPlan, files: number[], low: boolean) => {
+  const start: FirstScreenStart = {
+    tapped: () => kept,
+    stop: () => doc.removeEventListener('click', keep, true),
+    path,
+    kind,
+    user,
+  };
+  (win as unknown as { mediqoFirstScreen: FirstScreenStart }).mediqoFirstScreen = start;
+}
+
+/**
+ * Runs inline right after the drawn markup: the stored user's details, the route's title, its files fetched
+ * ahead. Like the start, it is written into the page as its source text; it carries the route table, kept out
+ * of the head so that its bytes never delay the first paint.
+ */
+export function drawFirstScreen(win: Window, plan: StartPlan): void {
+  const doc = win.document;
+  const root = doc.documentElement;
+  const start = (win as unknown as { mediqoFirstScreen?: FirstScreenStart }).mediqoFirstScreen;
+  if (!start) return;
+  const { path, kind, user } = start;
+  const preload = (files: number[], low: boolean) => {
     for (const index of files) {
       const file = plan.files[index]!;
       const link = doc.createElement('link');
@@ -97,84 +120,74 @@ export function firstScreenStart(win: Window, userKey: string, upcomingKey: stri
       doc.head.appendChild(link);
     }
   };
-
-  const start: FirstScreenStart = {
-    tapped: () => kept,
-    stop: () => doc.removeEventListener('click', keep, true),
-    draw: (plan) => {
-      // An unknown path ends on the dashboard, as the router sends it there.
-      const route = plan.routes[path];
-      const app = doc.getElementById('app');
-      // The other start's parts go, so the page holds what the app would draw.
-      for (const other of app?.querySelectorAll(user ? '.only-signed-out' : '.only-signed-in') ?? []) other.remove();
-      if (!root.hasAttribute('data-first-upcoming')) app?.querySelector('.next-card-place')?.remove();
-      // The greeting names the stored user, as the app will; without a first name it is not shown.
-      const slot = app?.querySelector('[data-first-name]');
-      if (slot) {
-        let name = '';
-        try {
-          name = String(JSON.parse(user || '{}').firstName ?? '').trim();
-        } catch {
-          // A stored user the app cannot read either: no greeting.
-        }
-        if (name) slot.textContent = name;
-        else slot.parentElement?.remove();
-      }
-      const title = app?.querySelector('.header-title');
-      if (title && route) title.textContent = route.title;
-      root.classList.remove('first-screen-drawing');
-      const sheet = () => {
-        // Added by script, the sheet never holds back the paint of what is drawn.
-        const link = doc.createElement('link');
-        link.rel = 'stylesheet';
-        link.href = plan.sheet;
-        doc.head.appendChild(link);
-      };
-      const css = (index: number) => /\.css$/.test(plan.files[index]!);
-      const early = plan.early;
-      const native = (win as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.();
-      if (kind === 'held' && route && early && early.route === path && win.navigator.onLine !== false && !native) {
-        // The answer is asked for before any file: it is the longest wait of the screen.
-        const answer = win
-          .fetch(early.address, { method: 'GET', credentials: 'include', headers: { Accept: 'application/json' } })
-          .then((response) => (response.status === 200 ? response.text().then((text) => ({ status: response.status, text })) : null))
-          .catch(() => null);
-        const sheets = [plan.sheet, ...route.files.filter(css).map((index) => plan.files[index]!)];
-        Object.assign(win, { mediqoEarly: { address: early.address, answer }, mediqoEarlyPlan: { scopes: early.scopes, sheets } });
-        const script = doc.createElement('script');
-        script.src = early.script;
-        script.async = true;
-        doc.head.appendChild(script);
-        sheet();
-        preload(plan, route.files.filter(css), false);
-        // The screen's code only once the answer is in: compiled meanwhile, it would hold back the drawing.
-        void answer.then(() => win.setTimeout(() => preload(plan, route.files.filter((index) => !css(index)), false), 0));
-      } else if (kind === 'held') {
-        // A linked screen needs its files at once.
-        sheet();
-        if (route) preload(plan, route.files, false);
-      } else {
-        // The dashboard is drawn first, then the rest is asked for.
-        win.requestAnimationFrame(() =>
-          win.setTimeout(() => {
-            sheet();
-            preload(plan, plan.next, true);
-          }, 0),
-        );
-      }
-    },
+  // An unknown path ends on the dashboard, as the router sends it there.
+  const route = plan.routes[path];
+  const app = doc.getElementById('app');
+  // The other start's parts go, and the Back button or the logo, so the page holds what the app would draw.
+  const others = `${user ? '.only-signed-out' : '.only-signed-in'},${kind === 'held' && route ? '.only-home' : '.only-held'}`;
+  for (const other of app?.querySelectorAll(others) ?? []) other.remove();
+  if (!root.hasAttribute('data-first-upcoming')) app?.querySelector('.next-card-place')?.remove();
+  // The greeting names the stored user, as the app will; without a first name it is not shown.
+  const slot = app?.querySelector('[data-first-name]');
+  if (slot) {
+    let name = '';
+    try {
+      name = String(JSON.parse(user || '{}').firstName ?? '').trim();
+    } catch {
+      // A stored user the app cannot read either: no greeting.
+    }
+    if (name) slot.textContent = name;
+    else slot.parentElement?.remove();
+  }
+  const title = app?.querySelector('.header-title');
+  if (title && route) title.textContent = route.title;
+  root.classList.remove('first-screen-drawing');
+  const sheet = () => {
+    // Added by script, the sheet never holds back the paint of what is drawn.
+    const link = doc.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = plan.sheet;
+    doc.head.appendChild(link);
   };
-  (win as unknown as { mediqoFirstScreen: FirstScreenStart }).mediqoFirstScreen = start;
+  const css = (index: number) => /\.css$/.test(plan.files[index]!);
+  const early = plan.early;
+  const native = (win as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.();
+  if (kind === 'held' && route && early && early.route === path && win.navigator.onLine !== false && !native) {
+    // The answer is asked for before any file: it is the longest wait of the screen.
+    const answer = win
+      .fetch(early.address, { method: 'GET', credentials: 'include', headers: { Accept: 'application/json' } })
+      .then((response) => (response.status === 200 ? response.text().then((text) => ({ status: response.status, text })) : null))
+      .catch(() => null);
+    const sheets = [plan.sheet, ...route.files.filter(css).map((index) => plan.files[index]!)];
+    Object.assign(win, { mediqoEarly: { address: early.address, answer }, mediqoEarlyPlan: { scopes: early.scopes, sheets } });
+    const script = doc.createElement('script');
+    script.src = early.script;
+    script.async = true;
+    doc.head.appendChild(script);
+    sheet();
+    preload(route.files.filter(css), false);
+    // The screen's code only once the answer is in: compiled meanwhile, it would hold back the drawing.
+    void answer.then(() => win.setTimeout(() => preload(route.files.filter((index) => !css(index)), false), 0));
+  } else if (kind === 'held') {
+    // A linked screen needs its files at once.
+    sheet();
+    if (route) preload(route.files, false);
+  } else {
+    // The dashboard is drawn first, then the rest is asked for.
+    win.requestAnimationFrame(() =>
+      win.setTimeout(() => {
+        sheet();
+        preload(plan.next, true);
+      }, 0),
+    );
+  }
 }
 
-/**
- * The code of the page's two inline scripts: the start in the head, and the drawing right after the drawn
- * markup, which carries the route table (kept out of the head, so its bytes never delay the first paint).
- */
+/** The code of the page's two inline scripts: the start in the head, and the drawing right after the drawn markup. */
 export function inlineStartScripts(plan: StartPlan, keys: StartKeys): { head: string; body: string } {
   return {
     head: `try{(${firstScreenStart.toString()})(window,${JSON.stringify(keys.user)},${JSON.stringify(keys.upcoming)})}catch(e){}`,
-    body: `try{mediqoFirstScreen.draw(${JSON.stringify(plan)})}catch(e){document.documentElement.classList.remove("first-screen-drawing")}`,
+    body: `try{(${drawFirstScreen.toString()})(window,${JSON.stringify(plan)})}catch(e){document.documentElement.classList.remove("first-screen-drawing")}`,
   };
 }
 
