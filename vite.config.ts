@@ -128,15 +128,14 @@ async function prerender(dir: string, bundle: Rollup.OutputBundle): Promise<void
     if (!link) throw new Error('No stylesheet link of the entry in index.html');
     const sheet = link[1]!;
     const critical = await criticalCss(readFileSync(join(dir, sheet), 'utf8'), drawn);
-    const early = {
-      route: '/searchResult',
-      script: earlyResultsScript(dir),
-      address: await firstResultsAddress(),
-      scopes: { page: await scopeOf('/src/search/SearchResultPage.vue'), cards: await scopeOf('/src/search/ResultCards.vue') },
-    };
+    const earlyScopes = { page: await scopeOf('/src/search/SearchResultPage.vue'), cards: await scopeOf('/src/search/ResultCards.vue') };
     const code = inlineStartScripts(
-      { ...startPlan(bundle, routePages(process.cwd())), sheet, early },
-      { user: STORAGE_PREFIX + USER_KEY, upcoming: STORAGE_PREFIX + localStorageNames.upcomingAppointments },
+      { ...startPlan(bundle, routePages(process.cwd())), sheet, earlyScopes },
+      {
+        user: STORAGE_PREFIX + USER_KEY,
+        upcoming: STORAGE_PREFIX + localStorageNames.upcomingAppointments,
+        early: { route: '/searchResult', script: earlyResultsScript(dir), address: await firstResultsAddress() },
+      },
     );
     // Minified: the head script's bytes come before the first paint.
     const tag = (script: string) => `<script>${transformSync(script, { minify: true, target: 'es2020' }).code.trim()}</script>`;

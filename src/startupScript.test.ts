@@ -11,7 +11,7 @@ const plan: StartPlan = {
   },
   next: [0, 1, 3],
   sheet: './assets/index-4.css',
-  early: { route: '/searchResult', script: './assets/earlyResults-5.js', address: '/api/Search/GetSearchResult?startSearchIndex=0', scopes: { page: 'data-v-1', cards: 'data-v-2' } },
+  earlyScopes: { page: 'data-v-1', cards: 'data-v-2' },
 };
 
 const frame = (title: string, tiles: string[], lead = '') =>
@@ -43,7 +43,11 @@ function openPage(hash: string, stored: Record<string, string> = {}, online = tr
     return Promise.resolve(new Response('[{"totalRecords":1}]', { status: 200 }));
   };
   for (const [key, value] of Object.entries(stored)) win.localStorage.setItem(key, value);
-  const scripts = inlineStartScripts(plan, { user: 'mediqo.user', upcoming: 'mediqo.upcomingAppointments' });
+  const scripts = inlineStartScripts(plan, {
+    user: 'mediqo.user',
+    upcoming: 'mediqo.upcomingAppointments',
+    early: { route: '/searchResult', script: './assets/earlyResults-5.js', address: '/api/Search/GetSearchResult?startSearchIndex=0' },
+  });
   const run = (script: string) => new Function('window', 'document', 'mediqoFirstScreen', script);
   // The source text itself runs, as the page runs it: nothing from outside it may be needed.
   run(scripts.head)(win, win.document, undefined);

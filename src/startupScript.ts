@@ -8,8 +8,8 @@ export interface StartPlan {
   next: number[];
   /** The entry's whole stylesheet; the page inlines only the rules of the drawn screens. */
   sheet: string;
-  /** A link to this route is drawn from an answer asked for at once, by a small script of its own. */
-  early?: { route: string; script: string; address: string; scopes: EarlyScopes };
+  /** The scope marks for the early drawing of a link to the results (see `StartKeys.early`). */
+  earlyScopes?: EarlyScopes;
 }
 
 /** The scope marks of the results screen and of its cards, as the build gave them. */
@@ -24,10 +24,12 @@ export interface EarlyAnswer {
   answer: Promise<{ status: number; text: string } | null>;
 }
 
-/** The storage keys (with their prefix) the inline start reads: the stored user, and the upcoming appointments. */
+/** What the inline start reads before the markup: the storage keys (with their prefix) of the stored user and of the upcoming appointments, and the route drawn early. */
 export interface StartKeys {
   user: string;
   upcoming: string;
+  /** A link to this route is drawn by a small script of its own from an answer asked for at once. */
+  early?: { route: string; script: string; address: string };
 }
 
 /** How the page was drawn before the script ran (its `data-first-screen` until the app has started). */
@@ -48,7 +50,7 @@ export interface FirstScreenStart {
  * Runs inline in the page's head, before anything is drawn and long before the script arrives. It is written
  * into the page as its source text, so it must not use anything from outside its own body.
  */
-export function firstScreenStart(win: Window, userKey: string, upcomingKey: string): void {
+export function firstScreenStart(win: Window, keys: StartKeys): void {
   const doc = win.document;
   const root = doc.documentElement;
   let path = '/' + win.location.hash.replace(/^#\/?/, '').split('?')[0];
@@ -60,16 +62,31 @@ export function firstScreenStart(win: Window, userKey: string, upcomingKey: stri
   } catch {
     // Storage refused (privacy settings): draw the signed-out screen, the app decides.
   }
-  const user = stored(userKey);
+  const user = stored(keys.user);
   const kind: FirstScreenKind = path !== '/dashboard' ? 'held' : user ? 'signed-in' : 'signed-out';
   root.setAttribute('data-first-screen', kind);
   // The drawn markup holds both dashboards; the page's style shows the stored user's from the first paint.
   if (user) root.setAttribute('data-first-user', '');
-  const upcoming = user ? stored(upcomingKey) : null;
+  const upcoming = user ? stored(keys.upcoming) : null;
   // The next appointment's card comes from the stored list: its place is kept only when the list holds one.
   if (user && upcoming && upcoming !== '[]') root.setAttribute('data-first-upcoming', '');
   // A linked screen's title is written in once the markup is there.
   if (kind === 'held') root.classList.add('first-screen-drawing');
+
+  const early = keys.early;
+  const native = (win as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.();
+  if (kind === 'held' && early && early.route === path && win.navigator.onLine !== false && !native) {
+    // The answer is asked for before anything else: it is the longest wait of the screen.
+    const answer = win
+      .fetch(early.address, { method: 'GET', credentials: 'include', headers: { Accept: 'application/json' } })
+      .then((response) => (response.status === 200 ? response.text().then((text) => ({ status: response.status, text })) : null))
+      .catch(() => null);
+    (win as unknown as { mediqoEarly: EarlyAnswer }).mediqoEarly = { address: early.address, answer };
+    const script = doc.createElement('script');
+    script.src = early.script;
+    script.async = true;
+    doc.head.appendChild(script);
+  }
 
   let kept: Element | null = null;
   const keep = (event: Event) => {
@@ -150,24 +167,17 @@ export function drawFirstScreen(win: Window, plan: StartPlan): void {
     doc.head.appendChild(link);
   };
   const css = (index: number) => /\.css$/.test(plan.files[index]!);
-  const early = plan.early;
-  const native = (win as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.();
-  if (kind === 'held' && route && early && early.route === path && win.navigator.onLine !== false && !native) {
-    // The answer is asked for before any file: it is the longest wait of the screen.
-    const answer = win
-      .fetch(early.address, { method: 'GET', credentials: 'include', headers: { Accept: 'application/json' } })
-      .then((response) => (response.status === 200 ? response.text().then((text) => ({ status: response.status, text })) : null))
-      .catch(() => null);
+  const early = (win as unknown as { mediqoEarly?: EarlyAnswer }).mediqoEarly;
+  if (kind === 'held' && route && early && plan.earlyScopes) {
     const sheets = [plan.sheet, ...route.files.filter(css).map((index) => plan.files[index]!)];
-    Object.assign(win, { mediqoEarly: { address: early.address, answer }, mediqoEarlyPlan: { scopes: early.scopes, sheets } });
-    const script = doc.createElement('script');
-    script.src = early.script;
-    script.async = true;
-    doc.head.appendChild(script);
+    const waiting = win as unknown as { mediqoEarlyPlan: unknown; mediqoEarlyPlanned?: () => void };
+    waiting.mediqoEarlyPlan = { scopes: plan.earlyScopes, sheets };
+    // The drawing script may have come first and be waiting for this.
+    waiting.mediqoEarlyPlanned?.();
     sheet();
     preload(route.files.filter(css), false);
     // The screen's code only once the answer is in: compiled meanwhile, it would hold back the drawing.
-    void answer.then(() => win.setTimeout(() => preload(route.files.filter((index) => !css(index)), false), 0));
+    void early.answer.then(() => win.setTimeout(() => preload(route.files.filter((index) => !css(index)), false), 0));
   } else if (kind === 'held') {
     // A linked screen needs its files at once.
     sheet();
@@ -186,7 +196,7 @@ export function drawFirstScreen(win: Window, plan: StartPlan): void {
 /** The code of the page's two inline scripts: the start in the head, and the drawing right after the drawn markup. */
 export function inlineStartScripts(plan: StartPlan, keys: StartKeys): { head: string; body: string } {
   return {
-    head: `try{(${firstScreenStart.toString()})(window,${JSON.stringify(keys.user)},${JSON.stringify(keys.upcoming)})}catch(e){}`,
+    head: `try{(${firstScreenStart.toString()})(window,${JSON.stringify(keys)})}catch(e){}`,
     body: `try{(${drawFirstScreen.toString()})(window,${JSON.stringify(plan)})}catch(e){document.documentElement.classList.remove("first-screen-drawing")}`,
   };
 }

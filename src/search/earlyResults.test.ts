@@ -80,6 +80,18 @@ describe('a link to the results drawn before the app', () => {
       expect(document.documentElement.getAttribute('data-first-screen')).toBe('held');
     }
 
+    // Come before the markup's end: it waits for the plan the drawing after the markup gives.
+    const first = heldPage({ status: 200, text: JSON.stringify(answer) });
+    const plan = first.win.mediqoEarlyPlan!;
+    first.win.mediqoEarlyPlan = undefined;
+    const drawing = startEarlyResults(first.win);
+    await Promise.resolve();
+    expect(first.area().textContent).toBe('tiles');
+    first.win.mediqoEarlyPlan = plan;
+    first.win.mediqoEarlyPlanned!();
+    await drawing;
+    expect(first.area().querySelectorAll('.doctor-card')).toHaveLength(3);
+
     const late = heldPage({ status: 200, text: JSON.stringify(answer) });
     document.documentElement.removeAttribute('data-first-screen');
     await startEarlyResults(late.win);

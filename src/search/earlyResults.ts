@@ -132,14 +132,19 @@ export function drawResults(doc: Document, answer: SearchAnswer, scopes: EarlySc
 interface EarlyStart {
   mediqoEarly?: EarlyAnswer;
   mediqoEarlyPlan?: { scopes: EarlyScopes; sheets: string[] };
+  /** Called by the drawing after the markup once the plan is there, when this script came first. */
+  mediqoEarlyPlanned?: () => void;
 }
 
 /** Waits for the screen's style sheets, then draws the answer into the held screen, unless the app has started. */
 export async function startEarlyResults(win: Window & EarlyStart): Promise<void> {
   const doc = win.document;
   const early = win.mediqoEarly;
+  if (!early) return;
+  // Asked for from the page's head, this script may come before the markup's end has given its plan.
+  if (!win.mediqoEarlyPlan) await new Promise<void>((resolve) => (win.mediqoEarlyPlanned = resolve));
   const plan = win.mediqoEarlyPlan;
-  if (!early || !plan) return;
+  if (!plan) return;
   const sheets = plan.sheets.map(
     (href) =>
       new Promise<void>((resolve) => {
