@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageFor } from './pages.ts';
+import { FETCHED_FIRST, allPageLoaders, pageFor } from './pages.ts';
 import { pagesOutsideTheApp, routes } from './routes.ts';
 
 describe('the pages of the routes', () => {
@@ -14,5 +14,14 @@ describe('the pages of the routes', () => {
       expect(pageNames.get(page) ?? route.templateUrl, route.url).toBe(route.templateUrl);
       pageNames.set(page, route.templateUrl);
     }
+  });
+
+  it("are all fetched ahead, each once, the booking journey's first", () => {
+    const loaders = allPageLoaders();
+    const placeholder = pageFor('feedback');
+    const split = [...new Set(routes.map((route) => pageFor(route.templateUrl)).filter((page) => typeof page === 'function' && page !== placeholder))];
+    expect(new Set(loaders)).toEqual(new Set(split));
+    expect(loaders).toHaveLength(split.length);
+    expect(loaders.slice(0, FETCHED_FIRST.length)).toEqual(FETCHED_FIRST.map((name) => pageFor(name)));
   });
 });

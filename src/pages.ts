@@ -46,9 +46,14 @@ export function pageFor(templateUrl: PageName, head?: LinkHead): PageLoader {
   return head && isLoader(page) ? loadSettled(page, head) : page;
 }
 
-/** Every screen's loader, for fetching their code ahead while the browser is idle. */
+/** The booking journey's screens, fetched ahead first: a patient opens them next far more often than any other. */
+export const FETCHED_FIRST: readonly AppPageName[] = ['search', 'searchResult', 'bookAppointment'];
+
+/** Every screen's loader, the booking journey's first, for fetching their code ahead while the browser is idle. */
 export function allPageLoaders(head?: LinkHead): (() => Promise<unknown>)[] {
-  return Object.values(pages)
+  const names = [...FETCHED_FIRST, ...(Object.keys(pages) as AppPageName[]).filter((name) => !FETCHED_FIRST.includes(name))];
+  return names
+    .map((name) => pages[name])
     .filter(isLoader)
     .map((page) => (head ? loadSettled(page, head) : page));
 }
