@@ -1,4 +1,4 @@
-import { clockText } from '../widgets/dateFields.ts';
+import { clockText } from '../widgets/clockText.ts';
 import type { AppointmentRecord } from '../services/repositories/appointmentRepository.ts';
 
 export interface NextAppointment {

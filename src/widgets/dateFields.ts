@@ -36,10 +36,7 @@ export function shortDayLabel(day: Date, today: Date): string {
   return day.getFullYear() === today.getFullYear() ? label : `${label}, ${day.getFullYear()}`;
 }
 
-/** The 12-hour clock of the cards and reminders: hour without a leading zero, two-digit minutes, AM or PM ("9:30AM"). */
-export function clockText(hour: number, minute: number): string {
-  return `${hour % 12 === 0 ? 12 : hour % 12}:${pad2(minute)}${hour < 12 ? 'AM' : 'PM'}`;
-}
+export { clockText } from './clockText.ts';
 
 /** Spoken name of a day in the pop-up: "Thursday 5 March 2015". */
 export function spokenDate(date: Date): string {
