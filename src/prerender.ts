@@ -17,16 +17,28 @@ import { SearchResultViewModel } from './search/searchResultViewModel.ts';
  * app fills in). Nothing here may ask the service.
  */
 async function renderFrame(signedIn: boolean, path = '/dashboard'): Promise<string> {
-  const router = createAppRouter(createMemoryHistory());
-  const storage = memoryStorage(signedIn ? { [USER_KEY]: JSON.stringify({ firstName: FIRST_NAME_MARK }) } : {});
-  const ctx = createAppContext({ navigation: routerNavigation(router), storage, fetch: () => new Promise<Response>(() => undefined) });
-  startApp(ctx, router, { navigator: { onLine: true }, addEventListener: () => undefined });
+  const { ctx, router } = startedApp(signedIn ? { [USER_KEY]: JSON.stringify({ firstName: FIRST_NAME_MARK }) } : {});
   const app = createSSRApp(ShellFrame);
   app.provide(appContextKey, ctx);
   app.use(router);
   await router.push(path);
   await router.isReady();
   return renderToString(app);
+}
+
+/** The app started as on a phone that is online, with `stored` in its storage; its requests are never answered. */
+function startedApp(stored: Record<string, string>, fetch: (input: string) => void = () => undefined) {
+  const router = createAppRouter(createMemoryHistory());
+  const ctx = createAppContext({
+    navigation: routerNavigation(router),
+    storage: memoryStorage(stored),
+    fetch: (input) => {
+      fetch(input);
+      return new Promise<Response>(() => undefined);
+    },
+  });
+  startApp(ctx, router, { navigator: { onLine: true }, addEventListener: () => undefined });
+  return { ctx, router };
 }
 
 /** Stands for the stored user's first name while the signed-in screen is drawn; the inline start writes the name in. */
@@ -51,33 +63,28 @@ export async function renderFirstScreen(): Promise<string> {
  * header (`only-held` and `only-home`), so a linked screen's frame is right from the first paint.
  */
 export function withBackButton(markup: string, otherScreen: string): string {
-  const document = new Window().document;
-  const parse = (html: string) => {
-    const holder = document.createElement('div');
-    holder.innerHTML = html;
-    return holder;
-  };
-  const drawn = parse(markup);
+  const [drawn, other] = parsed(markup, otherScreen);
   const logo = drawn.querySelector('.header-logo');
-  const back = parse(otherScreen).querySelector('.header-back');
+  const back = other.querySelector('.header-back');
   if (!logo || !back) throw new Error('The frame has changed: its logo or its Back button was not found');
   logo.classList.add('only-home');
   back.classList.add('only-held');
   logo.before(back);
-  return drawn.innerHTML;
+  return drawn.getHTML();
 }
 
 /** One markup holding both: `signedOut`'s nodes, with those only one of the two has marked by a class. */
 export function mergeScreens(signedOut: string, signedIn: string): string {
-  const document = new Window().document;
-  const parse = (markup: string) => {
-    const holder = document.createElement('div');
-    holder.innerHTML = markup;
-    return holder;
-  };
-  const merged = parse(signedOut);
-  mergeChildren(merged as unknown as Element, parse(signedIn) as unknown as Element);
-  return merged.innerHTML;
+  const [merged, other] = parsed(signedOut, signedIn);
+  mergeChildren(merged, other);
+  return merged.getHTML();
+}
+
+/** Markups of the build's own rendering, each parsed as the browser parses the page, into one document. */
+function parsed(...markups: string[]): Element[] {
+  const win = new Window();
+  const parser = new win.DOMParser();
+  return markups.map((markup) => win.document.importNode(parser.parseFromString(`<body>${markup}</body>`, 'text/html').body, true) as unknown as Element);
 }
 
 type Child = ChildNode;
@@ -167,16 +174,7 @@ export function routePages(root: string): { url: string; title: string; source?:
  */
 export async function firstResultsAddress(): Promise<string> {
   const asked: string[] = [];
-  const router = createAppRouter(createMemoryHistory());
-  const ctx = createAppContext({
-    navigation: routerNavigation(router),
-    storage: memoryStorage({}),
-    fetch: (input) => {
-      asked.push(input);
-      return new Promise<Response>(() => undefined);
-    },
-  });
-  startApp(ctx, router, { navigator: { onLine: true }, addEventListener: () => undefined });
+  const { ctx } = startedApp({}, (input) => asked.push(input));
   const vm = new SearchResultViewModel(ctx);
   vm.activate();
   vm.scrollCheck(true);

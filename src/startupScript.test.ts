@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Window } from 'happy-dom';
+import { drawMarkup } from './testing/drawMarkup.ts';
 import { inlineStartScripts, takeOverFirstScreen, withEarlyAnswer, type EarlyAnswer, type FirstScreenStart, type StartPlan } from './startupScript.ts';
 
 const plan: StartPlan = {
@@ -26,12 +27,6 @@ const bothStarts = frame(
 )
   .replace('</main>', '<button class="tile only-signed-out"><strong>Login or Register</strong></button></main>')
   .replace('<header>', '<header><button class="header-back only-held" aria-label="Back">b</button><span class="header-logo only-home">m</span>');
-
-/** Fills `element` with the fixed markup of a drawn screen, parsed as the browser parses the built page. */
-function drawMarkup(win: Window, element: { replaceChildren(...nodes: never[]): void }, markup: string): void {
-  const parsed = new win.DOMParser().parseFromString(`<body>${markup}</body>`, 'text/html');
-  element.replaceChildren(...([...parsed.body.childNodes] as never[]));
-}
 
 /** A page as the build writes it, opened at `hash` with `stored` in its storage, its inline scripts run as the page would. */
 function openPage(hash: string, stored: Record<string, string> = {}, online = true) {

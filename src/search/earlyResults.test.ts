@@ -5,6 +5,7 @@ import ResultCards from './ResultCards.vue';
 import { SCREENFUL, drawResults, startEarlyResults } from './earlyResults.ts';
 import { mountWidget, settle, unmountWidgets } from '../testing/widgetTestKit.ts';
 import { testApp } from '../testing/appTestKit.ts';
+import { drawMarkup } from '../testing/drawMarkup.ts';
 import type { ProviderSearchRecord, SearchAnswer } from '../services/repositories/searchRepository.ts';
 
 afterEach(unmountWidgets);
@@ -60,7 +61,7 @@ describe('a link to the results drawn before the app', () => {
   /** A page held at the results, with the early answer and the style sheets as the page's start leaves them. */
   function heldPage(answered: { status: number; text: string } | null) {
     document.documentElement.setAttribute('data-first-screen', 'held');
-    document.body.innerHTML = '<div id="app"><header></header><main class="screen-area"><section class="dashboard">tiles</section></main></div>';
+    drawMarkup(window, document.body, '<div id="app"><header></header><main class="screen-area"><section class="dashboard">tiles</section></main></div>');
     const win = window as unknown as Parameters<typeof startEarlyResults>[0];
     win.mediqoEarly = { address: '/api/x', answer: Promise.resolve(answered) };
     win.mediqoEarlyPlan = { scopes, sheets: [] };
