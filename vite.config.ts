@@ -9,7 +9,7 @@ import { buildSync, transformSync } from 'esbuild';
 import { createHash } from 'node:crypto';
 import type { StartPlan } from './src/startupScript.ts';
 import { localStorageNames, STORAGE_PREFIX, USER_KEY } from './src/storageKeys.ts';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildSettingsStamp } from './scripts/buildIfNeeded.ts';
 
@@ -99,11 +99,14 @@ function earlyResultsScript(dir: string): string {
   const code = outputFiles[0]!.contents;
   const file = `assets/earlyResults-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
   writeFileSync(join(dir, file), code);
-  return `./${file}`;
+  return file;
 }
 
-/** The frame and the dashboard drawn into index.html (both starts in one markup, the style picks), with the inline start. */
-async function prerender(dir: string, bundle: Rollup.OutputBundle): Promise<void> {
+/**
+ * The frame and the dashboard drawn into index.html (both starts in one markup, the style picks), with the
+ * inline start; gives the files it wrote beside the bundle.
+ */
+async function prerender(dir: string, bundle: Rollup.OutputBundle): Promise<string[]> {
   const server = await createServer({
     configFile: false,
     plugins: [vue()],
@@ -128,13 +131,14 @@ async function prerender(dir: string, bundle: Rollup.OutputBundle): Promise<void
     if (!link) throw new Error('No stylesheet link of the entry in index.html');
     const sheet = link[1]!;
     const critical = await criticalCss(readFileSync(join(dir, sheet), 'utf8'), drawn);
+    const earlyScript = earlyResultsScript(dir);
     const earlyScopes = { page: await scopeOf('/src/search/SearchResultPage.vue'), cards: await scopeOf('/src/search/ResultCards.vue') };
     const code = inlineStartScripts(
       { ...startPlan(bundle, routePages(process.cwd())), sheet, earlyScopes },
       {
         user: STORAGE_PREFIX + USER_KEY,
         upcoming: STORAGE_PREFIX + localStorageNames.upcomingAppointments,
-        early: { route: '/searchResult', script: earlyResultsScript(dir), address: await firstResultsAddress() },
+        early: { route: '/searchResult', script: `./${earlyScript}`, address: await firstResultsAddress() },
       },
     );
     // Minified: the head script's bytes come before the first paint.
@@ -149,6 +153,7 @@ async function prerender(dir: string, bundle: Rollup.OutputBundle): Promise<void
     html = html.replace(entry[0], '');
     html = html.replace('<div id="app"></div>', `<div id="app">${drawn}</div>${scripts.body}${entry[0].trim()}`);
     writeFileSync(page, html);
+    return [earlyScript];
   } finally {
     await server.close();
   }
@@ -164,9 +169,8 @@ function prerenderAndPrecompress(): Plugin {
     async writeBundle(options, bundle) {
       const dir = options.dir ?? 'dist';
       writeFileSync(join(dir, 'build-settings.json'), buildSettingsStamp());
-      await prerender(dir, bundle);
-      const early = readdirSync(join(dir, 'assets')).filter((file) => /^earlyResults-.*\.js$/.test(file)).map((file) => `assets/${file}`);
-      for (const fileName of [...Object.keys(bundle), ...early]) {
+      const written = await prerender(dir, bundle);
+      for (const fileName of [...Object.keys(bundle), ...written]) {
         if (!/\.(js|css|html|svg|json)$/.test(fileName)) continue;
         const buffer = readFileSync(join(dir, fileName));
         writeFileSync(join(dir, `${fileName}.gz`), gzipSync(buffer, { level: 9 }));

@@ -169,13 +169,14 @@ export function drawFirstScreen(win: Window, plan: StartPlan): void {
   const css = (index: number) => /\.css$/.test(plan.files[index]!);
   const early = (win as unknown as { mediqoEarly?: EarlyAnswer }).mediqoEarly;
   if (kind === 'held' && route && early && plan.earlyScopes) {
-    const sheets = [plan.sheet, ...route.files.filter(css).map((index) => plan.files[index]!)];
+    const styles = route.files.filter(css);
+    const sheets = [plan.sheet, ...styles.map((index) => plan.files[index]!)];
     const waiting = win as unknown as { mediqoEarlyPlan: unknown; mediqoEarlyPlanned?: () => void };
     waiting.mediqoEarlyPlan = { scopes: plan.earlyScopes, sheets };
     // The drawing script may have come first and be waiting for this.
     waiting.mediqoEarlyPlanned?.();
     sheet();
-    preload(route.files.filter(css), false);
+    preload(styles, false);
     // The screen's code only once the answer is in: compiled meanwhile, it would hold back the drawing.
     void early.answer.then(() => win.setTimeout(() => preload(route.files.filter((index) => !css(index)), false), 0));
   } else if (kind === 'held') {
