@@ -37,6 +37,19 @@ async function chooseCity(page: Page, city: string): Promise<void> {
 const books = (page: Page) => page.getByRole('button', { name: 'BOOK APPOINTMENT' });
 const searchButton = (page: Page) => page.getByRole('button', { name: 'SEARCH', exact: true });
 
+/**
+ * Types a name that has suggestions and searches by it as typed: the suggestions open over the SEARCH button
+ * whenever their answer comes, so they are waited for and closed first, as a patient would close them.
+ */
+async function searchByName(page: Page, name: string): Promise<void> {
+  const field = page.getByRole('combobox', { name: "Doctor's name" });
+  await field.fill(name);
+  await expect(page.getByRole('listbox', { name: 'Doctor suggestions' })).toBeVisible();
+  await field.press('Escape');
+  await expect(page.getByRole('listbox', { name: 'Doctor suggestions' })).toBeHidden();
+  await searchButton(page).click();
+}
+
 test('a search by city lists the doctors found and loads ten more as the list is scrolled', async ({ page, service }) => {
   const searches = recordSearches(page);
   await page.goto(`${service.url}/#/search`);
@@ -163,8 +176,7 @@ test('a doctor with markup in the name is shown as text; the map opens titled by
   giveMarkupNames(service.server.context.db);
   await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
   await page.goto(`${service.url}/#/search`);
-  await page.getByRole('combobox', { name: "Doctor's name" }).fill('Bold');
-  await searchButton(page).click();
+  await searchByName(page, 'Bold');
   const doctor = (await serviceSearch(service, { searchParam: 'Bold', cityID: '0', Latitude: '20.3261287', Longitude: '85.8192468' }))
     .providerSearchDetails[0]!;
   expect(doctor.name).toContain('<b>');
@@ -206,8 +218,7 @@ test('"Share" on a device hands the exact text to the share sheet', async ({ pag
   giveMarkupNames(service.server.context.db);
   // The device build talks to https://device.mediqo.test:1024/, which openOnDevice routes to the local service.
   await openOnDevice(page, service, {}, '/search');
-  await page.getByRole('combobox', { name: "Doctor's name" }).fill('Bold');
-  await searchButton(page).click();
+  await searchByName(page, 'Bold');
   const doctor = (await serviceSearch(service, { searchParam: 'Bold', Latitude: '20.3261287', Longitude: '85.8192468' })).providerSearchDetails[0]!;
   const card = page.getByRole('listitem').filter({ hasText: `Dr. ${doctor.name}` });
   await card.getByRole('button', { name: new RegExp(`^Dr\\. ${doctor.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }).click();
@@ -237,8 +248,7 @@ test('signed in, "Rate" saves the stars and the reloaded list shows the new aver
   const rater = newAccount('rater');
   await signUp(page, rater);
   await openPath(page, '/search');
-  await page.getByRole('combobox', { name: "Doctor's name" }).fill('Bold');
-  await searchButton(page).click();
+  await searchByName(page, 'Bold');
   const query = { searchParam: 'Bold', Latitude: '20.3261287', Longitude: '85.8192468' };
   const before = (await serviceSearch(service, query)).providerSearchDetails[0]!;
   pastVisit(service, rater.email, before.providerID);
